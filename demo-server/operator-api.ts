@@ -1,0 +1,312 @@
+import { randomBytes } from 'node:crypto';
+import {
+  dayText,
+  listedDays,
+  MINUTE,
+  STATIONS,
+  tripsOfDay,
+  type DemoRequest,
+  type DemoStop,
+  type DemoTrip,
+  type LineOptions,
+} from './data';
+import { nameHash } from './hash';
+
+export interface DriverAccount {
+  name: string;
+  password: string;
+  fullName: string;
+  email: string;
+}
+
+export interface OperatorOptions extends LineOptions {
+  deadlineMinutes: number;
+  accounts: DriverAccount[];
+  messagesForm: 'list' | 'single';
+  now?: () => Date;
+}
+
+type Json = Record<string, unknown>;
+type Params = URLSearchParams;
+
+/** A neighbour's standing requests, so that "requested by others" shows in every demo. */
+const NEIGHBOUR = 'demo-neighbour-installation';
+const MAX_PERSONS = 8;
+
+export class OperatorApi {
+  private readonly _requests = new Map<string, DemoRequest>();
+
+  constructor(private readonly _o: OperatorOptions) {}
+
+  private _now(): Date {
+    return this._o.now ? this._o.now() : new Date();
+  }
+
+  private _days(): Array<{ day: Date; trips: DemoTrip[] }> {
+    return listedDays(this._now()).map((day) => ({ day, trips: tripsOfDay(day, this._o) }));
+  }
+
+  private _findStop(stopId: string): { trip: DemoTrip; stop: DemoStop } | undefined {
+    for (const { trips } of this._days()) {
+      for (const trip of trips) {
+        const stop = trip.stops.find((s) => s.id === stopId);
+        if (stop) return { trip, stop };
+      }
+    }
+    return undefined;
+  }
+
+  private _requestsAt(stop: DemoStop): Record<string, Record<string, number>> {
+    const result: Record<string, Record<string, number>> = {};
+    // Every third trip has the neighbour waiting at the school.
+    const tripIndex = Number(stop.id.slice(8, 10));
+    if (stop.station.name === 'Schulzentrum' && tripIndex % 3 === 1) {
+      result[NEIGHBOUR] = { [`seed-${stop.id}`]: 2 };
+    }
+    for (const r of this._requests.values()) {
+      if (r.stopId !== stop.id) continue;
+      (result[r.instanceId] ??= {})[r.requestId] = r.persons;
+    }
+    return result;
+  }
+
+  private _expired(stop: DemoStop): boolean {
+    return stop.at.getTime() - this._o.deadlineMinutes * MINUTE <= this._now().getTime();
+  }
+
+  private _stopState(stop: DemoStop): string {
+    const requested = Object.keys(this._requestsAt(stop)).length > 0;
+    if (this._expired(stop)) return requested ? 'TIMEEXPIRED_REQUESTED' : 'TIMEEXPIRED_NOTREQUESTED';
+    return requested ? 'REQUESTED' : 'NOTREQUESTED';
+  }
+
+  private _stopJson(trip: DemoTrip, stop: DemoStop): Json {
+    const requestids = this._requestsAt(stop);
+    return {
+      id: stop.id,
+      name: stop.station.name,
+      stationname: stop.station.name,
+      time: stop.time,
+      linedeparture: trip.departure.getTime(),
+      schichtid: stop.shiftId,
+      state: this._stopState(stop),
+      fAlf: stop.fAlf,
+      ...(Object.keys(requestids).length > 0 ? { requestids } : {}),
+    };
+  }
+
+  private _tripJson(trip: DemoTrip): Json {
+    const states = trip.stops.filter((s) => s.fAlf).map((s) => this._stopState(s));
+    const anyRequested = states.some((s) => s === 'REQUESTED' || s === 'TIMEEXPIRED_REQUESTED');
+    const allExpired = states.every((s) => s.startsWith('TIMEEXPIRED'));
+    const state = allExpired
+      ? anyRequested
+        ? 'TIMEEXPIRED_REQUESTED'
+        : 'TIMEEXPIRED_NOTREQUESTED'
+      : anyRequested
+        ? 'REQUESTED'
+        : 'NOTREQUESTED';
+    const last = trip.stops[trip.stops.length - 1]!;
+    return {
+      busstopsid: trip.id,
+      name: trip.name,
+      state,
+      departure: trip.departure.getTime(),
+      time: `${trip.stops[0]!.time}&nbsp;-&nbsp;${last.time}`,
+      driver: trip.shift.driver,
+      stoplist: trip.stops.map((s) => this._stopJson(trip, s)),
+    };
+  }
+
+  private _linesdate(): Json {
+    return {
+      linesdate: this._days()
+        .filter(({ trips }) => trips.length > 0)
+        .map(({ day, trips }) => ({ date: dayText(day), lines: trips.map((t) => this._tripJson(t)) })),
+    };
+  }
+
+  /** Answers one "?action=" call; errors are in-band as "errormsg". */
+  handle(params: Params): Json {
+    const action = params.get('action') ?? '';
+    switch (action) {
+      case 'rbLines':
+      case 'dmLines':
+        return this._linesdate();
+      case 'rbStops':
+        return this._stops(params);
+      case 'rbStations':
+        return this._stations();
+      case 'meldungaktiv':
+        return this._messages();
+      case 'login':
+        return this._login(params);
+      case 'logout':
+        return { errormsg: 'ok' };
+      case 'rbdataBuchen':
+        return this._bookings(params);
+      case 'rbRequestWithDestination':
+        return this._request(params);
+      case 'rbCancelStopRequestid':
+        return this._cancel(params);
+      default:
+        return { errormsg: action ? `Unknown action ${action.slice(0, 40)}` : 'Missing parameter action' };
+    }
+  }
+
+  private _stops(params: Params): Json {
+    const lineid = params.get('lineid');
+    if (!lineid) return { errormsg: 'Missing parameter lineid' };
+    for (const { trips } of this._days()) {
+      const trip = trips.find((t) => t.id === lineid);
+      if (trip) return { stoplist: trip.stops.map((s) => this._stopJson(trip, s)) };
+    }
+    return { errormsg: 'Unknown trip' };
+  }
+
+  private _stations(): Json {
+    return {
+      stoplist: STATIONS.map((s, i) => {
+        // Some stations come without an id (the app then derives it from the name), one
+        // with a clock time in front of its name, as the operator's list has them.
+        const withId = i % 4 !== 2;
+        const name = i === 6 ? `06:45 ${s.name}` : s.name;
+        return {
+          ...(withId ? { id: nameHash(s.name) } : {}),
+          name,
+          identifier: s.monitorId ?? null,
+          latitude: i % 2 === 0 ? s.latitude : String(s.latitude),
+          longitude: i % 2 === 0 ? s.longitude : String(s.longitude),
+        };
+      }),
+    };
+  }
+
+  private _messages(): Json {
+    if (this._o.messagesForm === 'single') {
+      return {
+        meldung: 'Am <bold>24.12.</bold> fährt der Bürgerbus nur bis 14 Uhr.',
+        meldenId: '4711',
+        name: 'Weihnachten',
+        type: 'INFO',
+        sprache: 'de',
+      };
+    }
+    return {
+      messages: [
+        {
+          id: 4711,
+          type: 'INFO',
+          message: [
+            { language: 'de', text: 'Am <bold>24.12.</bold> fährt der Bürgerbus nur bis 14 Uhr.' },
+            { language: 'en', text: 'On <bold>24 December</bold> the community bus runs only until 2 pm.' },
+          ],
+        },
+        {
+          id: 'neu-fahrer',
+          type: 'PUSH',
+          message: [
+            {
+              language: 'de',
+              text: 'Wir suchen ehrenamtliche Fahrerinnen und Fahrer. <italic>Sprechen Sie uns an!</italic>',
+            },
+            { language: 'en', text: 'We are looking for volunteer drivers. <italic>Talk to us!</italic>' },
+          ],
+        },
+      ],
+    };
+  }
+
+  private _login(params: Params): Json {
+    const name = params.get('name') ?? '';
+    const password = params.get('password') ?? '';
+    if (!name) return { errormsg: 'Missing parameter name' };
+    const account = this._o.accounts.find((a) => a.name === name && a.password === password);
+    if (!account) return { sessionID: '', errormsg: 'ok' };
+    return {
+      sessionID: randomBytes(16).toString('hex'),
+      tln: { username: account.name, fullName: account.fullName, eMail: account.email, isDriver: true },
+    };
+  }
+
+  private _bookings(params: Params): Json {
+    const myid = params.get('myid');
+    if (!myid) return { errormsg: 'Missing parameter myid' };
+    const own = [...this._requests.values()].filter((r) => r.instanceId === myid);
+    const found = own
+      .map((r) => this._findStop(r.stopId))
+      .filter((f): f is { trip: DemoTrip; stop: DemoStop } => f !== undefined)
+      .filter((f, i, all) => all.findIndex((g) => g.stop.id === f.stop.id) === i)
+      .sort((a, b) => a.stop.at.getTime() - b.stop.at.getTime());
+    return { bookingslist: found.map(({ trip, stop }) => ({ stop: this._stopJson(trip, stop) })) };
+  }
+
+  private _request(params: Params): Json {
+    const stopId = params.get('stopid');
+    const instanceId = params.get('requestid');
+    const requestId = params.get('buchung');
+    const tln = params.get('tln') ?? '1';
+    if (!stopId || !instanceId || !requestId)
+      return { errormsg: 'Missing parameter stopid, requestid or buchung' };
+    if (!/^\d{1,2}$/.test(tln) || Number(tln) < 1 || Number(tln) > MAX_PERSONS) {
+      return { errormsg: `Number of persons must be between 1 and ${MAX_PERSONS}` };
+    }
+    const found = this._findStop(stopId);
+    if (!found) return { errormsg: 'Unknown stop' };
+    if (!found.stop.fAlf) return { errormsg: 'No boarding at this stop' };
+    const existing = this._requests.get(requestId);
+    if (existing && existing.instanceId !== instanceId)
+      return { errormsg: 'Request belongs to another installation' };
+    if (this._expired(found.stop)) return { errormsg: 'The time for requests at this stop is over' };
+    // The same "buchung" names the same request: a resend changes it, never adds one.
+    this._requests.set(requestId, { instanceId, requestId, stopId, persons: Number(tln) });
+    return { errormsg: 'ok' };
+  }
+
+  private _cancel(params: Params): Json {
+    const instanceId = params.get('requestid');
+    const requestId = params.get('buchenid');
+    const stopId = params.get('stopid');
+    if (!instanceId || !requestId || !stopId)
+      return { errormsg: 'Missing parameter requestid, buchenid or stopid' };
+    const existing = this._requests.get(requestId);
+    if (!existing || existing.instanceId !== instanceId || existing.stopId !== stopId) {
+      return { errormsg: 'Request not found' };
+    }
+    this._requests.delete(requestId);
+    return { errormsg: 'ok' };
+  }
+
+  /** Departures of the regional bus at a monitored station, today and tomorrow. */
+  monitor(stationId: string): Json {
+    const station = STATIONS.find((s) => s.monitorId === stationId);
+    if (!station) return { departureData: [] };
+    const now = this._now();
+    const departureData: Json[] = [];
+    for (let d = 0; d < 2; d++) {
+      const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + d);
+      for (let hour = 6; hour <= 20; hour++) {
+        const at = new Date(
+          day.getFullYear(),
+          day.getMonth(),
+          day.getDate(),
+          hour,
+          12 + (Number(stationId.slice(-2)) % 20),
+        );
+        departureData.push({
+          key: `${stationId}-${at.getTime() / 1000}`,
+          stationname: station.name,
+          stationid: stationId,
+          orgDay: String(at.getDate()),
+          orgFullTime: at.getTime() / 1000,
+          lineCode: '570',
+          name: '570',
+          route: 'Ormelund - Kreisstadt',
+          subname: 'Regionalbus',
+          direction: hour % 2 === 0 ? 'Kreisstadt' : 'Ormelund Bahnhof',
+        });
+      }
+    }
+    return { departureData };
+  }
+}

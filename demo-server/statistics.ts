@@ -1,0 +1,163 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { PGlite } from '@electric-sql/pglite';
+
+const MIGRATIONS = fileURLToPath(new URL('../supabase/migrations/', import.meta.url));
+
+type ColumnType = 'text' | 'timestamp' | 'integer' | 'boolean' | 'json';
+
+/** The columns a client may send; names outside this list never reach SQL. */
+const COLUMNS: Record<string, ColumnType> = {
+  id: 'text',
+  name: 'text',
+  fulltime: 'timestamp',
+  persons_req: 'integer',
+  persons_in: 'integer',
+  persons_out: 'integer',
+  tickets_short: 'integer',
+  tickets_time: 'integer',
+  tickets_germany: 'integer',
+  tickets_single_adult: 'integer',
+  tickets_single_child: 'integer',
+  tickets_multi_adult: 'integer',
+  tickets_multi_child: 'integer',
+  info_pupil: 'integer',
+  info_kids: 'integer',
+  free_ride: 'integer',
+  space_used: 'boolean',
+  tickets: 'json',
+};
+
+export class PostgrestError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly details: string | null = null,
+  ) {
+    super(message);
+  }
+
+  body(): Record<string, unknown> {
+    return { code: this.code, details: this.details, hint: null, message: this.message };
+  }
+}
+
+function checkValue(column: string, type: ColumnType, value: unknown): unknown {
+  const bad = () => new PostgrestError(400, '22P02', `invalid input for column "${column}"`);
+  if (value === null) {
+    if (column === 'id')
+      throw new PostgrestError(400, '23502', 'null value in column "id" violates not-null constraint');
+    return null;
+  }
+  switch (type) {
+    case 'text':
+      if (typeof value !== 'string') throw bad();
+      return value;
+    case 'timestamp':
+      if (typeof value !== 'string' || Number.isNaN(Date.parse(value))) throw bad();
+      return value;
+    case 'integer':
+      if (typeof value !== 'number' || !Number.isInteger(value) || Math.abs(value) > 2 ** 31 - 1) throw bad();
+      return value;
+    case 'boolean':
+      if (typeof value !== 'boolean') throw bad();
+      return value;
+    case 'json':
+      if (typeof value !== 'object' || Array.isArray(value)) throw bad();
+      for (const count of Object.values(value as object)) if (typeof count !== 'number') throw bad();
+      return JSON.stringify(value);
+  }
+}
+
+/** The statistics table on embedded PostgreSQL, with the PostgREST subset the app uses. */
+export class StatisticsStore {
+  private constructor(private readonly _db: PGlite) {}
+
+  static async open(dataDir: string | undefined): Promise<StatisticsStore> {
+    const db = dataDir ? new PGlite(dataDir) : new PGlite();
+    await db.waitReady;
+    for (const file of readdirSync(MIGRATIONS)
+      .filter((f) => f.endsWith('.sql'))
+      .sort()) {
+      await db.exec(readFileSync(MIGRATIONS + file, 'utf8'));
+    }
+    return new StatisticsStore(db);
+  }
+
+  async close(): Promise<void> {
+    await this._db.close();
+  }
+
+  /** GET ?id=eq.X&select=* */
+  async select(params: URLSearchParams): Promise<unknown[]> {
+    const filter = params.get('id');
+    const select = params.get('select') ?? '*';
+    if (select !== '*') throw new PostgrestError(400, 'PGRST100', 'only select=* is supported');
+    for (const key of params.keys()) {
+      if (key !== 'id' && key !== 'select')
+        throw new PostgrestError(400, 'PGRST100', `unsupported parameter "${key}"`);
+    }
+    if (filter === null) {
+      const all = await this._db.query('select * from public.statistics order by id');
+      return all.rows.map(toJsonRow);
+    }
+    if (!filter.startsWith('eq.'))
+      throw new PostgrestError(400, 'PGRST100', 'only the eq. filter is supported');
+    const result = await this._db.query('select * from public.statistics where id = $1', [filter.slice(3)]);
+    return result.rows.map(toJsonRow);
+  }
+
+  /** POST ?on_conflict=id with resolution=merge-duplicates: insert, or merge the sent columns. */
+  async upsert(body: unknown): Promise<void> {
+    const rows = Array.isArray(body) ? body : [body];
+    if (rows.length === 0) return;
+    const checked = rows.map((row) => {
+      if (typeof row !== 'object' || row === null || Array.isArray(row)) {
+        throw new PostgrestError(400, 'PGRST102', 'the body must be a JSON object or an array of objects');
+      }
+      const entries = Object.entries(row as Record<string, unknown>);
+      for (const [column] of entries) {
+        if (!(column in COLUMNS)) {
+          throw new PostgrestError(
+            400,
+            'PGRST204',
+            `Could not find the '${column.slice(0, 60)}' column of 'statistics'`,
+          );
+        }
+      }
+      if (!entries.some(([c]) => c === 'id'))
+        throw new PostgrestError(400, '23502', 'null value in column "id"');
+      return entries.map(([c, v]) => [c, checkValue(c, COLUMNS[c] as ColumnType, v)] as const);
+    });
+    await this._db.transaction(async (tx) => {
+      for (const entries of checked) {
+        const columns = entries.map(([c]) => c);
+        const values = entries.map(([, v]) => v);
+        const placeholders = columns.map((c, i) =>
+          COLUMNS[c] === 'json' ? `$${i + 1}::jsonb` : `$${i + 1}`,
+        );
+        const updates = columns.filter((c) => c !== 'id').map((c) => `${c} = excluded.${c}`);
+        updates.push('updated_at = now()');
+        await tx.query(
+          `insert into public.statistics (${columns.join(', ')}) values (${placeholders.join(', ')}) ` +
+            `on conflict (id) do update set ${updates.join(', ')}`,
+          values,
+        );
+      }
+    });
+  }
+}
+
+function toJsonRow(row: unknown): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(row as Record<string, unknown>)) {
+    out[key] = value instanceof Date ? isoLocal(value) : value;
+  }
+  return out;
+}
+
+function isoLocal(d: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}

@@ -1,0 +1,21 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { appUrl, launch, phone } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('start', () => {
+  it('renders the app name', async () => {
+    const { context, page } = await phone(browser);
+    await page.goto(appUrl());
+    await expect.poll(() => page.title()).toBe('Bürgerbus Ormelund (TEST)');
+    await page.getByText('Bürgerbus Ormelund (TEST)').first().waitFor();
+    await context.close();
+  });
+});

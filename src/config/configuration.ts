@@ -1,0 +1,62 @@
+import { appSettings as prodSettings, type ConfigSet } from '@/config/config-settings-prod';
+import { appSettings as testSettings } from '@/config/config-settings-test';
+import { deploymentValues, type DeploymentValues } from '@/config/deployment';
+
+/** Process-wide configuration map: text keys to text values, filled once at start. */
+class ConfigurationMap {
+  private readonly _values = new Map<string, string>();
+
+  loadFromMap(settings: ConfigSet): void {
+    for (const [key, value] of Object.entries(settings)) this._values.set(key, value);
+  }
+
+  /** Optional-text lookup: a missing key gives undefined and the reader uses its default. */
+  getText(key: string): string | undefined {
+    return this._values.get(key);
+  }
+
+  /** Raw lookup; feature switches compare it with "enable". */
+  getRaw(key: string): unknown {
+    return this._values.get(key);
+  }
+
+  /** Required text; a deployment must define every endpoint. */
+  getRequired(key: string): string {
+    const value = this._values.get(key);
+    if (value === undefined) throw new Error(`Missing configuration key ${key}`);
+    return value;
+  }
+
+  isEnabled(key: string): boolean {
+    return this.getRaw(key) === 'enable';
+  }
+
+  clear(): void {
+    this._values.clear();
+  }
+}
+
+export const configuration = new ConfigurationMap();
+
+/** Replaces every occurrence of each placeholder, as plain text. */
+export function fill(template: string, placeholders: Readonly<Record<string, string>>): string {
+  let result = template;
+  for (const [placeholder, text] of Object.entries(placeholders))
+    result = result.split(placeholder).join(text);
+  return result;
+}
+
+/** Production only when the build says so; the delivered build uses the test set. */
+export const isTestEnv: boolean = import.meta.env?.VITE_RUFBUS_ENV !== 'production';
+
+export function currentDeployment(): DeploymentValues {
+  const host = typeof window !== 'undefined' ? window.location?.hostname : undefined;
+  return deploymentValues((import.meta.env ?? {}) as Record<string, string | undefined>, host);
+}
+
+export function getConfigSettings(
+  testEnv: boolean = isTestEnv,
+  d: DeploymentValues = currentDeployment(),
+): ConfigSet {
+  return testEnv ? testSettings(d) : prodSettings(d);
+}

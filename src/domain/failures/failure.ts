@@ -1,0 +1,26 @@
+/** The error record of every data operation. */
+export abstract class Failure {
+  constructor(
+    readonly statusCode: number,
+    readonly message: string,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof Failure &&
+      Object.getPrototypeOf(other) === Object.getPrototypeOf(this) &&
+      other.statusCode === this.statusCode &&
+      other.message === this.message
+    );
+  }
+
+  toString(): string {
+    return `Failure(statusCode: ${this.statusCode}, message: ${this.message})`;
+  }
+}
+
+/** Answers and errors of remote calls, and the sources' own checks. */
+export class ServerFailure extends Failure {}
+
+/** Errors in local work. */
+export class GeneralFailure extends Failure {}

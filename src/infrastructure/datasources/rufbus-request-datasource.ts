@@ -1,0 +1,72 @@
+import { errorCode, errorText } from '@/core/error-code';
+import { uuidV4 } from '@/core/uuid';
+import { configuration, fill } from '@/config/configuration';
+import type { BusRequestEntity } from '@/domain/entities/bus-request-entity';
+import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
+import { BusRequestState } from '@/domain/entities/enums';
+import { GeneralFailure, ServerFailure } from '@/domain/failures/failure';
+import { Outcome } from '@/domain/failures/outcome';
+import { RufbusSource } from '@/infrastructure/datasources/source-options';
+import { asArray, asObject } from '@/infrastructure/json/json-read';
+import { BusStopModel } from '@/infrastructure/models/bus-stop-model';
+import { remoteDatasourceKey } from '@/infrastructure/service-keys';
+
+const NO_INSTANCE_ID = 'Failed to get instance ID';
+
+export class RufbusRequestDatasource extends RufbusSource {
+  private async _instanceId(): Promise<string | undefined> {
+    const outcome = await this.locator.get(remoteDatasourceKey).getInstanceId();
+    return outcome.match(
+      () => undefined,
+      (id) => id,
+    );
+  }
+
+  async getMyStops(): Promise<Outcome<BusStopEntity[]>> {
+    const template = configuration.getRequired('endpoint_get_myrequests');
+    const instanceId = await this._instanceId();
+    if (instanceId === undefined) return Outcome.failure(new GeneralFailure(999, NO_INSTANCE_ID));
+    const answer = await this.http.getJsonFromUrl(fill(template, { '{{INSTANCEID}}': instanceId }));
+    if (answer.isFailure)
+      return answer.match(
+        (f) => Outcome.failure(f),
+        () => Outcome.value([]),
+      );
+    try {
+      const json = answer.valueOr(() => ({}));
+      const bookings = json['bookingslist'] ?? null;
+      const list = bookings === null ? [] : asArray(bookings, '"bookingslist"');
+      const stops = list.map((b) => BusStopModel.fromJson(asObject(b, 'booking')['stop'], instanceId, []));
+      return Outcome.value<BusStopEntity[]>(stops);
+    } catch (error) {
+      return Outcome.failure(new ServerFailure(errorCode(error), errorText(error)));
+    }
+  }
+
+  /**
+   * Sends a new request, a change or a cancellation. A request that already carries an id is
+   * sent under it, so a resend after a time-out is not booked twice.
+   */
+  async requestStop(request: BusRequestEntity): Promise<Outcome<BusRequestEntity>> {
+    const instanceId = await this._instanceId();
+    if (instanceId === undefined) return Outcome.failure(new ServerFailure(999, NO_INSTANCE_ID));
+    const requestId = request.state === BusRequestState.initial && request.id === '' ? uuidV4() : request.id;
+    const template = configuration.getRequired(
+      request.state === BusRequestState.cancelled ? 'endpoint_delete_request' : 'endpoint_post_request',
+    );
+    const start = request.start;
+    const url = fill(template, {
+      '{{QUERYSTOP}}': start.query,
+      '{{INSTANCEID}}': instanceId,
+      '{{REQUESTID}}': requestId,
+      '{{STOPID}}': start.id,
+      '{{DESTINATION}}': `&zielid=${start.id}&zielschichtid=${start.shiftId}`,
+      '{{ADDINFO}}': `&tln=${request.passengers}`,
+    });
+    const answer = await this.http.getJsonFromUrl(url);
+    return answer.match(
+      (failure) => Outcome.failure(failure),
+      () => Outcome.value(request.copyWith({ state: BusRequestState.requested, id: requestId })),
+    );
+  }
+}

@@ -1,0 +1,111 @@
+import { errorCode, errorText } from '@/core/error-code';
+import { configuration } from '@/config/configuration';
+import { distinctStations, type BusStationEntity } from '@/domain/entities/bus-station-entity';
+import { GeneralFailure, ServerFailure } from '@/domain/failures/failure';
+import { Outcome } from '@/domain/failures/outcome';
+import { matchingDays, readTrips } from '@/infrastructure/datasources/rufbus-routes-datasource';
+import { RufbusSource } from '@/infrastructure/datasources/source-options';
+import { asArray } from '@/infrastructure/json/json-read';
+import { BusStationModel } from '@/infrastructure/models/bus-station-model';
+import { appCacheKey, preferenceStoreKey, remoteDatasourceKey } from '@/infrastructure/service-keys';
+
+export class RufbusStationsDatasource extends RufbusSource {
+  async getAllStationsFromApi(): Promise<Outcome<BusStationEntity[]>> {
+    const answer = await this.http.getJsonFromUrl(configuration.getRequired('endpoint_get_allstations'));
+    if (answer.isFailure)
+      return answer.match(
+        (f) => Outcome.failure(f),
+        () => Outcome.value([]),
+      );
+    try {
+      const json = answer.valueOr(() => ({}));
+      const stations = asArray(json['stoplist'], '"stoplist"').map((s) => BusStationModel.fromJson(s));
+      return Outcome.value<BusStationEntity[]>(distinctStations(stations));
+    } catch (error) {
+      return Outcome.failure(new GeneralFailure(errorCode(error), errorText(error)));
+    }
+  }
+
+  /** The favourite stations, in the order of the line; fetches the line's stations once. */
+  async getStations(): Promise<Outcome<BusStationEntity[]>> {
+    try {
+      const cache = this.locator.get(appCacheKey);
+      if (cache.stations.size === 0) {
+        const all = await this.getAllStationsFromApi();
+        // On a failure the map stays empty, so the next call tries again.
+        all.match(
+          () => undefined,
+          (stations) => stations.forEach((s) => cache.stations.set(s.id, s)),
+        );
+      }
+      const favourites = this.locator.get(preferenceStoreKey).getStringList('favourites') ?? [];
+      const result = [...cache.stations.values()]
+        .filter((s) => favourites.includes(s.id))
+        .map((s) => s.copyWith({ isFavourite: true }));
+      return Outcome.value(result);
+    } catch (error) {
+      return Outcome.failure(new ServerFailure(errorCode(error), errorText(error)));
+    }
+  }
+
+  async changeFavourite(add: boolean, stationId: string): Promise<Outcome<boolean>> {
+    const prefs = this.locator.get(preferenceStoreKey);
+    const favourites = prefs.getStringList('favourites') ?? [];
+    const has = favourites.includes(stationId);
+    try {
+      if (add && !has) {
+        favourites.push(stationId);
+        favourites.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+        await prefs.setStringList('favourites', favourites);
+      } else if (!add && has) {
+        await prefs.setStringList(
+          'favourites',
+          favourites.filter((id) => id !== stationId),
+        );
+      }
+    } catch (error) {
+      // The star stays as the user set it on screen; the store keeps what it had.
+      console.error(error);
+    }
+    return Outcome.value(true);
+  }
+
+  async getTimeTablesFromApi(
+    date: Date,
+    stationIds: readonly string[],
+  ): Promise<Outcome<BusStationEntity[]>> {
+    const answer = await this.http.getJsonFromUrl(configuration.getRequired('endpoint_get_timetables'));
+    if (answer.isFailure)
+      return answer.match(
+        (f) => Outcome.failure(f),
+        () => Outcome.value([]),
+      );
+    try {
+      const json = answer.valueOr(() => ({}));
+      const days = matchingDays(json, date);
+      let stations = (await this.getStations()).valueOr(() => []);
+      if (stationIds.length > 0) stations = stations.filter((s) => stationIds.includes(s.id));
+      const facade = this.locator.get(remoteDatasourceKey);
+      for (const day of days) {
+        const trips = readTrips(day, true);
+        for (let j = 0; j < trips.length; j++) {
+          const trip = trips[j]!;
+          for (const station of stations) {
+            station.stops.push(...(trip.stops ?? []).filter((s) => s.stationKey === station.id));
+            if (j === 0 && station.nodeId !== '') {
+              const departures = await facade.getStopsFromMonitorApi(date, station.nodeId);
+              departures.match(
+                () => undefined,
+                (stops) => station.stops.push(...stops),
+              );
+            }
+          }
+        }
+      }
+      stations.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+      return Outcome.value(stations);
+    } catch (error) {
+      return Outcome.failure(new ServerFailure(errorCode(error), errorText(error)));
+    }
+  }
+}

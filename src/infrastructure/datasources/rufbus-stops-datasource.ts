@@ -1,0 +1,74 @@
+import { formatDayOfMonth } from '@/core/dates';
+import { errorCode, errorText } from '@/core/error-code';
+import { parseUrl } from '@/core/url';
+import { configuration, fill } from '@/config/configuration';
+import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
+import { ServerFailure } from '@/domain/failures/failure';
+import { Outcome } from '@/domain/failures/outcome';
+import { RufbusSource } from '@/infrastructure/datasources/source-options';
+import { asArray, asObject, asText, type JsonObject } from '@/infrastructure/json/json-read';
+import { BusStopModel } from '@/infrastructure/models/bus-stop-model';
+import { preferenceStoreKey } from '@/infrastructure/service-keys';
+
+const UNEXPECTED_STATUS = 'The server answered with an unexpected status';
+
+const strictJson = (body: Uint8Array): unknown =>
+  JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
+
+export class RufbusStopsDatasource extends RufbusSource {
+  /** The stops of one trip: a plain GET without retry, time limit or transfer decoding. */
+  async getStationsByRouteFromApi(query: string): Promise<Outcome<BusStopEntity[]>> {
+    try {
+      const url = parseUrl(
+        fill(configuration.getRequired('endpoint_get_stations'), { '{{QUERYSTATION}}': query }),
+      );
+      const response = await this.client.get(url, { headers: { 'Content-Type': 'application/json' } });
+      if (response.status !== 200)
+        return Outcome.failure(new ServerFailure(response.status, UNEXPECTED_STATUS));
+      const json = asObject(strictJson(response.body), 'answer');
+      const errormsg = json['errormsg'];
+      if (errormsg !== undefined && errormsg !== null && asText(errormsg) !== '') {
+        return Outcome.failure(new ServerFailure(999, asText(errormsg)));
+      }
+      if (!('stoplist' in json)) return Outcome.value<BusStopEntity[]>([]);
+      const prefs = this.locator.get(preferenceStoreKey);
+      const favourites = prefs.getStringList('favourites') ?? [];
+      const instanceId = prefs.getString('instanceId');
+      const stops = asArray(json['stoplist'], '"stoplist"').map((s) =>
+        BusStopModel.fromJson(s, instanceId, favourites),
+      );
+      return Outcome.value<BusStopEntity[]>(stops);
+    } catch (error) {
+      return Outcome.failure(new ServerFailure(errorCode(error), ''));
+    }
+  }
+
+  /** Departures at one station from the regional monitor, kept only for the asked day. */
+  async getStopsFromMonitorApi(date: Date, stationId: string): Promise<Outcome<BusStopEntity[]>> {
+    try {
+      const url = parseUrl(configuration.getRequired('endpoint_get_monitor'));
+      const response = await this.client.postForm(
+        url,
+        [
+          ['table[departure][stationId]', stationId],
+          ['table[departure][transport]', '15'],
+          ['table[departure][optimizedForStation]', '0'],
+          ['table[departure][rowCount]', '100'],
+        ],
+        { headers: { 'Cache-control': 'no-cache', 'Content-Type': 'application/x-www-form-urlencoded' } },
+      );
+      if (response.status !== 200)
+        return Outcome.failure(new ServerFailure(response.status, UNEXPECTED_STATUS));
+      const json: JsonObject = asObject(strictJson(response.body), 'answer');
+      const departures = asArray(json['departureData'], '"departureData"');
+      const day = formatDayOfMonth(date);
+      const stops = departures
+        .map((d) => asObject(d, 'departure'))
+        .filter((d) => d['orgDay'] === day)
+        .map((d) => BusStopModel.fromJson(d, undefined, []));
+      return Outcome.value<BusStopEntity[]>(stops);
+    } catch (error) {
+      return Outcome.failure(new ServerFailure(errorCode(error), errorText(error)));
+    }
+  }
+}

@@ -1,0 +1,54 @@
+/** Structural helpers for reading outside JSON; every wrong shape throws. */
+export type JsonObject = Record<string, unknown>;
+
+export class JsonShapeError extends TypeError {
+  override name = 'TypeError';
+}
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function asObject(value: unknown, what: string): JsonObject {
+  if (!isObject(value)) throw new JsonShapeError(`${what} is not an object`);
+  return value;
+}
+
+export function asArray(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) throw new JsonShapeError(`${what} is not a list`);
+  return value;
+}
+
+/** The text form of a JSON value: "null" for a missing member or null, digits for an integer. */
+export function asText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** Text form, or the fallback for a missing member or null. */
+export function asTextOr(value: unknown, fallback: string): string {
+  return value === undefined || value === null ? fallback : asText(value);
+}
+
+export function asInteger(value: unknown, what: string): number {
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new JsonShapeError(`${what} is not an integer`);
+  return value;
+}
+
+/** A decimal integer text, or undefined. */
+export function parseIntStrict(text: string): number | undefined {
+  const t = text.trim();
+  if (!/^[+-]?\d+$/.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** A decimal floating-point text, or undefined. */
+export function parseFloatStrict(text: string): number | undefined {
+  const t = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return undefined;
+  return Number(t);
+}

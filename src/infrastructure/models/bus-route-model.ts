@@ -1,0 +1,87 @@
+import { configuration } from '@/config/configuration';
+import { BusRouteEntity, type BusRouteFields } from '@/domain/entities/bus-route-entity';
+import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
+import { BusRouteState } from '@/domain/entities/enums';
+import { BusStopModel } from '@/infrastructure/models/bus-stop-model';
+import { asArray, asInteger, asObject, asText, JsonShapeError } from '@/infrastructure/json/json-read';
+
+const routeStates: Record<string, 'booked' | BusRouteState> = {
+  REQUESTED: 'booked',
+  TIMEEXPIRED_REQUESTED: 'booked',
+  NOTREQUESTED: BusRouteState.requestable,
+  TIMEEXPIRED_NOTREQUESTED: BusRouteState.canceled,
+  TIMEEXPIRED: BusRouteState.canceled,
+};
+
+export class BusRouteModel extends BusRouteEntity {
+  constructor(f: BusRouteFields) {
+    super(f);
+  }
+
+  /** Reads an operator trip (it has "state") or a monitor departure's line; throws on a bad shape. */
+  static fromJson(input: unknown, flaggedOnly: boolean): BusRouteModel {
+    const json = asObject(input, 'trip');
+    return 'state' in json
+      ? BusRouteModel._fromOperator(json, flaggedOnly)
+      : BusRouteModel._fromMonitor(json);
+  }
+
+  private static _fromOperator(json: Record<string, unknown>, flaggedOnly: boolean): BusRouteModel {
+    const departureMs = asInteger(json['departure'], '"departure"');
+    const name = asText(json['name']).trim();
+
+    let stops: BusStopEntity[] | undefined;
+    let shiftId = '';
+    if ('stoplist' in json) {
+      const list = asArray(json['stoplist'], '"stoplist"');
+      if (list.length === 0) throw new JsonShapeError('"stoplist" is empty');
+      shiftId = asText(asObject(list[0], 'stop')['schichtid']);
+      const kept = flaggedOnly ? list.filter((s) => asObject(s, 'stop')['fAlf'] === true) : list;
+      stops = kept.map((s) => BusStopModel.fromJson(s, '', []));
+    }
+    const hasOwnRequest = (stops ?? []).some((s) => s.ownrequest !== undefined);
+    const mapped = routeStates[asText(json['state'])];
+    const state =
+      mapped === undefined
+        ? BusRouteState.unknown
+        : mapped === 'booked'
+          ? hasOwnRequest
+            ? BusRouteState.selfrequested
+            : BusRouteState.requested
+          : mapped;
+
+    const driverValue = json['driver'];
+    if (driverValue !== undefined && driverValue !== null && typeof driverValue !== 'string') {
+      throw new JsonShapeError('"driver" is not a text');
+    }
+    const dash = name.lastIndexOf('-');
+    return new BusRouteModel({
+      id: asText(json['busstopsid']),
+      line: configuration.getText('route_number') ?? '',
+      name,
+      subname: asText(json['time']).replaceAll('&nbsp;', ' '),
+      direction: dash < 0 ? name : name.slice(dash + 1),
+      state,
+      departure: new Date(departureMs),
+      query: `lineid=${asText(json['busstopsid'])}&linedeparture=${departureMs}`,
+      stops,
+      driver: driverValue ?? undefined,
+      shiftId,
+    });
+  }
+
+  private static _fromMonitor(json: Record<string, unknown>): BusRouteModel {
+    return new BusRouteModel({
+      id: asText(json['lineCode']),
+      line: asText(json['name']),
+      name: asText(json['route']),
+      subname: asText(json['subname']),
+      direction: asText(json['direction']),
+      state: BusRouteState.regular,
+      departure: new Date(),
+      query: '',
+      driver: '',
+      shiftId: '',
+    });
+  }
+}

@@ -1,0 +1,119 @@
+import { formatDate, formatHourMinute, parseDateTime } from '@/core/dates';
+import { nameHash } from '@/core/name-hash';
+import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
+import { BusStopEntity, type BusStopFields } from '@/domain/entities/bus-stop-entity';
+import { BusRequestState, BusStopState } from '@/domain/entities/enums';
+import { BusRouteModel } from '@/infrastructure/models/bus-route-model';
+import { asInteger, asObject, asText, isObject, parseIntStrict } from '@/infrastructure/json/json-read';
+
+const stopStates: Record<string, 'booked' | BusStopState> = {
+  REQUESTED: 'booked',
+  TIMEEXPIRED_REQUESTED: 'booked',
+  NOTREQUESTED: BusStopState.requestable,
+  TIMEEXPIRED_NOTREQUESTED: BusStopState.canceled,
+  TIMEEXPIRED: BusStopState.canceled,
+};
+
+export class BusStopModel extends BusStopEntity {
+  constructor(f: BusStopFields) {
+    super(f);
+  }
+
+  /** Reads an operator stop object (it has "fAlf") or a monitor departure; throws on a bad shape. */
+  static fromJson(
+    input: unknown,
+    instanceId: string | undefined,
+    favourites: readonly string[],
+  ): BusStopModel {
+    const json = asObject(input, 'stop');
+    return 'fAlf' in json
+      ? BusStopModel._fromOperator(json, instanceId, favourites)
+      : BusStopModel._fromMonitor(json);
+  }
+
+  private static _fromOperator(
+    json: Record<string, unknown>,
+    instanceId: string | undefined,
+    favourites: readonly string[],
+  ): BusStopModel {
+    const id = asText(json['id']);
+    const name = asText(json['name']);
+    const stationKey = nameHash(name);
+    const time = asText(json['time']);
+    const shiftId = asText(json['schichtid']);
+    const linedeparture = asInteger(json['linedeparture'], '"linedeparture"');
+    const dateTime = parseDateTime(`${formatDate(new Date(linedeparture))} ${time}`);
+
+    const requestids = json['requestids'];
+    let ownMap: Record<string, unknown> = {};
+    let passengers = 0;
+    if (requestids !== undefined && requestids !== null) {
+      const all = asObject(requestids, '"requestids"');
+      const own = all[instanceId ?? ''];
+      if (own !== undefined && own !== null) ownMap = asObject(own, 'own requests');
+      for (const perInstance of Object.values(all)) {
+        if (!isObject(perInstance)) continue;
+        for (const count of Object.values(perInstance)) passengers += parseIntStrict(asText(count)) ?? 0;
+      }
+    }
+    const ownEntries = Object.entries(ownMap);
+    const ownKey = ownEntries[0]?.[0] ?? '';
+
+    const mapped = stopStates[asText(json['state'])];
+    const state =
+      mapped === undefined
+        ? BusStopState.none
+        : mapped === 'booked'
+          ? ownKey !== ''
+            ? BusStopState.requestedself
+            : BusStopState.requested
+          : mapped;
+
+    const query =
+      `schichtid=${shiftId}&stopid=${id}&linedeparture=${asText(json['linedeparture'])}` +
+      `&stopname=${asText(json['stationname'])}&stoptime=${time}`;
+
+    const stop = new BusStopModel({
+      state,
+      id,
+      name,
+      stationKey,
+      time,
+      dateTime,
+      shiftId,
+      query,
+      isFavourite: favourites.includes(stationKey),
+      passengers,
+    });
+    const first = ownEntries[0];
+    if (first) {
+      stop.ownrequest = new BusRequestEntity({
+        id: first[0],
+        state: BusRequestState.requested,
+        start: stop,
+        passengers: asInteger(first[1], 'own request persons'),
+        options: '',
+      });
+    }
+    return stop;
+  }
+
+  private static _fromMonitor(json: Record<string, unknown>): BusStopModel {
+    const route = BusRouteModel.fromJson(json, false);
+    const seconds = parseIntStrict(asText(json['orgFullTime']));
+    const dateTime = seconds === undefined ? new Date() : new Date(seconds * 1000);
+    return new BusStopModel({
+      state: BusStopState.regular,
+      id: asText(json['key']),
+      name: asText(json['stationname']),
+      stationKey: asText(json['stationid']),
+      time: formatHourMinute(dateTime),
+      dateTime,
+      shiftId: '',
+      query: '',
+      isFavourite: false,
+      passengers: 0,
+      route,
+    });
+  }
+}

@@ -1,0 +1,12 @@
+import { serviceKey } from '@/core/service-locator';
+import type { AppCache } from '@/infrastructure/app-cache';
+import type { RufbusRemoteDatasource } from '@/infrastructure/datasources/rufbus-remote-datasource';
+import type { HttpClient } from '@/platform/http-client';
+import type { PreferenceStore } from '@/platform/preference-store';
+import type { SecureStore } from '@/platform/secure-store';
+
+export const preferenceStoreKey = serviceKey<PreferenceStore>('PreferenceStore');
+export const secureStoreKey = serviceKey<SecureStore>('SecureStore');
+export const appCacheKey = serviceKey<AppCache>('AppCache');
+export const remoteDatasourceKey = serviceKey<RufbusRemoteDatasource>('RufbusRemoteDatasource');
+export const httpClientKey = serviceKey<HttpClient>('HttpClient');

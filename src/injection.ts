@@ -1,0 +1,59 @@
+import type { ServiceLocator } from '@/core/service-locator';
+import { sl } from '@/core/sl';
+import { RufbusUsecases, rufbusUsecasesKey } from '@/domain/usecases/rufbus-usecases';
+import { rufbusRepositoryKey } from '@/domain/repositories/rufbus-repository';
+import { AppCache } from '@/infrastructure/app-cache';
+import { RufbusRemoteDatasourceImpl } from '@/infrastructure/datasources/rufbus-remote-datasource';
+import { RufbusRepositoryImpl } from '@/infrastructure/repositories/rufbus-repository-impl';
+import {
+  appCacheKey,
+  httpClientKey,
+  preferenceStoreKey,
+  remoteDatasourceKey,
+  secureStoreKey,
+} from '@/infrastructure/service-keys';
+import { FetchHttpClient } from '@/platform/http-client';
+import { WebPreferenceStore } from '@/platform/preference-store';
+import { MemorySecureStore, WebSecureStore, type SecureStore } from '@/platform/secure-store';
+import { registerBlocs } from '@/application/register-blocs';
+
+export { sl };
+
+export interface InitOptions {
+  openPreferences?: () => Promise<WebPreferenceStore>;
+  secureStore?: SecureStore;
+}
+
+function defaultSecureStore(): SecureStore {
+  // WebCrypto exists only in secure contexts; elsewhere the driver stays signed in for this run only.
+  return WebSecureStore.isSupported() ? new WebSecureStore() : new MemorySecureStore();
+}
+
+/** Registers every long-lived service; registration itself returns at once. */
+export function init(locator: ServiceLocator = sl, options: InitOptions = {}): void {
+  const secure = options.secureStore ?? defaultSecureStore();
+  locator.registerInstance(secureStoreKey, secure);
+  locator.registerSingletonAsync(
+    preferenceStoreKey,
+    options.openPreferences ?? (() => WebPreferenceStore.openDefault()),
+  );
+  locator.registerSingletonAsync(appCacheKey, async () => {
+    const cache = new AppCache(secure);
+    await cache.initialize();
+    return cache;
+  });
+  registerBlocs(locator);
+  locator.registerLazySingleton(
+    rufbusUsecasesKey,
+    () => new RufbusUsecases(locator.get(rufbusRepositoryKey)),
+  );
+  locator.registerLazySingleton(
+    rufbusRepositoryKey,
+    () => new RufbusRepositoryImpl(locator.get(remoteDatasourceKey)),
+  );
+  locator.registerLazySingleton(
+    remoteDatasourceKey,
+    () => new RufbusRemoteDatasourceImpl(locator.get(httpClientKey), { locator }),
+  );
+  locator.registerLazySingleton(httpClientKey, () => new FetchHttpClient());
+}
