@@ -18,7 +18,8 @@ const MIXED: Record<string, Exclude<EncodingMode, 'mixed'> | 'base64-header'> = 
 /** Wraps a JSON answer as Base64 text and/or gzip data, as the operator API may send it. */
 export function encodeAnswer(json: unknown, action: string, mode: EncodingMode): Encoded {
   const text = Buffer.from(JSON.stringify(json), 'utf8');
-  const choice = mode === 'mixed' ? (MIXED[action] ?? 'plain') : mode;
+  // The operator never encodes the stops of a trip, and the app reads them without decoding.
+  const choice = action === 'rbStops' ? 'plain' : mode === 'mixed' ? (MIXED[action] ?? 'plain') : mode;
   switch (choice) {
     case 'plain':
       return { body: text, headers: { 'Content-Type': 'application/json; charset=utf-8' } };

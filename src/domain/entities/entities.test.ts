@@ -64,7 +64,14 @@ describe('entities', () => {
     expect(station('1', 'A').equals(station('1', 'B'))).toBe(true);
     expect(station('1').hashCode).toBe(station('1', 'other').hashCode);
     class SubStation extends BusStationEntity {}
-    const model = new SubStation({ id: '1', name: 'A', nodeId: '', latitude: 0, longitude: 0, isFavourite: false });
+    const model = new SubStation({
+      id: '1',
+      name: 'A',
+      nodeId: '',
+      latitude: 0,
+      longitude: 0,
+      isFavourite: false,
+    });
     expect(model.equals(station('1'))).toBe(false);
     expect(
       distinctStations([station('1', 'first'), station('2'), station('1', 'second')]).map((s) => s.name),

@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
+import { BusRequestState, BusStopState } from '@/domain/entities/enums';
+import { BusStopModel } from '@/infrastructure/models/bus-stop-model';
+import { FixtureServer } from '@/test-support/fixture-server';
+import { harness, type Harness } from '@/test-support/harness';
+import { stopJson } from '@/test-support/operator-json';
+
+let server: FixtureServer;
+let h: Harness;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+beforeAll(async () => {
+  server = await FixtureServer.start();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  h = await harness(server.base);
+  await h.prefs.setString('instanceId', 'inst');
+  server.requests.length = 0;
+  server.json({ errormsg: 'ok' });
+});
+
+const start = () => BusStopModel.fromJson(stopJson('812', { stationname: 'Mühlen straße' }), 'inst', []);
+const request = (state: BusRequestState, id = '', passengers = 3) =>
+  new BusRequestEntity({ id, state, start: start(), options: 'Rollator', passengers });
+const sentParams = () => server.requests.at(-1)!.url.searchParams;
+
+describe('getMyStops', () => {
+  it.each([[{}], [{ bookingslist: null }]])('gives an empty list for %j', async (body) => {
+    server.json(body);
+    expect((await h.facade.getMyStops()).valueOr(() => [null as never])).toEqual([]);
+  });
+
+  it('reads each booking with the own instance id', async () => {
+    server.json({
+      bookingslist: [
+        { stop: stopJson('1', { state: 'REQUESTED', requestids: { inst: { r1: 2 }, x: { r2: 4 } } }) },
+      ],
+    });
+    const [stop] = (await h.facade.getMyStops()).valueOr(() => []);
+    expect(server.requests[0]!.url.searchParams.get('myid')).toBe('inst');
+    expect([stop!.state, stop!.passengers, stop!.ownrequest?.id, stop!.ownrequest?.passengers]).toEqual([
+      BusStopState.requestedself,
+      6,
+      'r1',
+      2,
+    ]);
+  });
+
+  it('fails as a whole for one booking without a stop object', async () => {
+    server.json({ bookingslist: [{ stop: stopJson('1') }, { stop: 5 }] });
+    expect((await h.facade.getMyStops()).isFailure).toBe(true);
+  });
+});
+
+describe('requestStop', () => {
+  it('gives a new request a fresh UUID and sends persons and, in the test set, the destination', async () => {
+    const result = await h.facade.requestStop(request(BusRequestState.initial));
+    const p = sentParams();
+    expect(p.get('action')).toBe('rbRequestWithDestination');
+    expect(p.get('buchung')).toMatch(UUID);
+    expect([
+      p.get('requestid'),
+      p.get('tln'),
+      p.get('stopid'),
+      p.get('stopname'),
+      p.get('zielid'),
+      p.get('zielschichtid'),
+    ]).toEqual(['inst', '3', '812', 'Mühlen straße', '812', 'S1']);
+    expect(server.requests.at(-1)!.url.search).not.toContain('Rollator');
+    const accepted = result.valueOr(() => undefined as never);
+    expect([accepted.state, accepted.id]).toEqual([BusRequestState.requested, p.get('buchung')]);
+  });
+
+  it('sends an initial request that already has an id under that id, every time', async () => {
+    const r = request(BusRequestState.initial, 'dialog-id');
+    await h.facade.requestStop(r);
+    await h.facade.requestStop(r);
+    expect(server.requests.map((q) => q.url.searchParams.get('buchung'))).toEqual(['dialog-id', 'dialog-id']);
+  });
+
+  it('sends a requested one under its id and cancels with the cancel template', async () => {
+    await h.facade.requestStop(request(BusRequestState.requested, 'abc'));
+    expect(sentParams().get('buchung')).toBe('abc');
+    await h.facade.requestStop(request(BusRequestState.cancelled, 'abc'));
+    expect(Object.fromEntries(sentParams())).toEqual({
+      action: 'rbCancelStopRequestid',
+      requestid: 'inst',
+      buchenid: 'abc',
+      stopid: '812',
+    });
+  });
+
+  it('leaves the destination out with the production set', async () => {
+    h = await harness(server.base, { testEnv: false, storage: h.storage });
+    await h.facade.requestStop(request(BusRequestState.initial));
+    expect(sentParams().has('zielid')).toBe(false);
+    expect(server.requests.at(-1)!.url.search).toMatch(/&tln=3$/);
+  });
+
+  it('passes an operator refusal on unchanged', async () => {
+    server.json({ errormsg: 'Zu spät' });
+    const failure = (await h.facade.requestStop(request(BusRequestState.initial))).match(
+      (f) => f,
+      () => undefined,
+    );
+    expect([failure?.statusCode, failure?.message]).toEqual([999, 'Zu spät']);
+  });
+});

@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BusRouteState } from '@/domain/entities/enums';
+import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
+import { BusRouteModel } from '@/infrastructure/models/bus-route-model';
+import { FixtureServer } from '@/test-support/fixture-server';
+import { harness, type Harness } from '@/test-support/harness';
+import { stopJson, tripJson } from '@/test-support/operator-json';
+
+let server: FixtureServer;
+let h: Harness;
+const day = new Date(2024, 11, 16);
+
+beforeAll(async () => {
+  server = await FixtureServer.start();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  h = await harness(server.base);
+});
+
+async function routes(answer: unknown): Promise<BusRouteEntity[] | { failure: number; message: string }> {
+  server.json(answer);
+  const result = await h.facade.getRoutesFromApi(day);
+  return result.match<BusRouteEntity[] | { failure: number; message: string }>(
+    (f) => ({ failure: f.statusCode, message: f.message }),
+    (v) => v,
+  );
+}
+
+describe('getRoutesFromApi', () => {
+  it('takes the first day entry that ends with dd.MM, skipping one that ends with a point', async () => {
+    const result = await routes({
+      linesdate: [
+        { date: 'Mo, 16.12.', lines: [tripJson('skipped')] },
+        { date: '16.12', lines: [tripJson('first')] },
+        { date: 'Mo 16.12', lines: [tripJson('second')] },
+      ],
+    });
+    expect((result as BusRouteEntity[]).map((r) => r.id)).toEqual(['first']);
+  });
+
+  it.each([
+    ['no matching day', { linesdate: [{ date: '17.12', lines: [tripJson('x')] }] }, 0],
+    ['an answer without linesdate is the day', { lines: [tripJson('a'), tripJson('b')] }, 2],
+  ])('%s', async (_name, answer, count) => {
+    expect(await routes(answer)).toHaveLength(count);
+  });
+
+  it.each([
+    ['neither linesdate nor lines', {}],
+    ['lines not a list', { lines: {} }],
+    ['departure not an integer', { lines: [tripJson('a', { departure: '123' })] }],
+    ['driver neither text nor null', { lines: [tripJson('a', { driver: 5 })] }],
+    ['an empty stoplist', { lines: [tripJson('a', { stoplist: [] })] }],
+    [
+      'one unreadable stop',
+      { lines: [tripJson('a'), tripJson('b', { stoplist: [stopJson('1', { time: '9 Uhr' })] })] },
+    ],
+  ])('fails with status 0 and no partial list: %s', async (_name, answer) => {
+    expect(await routes(answer)).toMatchObject({ failure: 0 });
+  });
+
+  it('passes an operator error on unchanged', async () => {
+    expect(await routes({ errormsg: 'Wartung' })).toEqual({ failure: 999, message: 'Wartung' });
+  });
+});
+
+describe('BusRouteModel.fromJson', () => {
+  it.each([
+    ['Bahnhof - Markt - Kirche', ' Kirche'],
+    ['Rundfahrt', 'Rundfahrt'],
+    ['  Bahnhof - Markt   ', ' Markt'],
+  ])('takes the direction of %j as %j', (name, direction) => {
+    expect(BusRouteModel.fromJson(tripJson('a', { name }), true).direction).toBe(direction);
+  });
+
+  it.each([
+    ['REQUESTED', false, BusRouteState.requested],
+    ['TIMEEXPIRED_REQUESTED', false, BusRouteState.requested],
+    ['REQUESTED', true, BusRouteState.selfrequested],
+    ['NOTREQUESTED', false, BusRouteState.requestable],
+    ['TIMEEXPIRED_NOTREQUESTED', false, BusRouteState.canceled],
+    ['TIMEEXPIRED', false, BusRouteState.canceled],
+    ['requested', false, BusRouteState.unknown],
+  ])('maps state %s (own request %s) to %s', (state, own, expected) => {
+    // Stops of a trip are read with the empty instance key, so only "" counts as own.
+    const requestids = own ? { '': { r1: 1 } } : { 'real-instance': { r1: 1 } };
+    const trip = tripJson('a', { state, stoplist: [stopJson('1', { requestids })] });
+    expect(BusRouteModel.fromJson(trip, true).state).toBe(expected);
+  });
+
+  it('keeps only stops flagged fAlf true when asked, and links all kept stops', () => {
+    const trip = tripJson('a', {
+      stoplist: [
+        stopJson('1', { schichtid: 'FIRST' }),
+        stopJson('2', { fAlf: false }),
+        { ...stopJson('3'), fAlf: 'yes' },
+      ],
+    });
+    const flagged = BusRouteModel.fromJson(trip, true);
+    expect(flagged.stops!.map((s) => s.id)).toEqual(['1']);
+    const all = BusRouteModel.fromJson(trip, false);
+    expect(all.stops!.map((s) => s.id)).toEqual(['1', '2', '3']);
+    expect(all.stops!.every((s) => s.route === all)).toBe(true);
+    expect(all.shiftId).toBe('FIRST');
+  });
+
+  it('reads subname, query, driver and a departure of 0', () => {
+    const r = BusRouteModel.fromJson(tripJson('77', { departure: 0, driver: null }), true);
+    expect(r.subname).toBe('09:00 - 09:40');
+    expect(r.query).toBe('lineid=77&linedeparture=0');
+    expect(r.departure.getTime()).toBe(0);
+    expect(r.driver).toBeUndefined();
+    expect(r.line).toBe('1');
+    const { stoplist: _dropped, ...withoutStops } = tripJson('x');
+    const bare = BusRouteModel.fromJson(withoutStops, true);
+    expect(bare.stops).toBeUndefined();
+    expect(bare.shiftId).toBe('');
+  });
+
+  it('reads a monitor departure as a regular line record with texts "null" for missing members', () => {
+    const r = BusRouteModel.fromJson({ lineCode: 570, name: '570', route: 'A - B', direction: 'B' }, false);
+    expect([r.id, r.line, r.name, r.subname, r.direction, r.state]).toEqual([
+      '570',
+      '570',
+      'A - B',
+      'null',
+      'B',
+      BusRouteState.regular,
+    ]);
+    expect(r.stops).toBeUndefined();
+  });
+});

@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { nameHash } from '@/core/name-hash';
+import { BusStationModel } from '@/infrastructure/models/bus-station-model';
+import { FixtureServer } from '@/test-support/fixture-server';
+import { harness, type Harness } from '@/test-support/harness';
+import { DEPARTURE, stopJson, tripJson } from '@/test-support/operator-json';
+
+let server: FixtureServer;
+let h: Harness;
+const day = new Date(2024, 11, 16);
+
+beforeAll(async () => {
+  server = await FixtureServer.start();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  h = await harness(server.base);
+  server.requests.length = 0;
+});
+
+const stationsAnswer = {
+  stoplist: [
+    { id: 'b', name: 'Bahnhof', identifier: 'N1', latitude: '53.5', longitude: 9.9 },
+    { id: 'b', name: 'Bahnhof zwei', latitude: 1, longitude: 1 },
+    { name: '12:30 Markt' },
+    { id: 'z', name: 'Am Ende' },
+  ],
+};
+
+/** Answers the line's stations, the timetable and the monitor, each by its own URL. */
+function operator(timetable: unknown, monitor: unknown = { departureData: [] }) {
+  server.handle((req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    const action = req.url.searchParams.get('action');
+    if (action === 'rbStations') return void res.end(JSON.stringify(stationsAnswer));
+    if (action === 'dmLines') return void res.end(JSON.stringify(timetable));
+    res.end(JSON.stringify(monitor));
+  });
+}
+
+describe('BusStationModel.fromJson', () => {
+  it.each([
+    [{ name: '12:30 Markt' }, { id: nameHash('Markt'), name: 'Markt' }],
+    [{ name: '12:30Markt 12:30' }, { id: nameHash('Markt 12:30'), name: 'Markt 12:30' }],
+    [{}, { id: nameHash('<unknown>'), name: '<unknown>' }],
+    [
+      { id: null, name: 'X' },
+      { id: 'null', name: 'X' },
+    ],
+    [
+      { id: 5, name: 'X', latitude: 'abc', longitude: '9.5' },
+      { id: '5', latitude: 0, longitude: 9.5, nodeId: '' },
+    ],
+  ])('%j', (json, expected) => {
+    expect(BusStationModel.fromJson(json)).toMatchObject(expected);
+  });
+});
+
+describe('stations and favourites', () => {
+  it('keeps the first of two stations with one id, and fetches the line only once', async () => {
+    operator({});
+    await h.prefs.setStringList('favourites', ['b', nameHash('Markt')]);
+    const first = (await h.facade.getStations()).valueOr(() => []);
+    expect(first.map((s) => [s.id, s.name, s.latitude, s.isFavourite])).toEqual([
+      ['b', 'Bahnhof', 53.5, true],
+      [nameHash('Markt'), 'Markt', 0, true],
+    ]);
+    await h.facade.getStations();
+    expect(server.requests.filter((r) => r.url.searchParams.get('action') === 'rbStations')).toHaveLength(1);
+  });
+
+  it('fills the map even without favourites, and tries again after a failed download', async () => {
+    server.json({ errormsg: 'down' });
+    expect((await h.facade.getStations()).valueOr(() => [null as never])).toEqual([]);
+    expect(h.cache.stations.size).toBe(0);
+    operator({});
+    expect((await h.facade.getStations()).valueOr(() => [null as never])).toEqual([]);
+    expect(h.cache.stations.size).toBe(3);
+  });
+
+  it.each([
+    { stored: ['c', 'a'], add: true, id: 'b', result: ['a', 'b', 'c'] },
+    { stored: ['a'], add: true, id: 'a', result: ['a'] },
+    { stored: ['a', 'b'], add: false, id: 'a', result: ['b'] },
+    { stored: ['a'], add: false, id: 'x', result: ['a'] },
+  ])('changeFavourite $add $id on $stored', async ({ stored, add, id, result }) => {
+    await h.prefs.setStringList('favourites', stored);
+    expect((await h.facade.changeFavourite(id, add)).valueOr(() => false)).toBe(true);
+    expect(h.prefs.getStringList('favourites')).toEqual(result);
+  });
+});
+
+describe('getTimeTablesFromApi', () => {
+  const stopAt = (id: string, name: string, time: string) => stopJson(id, { name, time });
+  const trips = [
+    tripJson('t1', { stoplist: [stopAt('1a', 'Bahnhof', '09:00'), stopAt('1b', 'Markt', '09:10')] }),
+    tripJson('t2', {
+      departure: DEPARTURE + 3600_000,
+      stoplist: [stopAt('2a', 'Bahnhof', '10:00'), stopJson('2x', { name: 'Bahnhof', fAlf: false })],
+    }),
+  ];
+
+  it('merges first trip, monitor departures, then later trips, and sorts stations by name', async () => {
+    // Station "b" is named "Bahnhof" but its key is "b", so operator stops of that name do not match it.
+    await h.prefs.setStringList('favourites', ['b', nameHash('Markt'), 'z']);
+    operator(
+      { linesdate: [{ date: '16.12', lines: trips }] },
+      { departureData: [{ key: 'm1', orgDay: '16', orgFullTime: 1734340000, stationid: 'N1' }] },
+    );
+    const result = (await h.facade.getTimeTablesFromApi(day, [])).valueOr(() => []);
+    expect(result.map((s) => s.name)).toEqual(['Am Ende', 'Bahnhof', 'Markt']);
+    expect(result.find((s) => s.id === 'b')!.stops.map((s) => s.id)).toEqual(['m1']);
+    expect(result.find((s) => s.name === 'Markt')!.stops.map((s) => s.id)).toEqual(['1b']);
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
+  it('lists the trips of a station by key in trip order, without unflagged stops', async () => {
+    const key = nameHash('Bahnhof');
+    h.cache.stations.set(
+      key,
+      new BusStationModel({ id: key, name: 'Bahnhof', nodeId: '', latitude: 0, longitude: 0 }),
+    );
+    await h.prefs.setStringList('favourites', [key]);
+    operator({ linesdate: [{ date: '16.12', lines: trips }] });
+    const [station] = (await h.facade.getTimeTablesFromApi(day, [key])).valueOr(() => []);
+    expect(station!.stops.map((s) => s.id)).toEqual(['1a', '2a']);
+    expect(station!.stops[0]!.route?.id).toBe('t1');
+  });
+
+  it('gives the station with no stops on a day without entry, asking the monitor nothing', async () => {
+    await h.prefs.setStringList('favourites', ['b']);
+    operator({ linesdate: [{ date: '17.12', lines: trips }] });
+    const result = (await h.facade.getTimeTablesFromApi(day, ['b'])).valueOr(() => []);
+    expect(result.map((s) => [s.id, s.stops.length])).toEqual([['b', 0]]);
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+
+  it('gives an empty list for a station that is not a favourite', async () => {
+    operator({ linesdate: [{ date: '16.12', lines: trips }] });
+    expect((await h.facade.getTimeTablesFromApi(day, ['b'])).valueOr(() => [null as never])).toEqual([]);
+  });
+});

@@ -1,0 +1,48 @@
+import { ServiceLocator } from '@/core/service-locator';
+import { configuration, getConfigSettings } from '@/config/configuration';
+import { deploymentValues } from '@/config/deployment';
+import { AppCache } from '@/infrastructure/app-cache';
+import { RufbusRemoteDatasourceImpl } from '@/infrastructure/datasources/rufbus-remote-datasource';
+import { appCacheKey, preferenceStoreKey, remoteDatasourceKey } from '@/infrastructure/service-keys';
+import { FetchHttpClient } from '@/platform/http-client';
+import { MemoryStorage, WebPreferenceStore } from '@/platform/preference-store';
+import { MemorySecureStore } from '@/platform/secure-store';
+
+export const FAST_RETRY = { attempts: 3, timeoutMs: 300, backoffMs: 10 };
+
+export interface Harness {
+  locator: ServiceLocator;
+  facade: RufbusRemoteDatasourceImpl;
+  prefs: WebPreferenceStore;
+  storage: MemoryStorage;
+  secure: MemorySecureStore;
+  cache: AppCache;
+}
+
+/** Loads the configuration with every host pointing at base, and wires a fresh locator. */
+export async function harness(
+  base: string,
+  options: { testEnv?: boolean; storage?: MemoryStorage } = {},
+): Promise<Harness> {
+  configuration.clear();
+  const d = deploymentValues(
+    { VITE_API_URL: base, VITE_MONITOR_URL: base, VITE_STATS_URL: base, VITE_WEB_URL: base },
+    'x',
+  );
+  configuration.loadFromMap(getConfigSettings(options.testEnv ?? true, d));
+  const locator = new ServiceLocator();
+  const storage = options.storage ?? new MemoryStorage();
+  const prefs = await WebPreferenceStore.open(storage);
+  const secure = new MemorySecureStore();
+  const cache = new AppCache(secure);
+  await cache.initialize();
+  locator.registerInstance(preferenceStoreKey, prefs);
+  locator.registerInstance(appCacheKey, cache);
+  const facade = new RufbusRemoteDatasourceImpl(new FetchHttpClient(), {
+    locator,
+    retry: FAST_RETRY,
+    statisticsTimeoutMs: 300,
+  });
+  locator.registerInstance(remoteDatasourceKey, facade);
+  return { locator, facade, prefs, storage, secure, cache };
+}
