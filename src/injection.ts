@@ -15,7 +15,10 @@ import {
 import { FetchHttpClient } from '@/platform/http-client';
 import { WebPreferenceStore } from '@/platform/preference-store';
 import { MemorySecureStore, WebSecureStore, type SecureStore } from '@/platform/secure-store';
-import { registerBlocs } from '@/application/register-blocs';
+import { configuration } from '@/config/configuration';
+import { ControlBloc, controlBlocKey } from '@/application/control/control-bloc';
+import { DialogBloc, dialogBlocKey } from '@/application/dialog/dialog-bloc';
+import { RufbusBloc, rufbusBlocKey } from '@/application/rufbus/rufbus-bloc';
 
 export { sl };
 
@@ -42,7 +45,18 @@ export function init(locator: ServiceLocator = sl, options: InitOptions = {}): v
     await cache.initialize();
     return cache;
   });
-  registerBlocs(locator);
+  locator.registerFactory(rufbusBlocKey, () => new RufbusBloc(locator.get(rufbusUsecasesKey)));
+  locator.registerFactory(
+    controlBlocKey,
+    () => new ControlBloc(locator.get(rufbusUsecasesKey), () => locator.get(appCacheKey).user),
+  );
+  locator.registerFactory(
+    dialogBlocKey,
+    () =>
+      new DialogBloc(locator.get(rufbusUsecasesKey), {
+        statisticsEnabled: configuration.isEnabled('feature_statistics'),
+      }),
+  );
   locator.registerLazySingleton(
     rufbusUsecasesKey,
     () => new RufbusUsecases(locator.get(rufbusRepositoryKey)),

@@ -1,0 +1,221 @@
+import { describe, expect, it } from 'vitest';
+import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
+import { BusStopEntity } from '@/domain/entities/bus-stop-entity';
+import { BusRequestState, BusStopState } from '@/domain/entities/enums';
+import { StatisticsEntity } from '@/domain/entities/statistics-entity';
+import { UserEntity } from '@/domain/entities/user-entity';
+import { ServerFailure } from '@/domain/failures/failure';
+import { DialogBloc } from '@/application/dialog/dialog-bloc';
+import {
+  DialogCloseEvent,
+  DialogDriverLoginEvent,
+  DialogDriverLogoutEvent,
+  DialogOpenEvent,
+  DialogRequestStopEvent,
+  DialogStatisticsSaveEvent,
+  DialogStatisticsValueChangeEvent,
+  MyRequestsRefreshEvent,
+  ShowSnackbarEvent,
+} from '@/application/dialog/dialog-event';
+import type { DialogOpener, DialogSpec } from '@/application/dialog/dialog-opener';
+import {
+  DialogClosed,
+  DialogDriverChanged,
+  DialogFailure,
+  DialogStatisticsLoaded,
+  SnackbarShown,
+} from '@/application/dialog/dialog-state';
+import { fakeUsecases, recordStates } from '@/test-support/fake-usecases';
+
+const stop = new BusStopEntity({
+  state: BusStopState.requestable,
+  id: '1',
+  name: 'Markt',
+  stationKey: 'k',
+  time: '09:00',
+  dateTime: new Date(2024, 11, 16, 9),
+  shiftId: '',
+  query: '',
+  isFavourite: false,
+  passengers: 0,
+});
+
+class RecordingOpener implements DialogOpener {
+  readonly opened: string[] = [];
+  private _close?: () => void;
+  showCentredDialog = async (spec: DialogSpec, nav: 'root' | 'nearest') =>
+    void this.opened.push(`dialog:${nav}:${spec.dialogKey}`);
+  showBottomSheet = async (spec: DialogSpec) => void this.opened.push(`sheet:${spec.dialogKey}`);
+  showFullScreenPage = (spec: DialogSpec) => {
+    this.opened.push(`page:${spec.dialogKey}`);
+    return new Promise<void>((resolve) => (this._close = resolve));
+  };
+  closePage() {
+    this._close?.();
+  }
+}
+
+let clock = 0;
+function setup(statisticsEnabled = true) {
+  const fake = fakeUsecases();
+  const bloc = new DialogBloc(fake.usecases, {
+    statisticsEnabled,
+    now: () => new Date(1_700_000_000_000 + clock++),
+  });
+  return { ...fake, bloc, opener: new RecordingOpener(), ...recordStates(bloc) };
+}
+
+const stats = (tickets: Record<string, number>) =>
+  new StatisticsEntity({
+    id: 'x',
+    name: 'n',
+    fullTime: new Date(),
+    personsReq: 0,
+    personsIn: 0,
+    personsOut: 0,
+    spaceUsed: true,
+    tickets: new Map(Object.entries(tickets)),
+  });
+
+describe('DialogBloc: the key table', () => {
+  it.each([
+    ['info', ['dialog:root:info']],
+    ['request', ['dialog:root:request']],
+    ['login', ['dialog:nearest:login']],
+    ['mystops', ['sheet:mystops']],
+    ['messages', ['sheet:messages']],
+    ['settings', []],
+  ])('%s opens %j', async (key, opened) => {
+    const t = setup();
+    t.bloc.add(new DialogOpenEvent(t.opener, key, { name: 'routes' }, stop));
+    await Promise.resolve();
+    expect(t.opener.opened).toEqual(opened);
+    expect(t.names()).toEqual(['DialogInitial']);
+  });
+
+  it('gives 404 for an unknown key and opens nothing', () => {
+    const t = setup();
+    t.bloc.add(new DialogOpenEvent(t.opener, 'Request'));
+    expect(t.opener.opened).toEqual([]);
+    expect(t.states.at(-1)).toEqual(new DialogFailure(404, 'Unknown dialogKey Request'));
+  });
+
+  it('loads the statistics before the page shows, and the page settles when it is gone', async () => {
+    const t = setup();
+    t.bloc.add(new DialogOpenEvent(t.opener, 'statistics', undefined, stop));
+    expect(t.last('getStatisticsUsecase').args).toEqual([stop]);
+    expect(t.opener.opened).toEqual(['page:statistics']);
+    await t.last('getStatisticsUsecase').succeed(stats({}));
+    expect(t.names()).toEqual(['DialogInitial', 'DialogLoading', 'DialogStatisticsLoaded']);
+    t.opener.closePage();
+  });
+
+  it('opens and loads nothing for statistics when the feature is off', () => {
+    const t = setup(false);
+    t.bloc.add(new DialogOpenEvent(t.opener, 'statistics', undefined, stop));
+    expect([t.opener.opened, t.calls]).toEqual([[], []]);
+  });
+});
+
+describe('DialogBloc: messages and closing', () => {
+  it('shows a snackbar for a text, none for an empty one, and two for the same text twice', () => {
+    const t = setup();
+    t.bloc.add(new ShowSnackbarEvent(''));
+    t.bloc.add(new ShowSnackbarEvent('No entry'));
+    t.bloc.add(new ShowSnackbarEvent('No entry'));
+    expect(t.names()).toEqual(['SnackbarShown', 'SnackbarShown']);
+  });
+
+  it('publishes the message first, then DialogClosed with cancelled = not success', () => {
+    const t = setup();
+    t.bloc.add(new DialogCloseEvent(true, true, 'Done'));
+    expect(t.names()).toEqual(['SnackbarShown', 'DialogClosed']);
+    expect((t.states[0] as SnackbarShown).message).toBe('Done');
+    expect(t.states[1]).toEqual(new DialogClosed(false, true));
+  });
+
+  it('publishes one DialogClosed for two equal close events, two for different flags', () => {
+    const t = setup();
+    t.bloc.add(new DialogCloseEvent(false, true));
+    t.bloc.add(new DialogCloseEvent(false, true));
+    t.bloc.add(new DialogCloseEvent(true, true));
+    expect(t.states).toEqual([new DialogClosed(true, true), new DialogClosed(false, true)]);
+  });
+});
+
+describe('DialogBloc: work inside dialogs', () => {
+  const request = new BusRequestEntity({
+    id: 'r',
+    state: BusRequestState.initial,
+    start: stop,
+    options: '',
+    passengers: 2,
+  });
+
+  it.each([
+    ['request', () => new DialogRequestStopEvent(request), 'requestStopUsecase', true, 'DialogRequestSaved'],
+    ['own requests', () => new MyRequestsRefreshEvent(), 'getMyStopsUsecase', [], 'DialogOwnRequestsLoaded'],
+    ['logout', () => new DialogDriverLogoutEvent(), 'driverLogoutUsecase', true, 'DialogDriverChanged'],
+  ])(
+    '%s passes through DialogLoading to its success state or DialogFailure',
+    async (_n, event, usecase, value, success) => {
+      const t = setup();
+      t.bloc.add(event());
+      await t.last(usecase).fail(new ServerFailure(503, 'offline'));
+      t.bloc.add(event());
+      await t.last(usecase).succeed(value);
+      expect(t.names()).toEqual(['DialogLoading', 'DialogFailure', 'DialogLoading', success]);
+      expect(t.states[1]).toEqual(new DialogFailure(503, 'offline'));
+    },
+  );
+
+  it('passes name, password and keep-logged-in to the login, and announces the driver', async () => {
+    const t = setup();
+    t.bloc.add(new DialogDriverLoginEvent('hb', 'pw', false));
+    expect(t.last('driverLoginUsecase').args).toEqual(['pw', 'hb', false]);
+    await t
+      .last('driverLoginUsecase')
+      .succeed(
+        new UserEntity({
+          username: 'hb',
+          fullname: 'Hans B',
+          email: '',
+          session: 's',
+          isDriver: true,
+          lastLogin: new Date(),
+        }),
+      );
+    expect(t.states.at(-1)).toEqual(new DialogDriverChanged('Hans B'));
+  });
+
+  it('applies statistics changes in order, each through DialogLoading, and saves the result', async () => {
+    const t = setup();
+    t.bloc.add(new DialogOpenEvent(t.opener, 'statistics', undefined, stop));
+    await t.last('getStatisticsUsecase').succeed(stats({ singleAdult: 1, singleChild: 2 }));
+    t.bloc.add(new DialogStatisticsValueChangeEvent('singleAdult', 3));
+    t.bloc.add(new DialogStatisticsValueChangeEvent('personsOut', 4));
+    t.bloc.add(new DialogStatisticsValueChangeEvent('spaceUsed', 0));
+    const current = (t.bloc.state as DialogStatisticsLoaded).statistics;
+    expect([
+      Object.fromEntries(current.tickets),
+      current.personsIn,
+      current.personsOut,
+      current.spaceUsed,
+    ]).toEqual([{ singleAdult: 3, singleChild: 2 }, 5, 4, false]);
+    expect(t.names().slice(3)).toEqual(Array(3).fill(['DialogLoading', 'DialogStatisticsLoaded']).flat());
+    t.bloc.add(new DialogStatisticsSaveEvent());
+    expect(t.last('setStatisticsUsecase').args).toEqual([current]);
+    await t.last('setStatisticsUsecase').succeed(true);
+    expect(t.names().at(-1)).toBe('DialogStatisticsSaved');
+    t.opener.closePage();
+  });
+
+  it('ignores a change or a save outside DialogStatisticsLoaded', () => {
+    const t = setup();
+    t.bloc.add(new DialogOpenEvent(t.opener, 'nope'));
+    t.bloc.add(new DialogStatisticsValueChangeEvent('singleAdult', 3));
+    t.bloc.add(new DialogStatisticsSaveEvent());
+    expect(t.names()).toEqual(['DialogInitial', 'DialogFailure']);
+    expect(t.calls).toEqual([]);
+  });
+});

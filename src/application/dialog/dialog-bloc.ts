@@ -1,0 +1,160 @@
+import { Bloc } from '@/core/bloc';
+import { serviceKey } from '@/core/service-locator';
+import type { RufbusUsecases } from '@/domain/usecases/rufbus-usecases';
+import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
+import type { DialogSpec } from '@/application/dialog/dialog-opener';
+import {
+  DialogCloseEvent,
+  DialogDriverLoginEvent,
+  DialogDriverLogoutEvent,
+  DialogOpenEvent,
+  DialogRequestStopEvent,
+  DialogStatisticsLoadEvent,
+  DialogStatisticsSaveEvent,
+  DialogStatisticsValueChangeEvent,
+  MyRequestsRefreshEvent,
+  ShowSnackbarEvent,
+  type DialogEvent,
+} from '@/application/dialog/dialog-event';
+import {
+  DialogClosed,
+  DialogDriverChanged,
+  DialogFailure,
+  DialogInitial,
+  DialogLoading,
+  DialogOwnRequestsLoaded,
+  DialogRequestSaved,
+  DialogStatisticsLoaded,
+  DialogStatisticsSaved,
+  SnackbarShown,
+  type DialogState,
+} from '@/application/dialog/dialog-state';
+
+export interface DialogBlocOptions {
+  /** The configuration's feature_statistics switch: off means the key opens and loads nothing. */
+  statisticsEnabled?: boolean;
+  now?: () => Date;
+}
+
+/** Everything modal: opens dialogs by key, runs their work, and asks for short messages. */
+export class DialogBloc extends Bloc<DialogEvent, DialogState> {
+  private readonly _now: () => Date;
+  private readonly _statisticsEnabled: boolean;
+
+  constructor(
+    private readonly usecases: RufbusUsecases,
+    options: DialogBlocOptions = {},
+  ) {
+    super(new DialogInitial());
+    this._now = options.now ?? (() => new Date());
+    this._statisticsEnabled = options.statisticsEnabled ?? true;
+
+    this.on(ShowSnackbarEvent, (e, emit) => {
+      if (e.message !== '') emit(new SnackbarShown(this._now(), e.message));
+    });
+    this.on(DialogOpenEvent, (e, emit) => this._open(e, emit));
+    this.on(DialogCloseEvent, (e, emit) => {
+      if (e.message) emit(new SnackbarShown(this._now(), e.message));
+      emit(new DialogClosed(!e.success, e.closeTag));
+    });
+    this.on(DialogRequestStopEvent, async (e, emit) => {
+      emit(new DialogLoading());
+      const result = await this.usecases.requestStopUsecase(e.request);
+      emit(
+        result.match<DialogState>(
+          (f) => new DialogFailure(f.statusCode, f.message),
+          () => new DialogRequestSaved(),
+        ),
+      );
+    });
+    this.on(MyRequestsRefreshEvent, async (_e, emit) => {
+      emit(new DialogLoading());
+      const result = await this.usecases.getMyStopsUsecase();
+      emit(
+        result.match<DialogState>(
+          (f) => new DialogFailure(f.statusCode, f.message),
+          (s) => new DialogOwnRequestsLoaded(s),
+        ),
+      );
+    });
+    this.on(DialogDriverLoginEvent, async (e, emit) => {
+      emit(new DialogLoading());
+      const result = await this.usecases.driverLoginUsecase(e.password, e.userName, e.keepLoggedIn);
+      emit(
+        result.match<DialogState>(
+          (f) => new DialogFailure(f.statusCode, f.message),
+          (user) => new DialogDriverChanged(user.fullname),
+        ),
+      );
+    });
+    this.on(DialogDriverLogoutEvent, async (_e, emit) => {
+      emit(new DialogLoading());
+      const result = await this.usecases.driverLogoutUsecase();
+      emit(
+        result.match<DialogState>(
+          (f) => new DialogFailure(f.statusCode, f.message),
+          () => new DialogDriverChanged(''),
+        ),
+      );
+    });
+    this.on(DialogStatisticsLoadEvent, async (e, emit) => {
+      emit(new DialogLoading());
+      const result = await this.usecases.getStatisticsUsecase(e.stop);
+      emit(
+        result.match<DialogState>(
+          (f) => new DialogFailure(f.statusCode, f.message),
+          (s) => new DialogStatisticsLoaded(s),
+        ),
+      );
+    });
+    this.on(DialogStatisticsSaveEvent, async (_e, emit) => {
+      const current = this.state;
+      if (!(current instanceof DialogStatisticsLoaded)) return;
+      emit(new DialogLoading());
+      const result = await this.usecases.setStatisticsUsecase(current.statistics);
+      emit(
+        result.match<DialogState>(
+          (f) => new DialogFailure(f.statusCode, f.message),
+          () => new DialogStatisticsSaved(),
+        ),
+      );
+    });
+    this.on(DialogStatisticsValueChangeEvent, (e, emit) => {
+      const current = this.state;
+      if (!(current instanceof DialogStatisticsLoaded)) return;
+      emit(new DialogLoading());
+      emit(new DialogStatisticsLoaded(current.statistics.copyWithValue(e.key, e.value)));
+    });
+  }
+
+  private async _open(e: DialogOpenEvent, emit: (s: DialogState) => void): Promise<void> {
+    emit(new DialogInitial());
+    const opener = e.openerContext;
+    const spec: DialogSpec = {
+      dialogKey: e.dialogKey,
+      data: e.data,
+      contentConfig: e.contentConfig,
+      bloc: this,
+    };
+    switch (e.dialogKey) {
+      case 'settings':
+        return;
+      case 'info':
+      case 'request':
+        return opener.showCentredDialog(spec, 'root');
+      case 'login':
+        return opener.showCentredDialog(spec, 'nearest');
+      case 'mystops':
+      case 'messages':
+        return opener.showBottomSheet(spec);
+      case 'statistics':
+        if (!this._statisticsEnabled) return;
+        this.add(new DialogStatisticsLoadEvent(e.data as BusStopEntity));
+        return opener.showFullScreenPage(spec);
+      default:
+        emit(new DialogFailure(404, `Unknown dialogKey ${e.dialogKey}`));
+    }
+  }
+}
+
+export const dialogBlocKey = serviceKey<DialogBloc>('DialogBloc');

@@ -1,0 +1,20 @@
+import type { HomeTab } from '@/application/home-tab';
+import type { DialogBloc } from '@/application/dialog/dialog-bloc';
+
+/** What a dialog is opened with: its key, its subject, and the state holder it talks to. */
+export interface DialogSpec {
+  readonly dialogKey: string;
+  readonly data?: unknown;
+  readonly contentConfig?: HomeTab;
+  readonly bloc: DialogBloc;
+}
+
+/**
+ * The opening screen's place in the screen tree. The presentation layer implements it and
+ * decides which element a key shows; every operation settles when the dialog is gone.
+ */
+export interface DialogOpener {
+  showCentredDialog(spec: DialogSpec, navigator: 'root' | 'nearest'): Promise<void>;
+  showBottomSheet(spec: DialogSpec): Promise<void>;
+  showFullScreenPage(spec: DialogSpec): Promise<void>;
+}

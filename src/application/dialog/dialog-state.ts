@@ -1,0 +1,67 @@
+import { Equatable } from '@/core/equatable';
+import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
+import type { StatisticsEntity } from '@/domain/entities/statistics-entity';
+
+export abstract class DialogState extends Equatable {}
+
+export class DialogInitial extends DialogState {}
+
+export class DialogLoading extends DialogState {}
+
+export class DialogFailure extends DialogState {
+  constructor(
+    readonly statusCode: number,
+    readonly message: string,
+  ) {
+    super();
+  }
+}
+
+export class DialogClosed extends DialogState {
+  constructor(
+    readonly cancelled: boolean,
+    readonly closeTag: boolean,
+  ) {
+    super();
+  }
+  override get props() {
+    return [this.cancelled, this.closeTag];
+  }
+}
+
+export class SnackbarShown extends DialogState {
+  constructor(
+    readonly time: Date,
+    readonly message: string,
+  ) {
+    super();
+  }
+  override get props() {
+    return [this.message, this.time.getTime()];
+  }
+}
+
+export class DialogDriverChanged extends DialogState {
+  constructor(readonly driverName: string) {
+    super();
+  }
+  override get props() {
+    return [this.driverName];
+  }
+}
+
+export class DialogOwnRequestsLoaded extends DialogState {
+  constructor(readonly stops: BusStopEntity[]) {
+    super();
+  }
+}
+
+export class DialogRequestSaved extends DialogState {}
+
+export class DialogStatisticsLoaded extends DialogState {
+  constructor(readonly statistics: StatisticsEntity) {
+    super();
+  }
+}
+
+export class DialogStatisticsSaved extends DialogState {}

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { ServiceLocator } from '@/core/service-locator';
+import { configuration, getConfigSettings } from '@/config/configuration';
+import { deploymentValues } from '@/config/deployment';
+import { rufbusUsecasesKey } from '@/domain/usecases/rufbus-usecases';
+import { ControlBloc, controlBlocKey } from '@/application/control/control-bloc';
+import { SettingsLoadEvent } from '@/application/control/control-event';
+import { SettingsLoaded } from '@/application/control/control-state';
+import { dialogBlocKey } from '@/application/dialog/dialog-bloc';
+import { rufbusBlocKey } from '@/application/rufbus/rufbus-bloc';
+import { init } from '@/injection';
+import { appCacheKey, httpClientKey, preferenceStoreKey } from '@/infrastructure/service-keys';
+import { MemorySecureStore } from '@/platform/secure-store';
+
+describe('init', () => {
+  it('gives a new state holder per lookup over one set of use cases, and restores the driver first', async () => {
+    configuration.clear();
+    configuration.loadFromMap(getConfigSettings(true, deploymentValues({}, 'localhost')));
+    const secure = new MemorySecureStore();
+    await secure.write(
+      'user',
+      JSON.stringify({ username: 'hb', fullname: 'Hans', email: '', session: 's', isDriver: true }),
+    );
+    const locator = new ServiceLocator();
+    init(locator, { secureStore: secure });
+    await locator.allReady();
+    expect(locator.get(appCacheKey).user?.fullname).toBe('Hans');
+    expect(locator.get(preferenceStoreKey)).toBe(locator.get(preferenceStoreKey));
+
+    const a = locator.get(rufbusBlocKey);
+    const b = locator.get(rufbusBlocKey);
+    expect(a).not.toBe(b);
+    expect(locator.get(dialogBlocKey)).not.toBe(locator.get(dialogBlocKey));
+    expect(locator.get(rufbusUsecasesKey)).toBe(locator.get(rufbusUsecasesKey));
+    expect(locator.get(httpClientKey)).toBe(locator.get(httpClientKey));
+
+    const control: ControlBloc = locator.get(controlBlocKey);
+    control.add(new SettingsLoadEvent());
+    await new Promise((r) => setTimeout(r, 0));
+    expect((control.state as SettingsLoaded).user?.fullname).toBe('Hans');
+  });
+});
