@@ -1,10 +1,125 @@
-import { useEffect } from 'react';
-import { configuration } from '@/config/configuration';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+import type { ServiceLocator } from '@/core/service-locator';
+import { configuration, isTestEnv } from '@/config/configuration';
+import { ControlBloc, controlBlocKey } from '@/application/control/control-bloc';
+import { DialogBloc, dialogBlocKey } from '@/application/dialog/dialog-bloc';
+import { RufbusBloc, rufbusBlocKey } from '@/application/rufbus/rufbus-bloc';
+import { appRootHandleKey, type ThemeModeChoice } from '@/infrastructure/app-root-handle';
+import { preferenceStoreKey } from '@/infrastructure/service-keys';
+import { resolveLanguage } from '@/l10n/app-localizations';
+import { lookupAppLocalizations } from '@/l10n/lookup';
+import { WebConnectivityMonitor, type ConnectivityMonitor } from '@/platform/connectivity';
+import { BlocProviders } from '@/presentation/bloc-binding';
+import { DialogOpenerProvider, type DialogRenderer } from '@/presentation/dialog-opener-impl';
+import { L10nContext } from '@/presentation/l10n-context';
+import { NavigatorHost } from '@/presentation/navigator';
+import { HomeWidget } from '@/home';
+import { darkTheme, lightTheme } from '@/theme';
 
-export function RufbusApp() {
-  const title = configuration.getText('app_name') ?? '';
+/** "designmode": 1 light, 2 dark, anything else follows the system. */
+export function themeModeOf(designMode: number | undefined): ThemeModeChoice {
+  return designMode === 1 ? 'light' : designMode === 2 ? 'dark' : 'system';
+}
+
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+const ltrCache = createCache({ key: 'muiltr', stylisPlugins: [prefixer] });
+
+export interface RufbusAppProps {
+  locator: ServiceLocator;
+  renderers: Record<string, DialogRenderer>;
+  pages: Partial<Record<string, () => ReactNode>>;
+  connectivity?: ConnectivityMonitor;
+}
+
+/** The root: locale and theme mode, the three state holders, and the screen frame. */
+export function RufbusApp({ locator, renderers, pages, connectivity }: RufbusAppProps) {
+  const prefs = locator.get(preferenceStoreKey);
+  const [locale, setLocale] = useState<string | undefined>(() => prefs.getString('language'));
+  const [themeMode, setThemeMode] = useState<ThemeModeChoice>(() => themeModeOf(prefs.getInt('designmode')));
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
+  const [blocs] = useState(() => ({
+    rufbus: locator.get(rufbusBlocKey) as RufbusBloc,
+    control: locator.get(controlBlocKey) as ControlBloc,
+    dialog: locator.get(dialogBlocKey) as DialogBloc,
+  }));
+  const [monitor] = useState(() => connectivity ?? new WebConnectivityMonitor());
+
   useEffect(() => {
+    locator.registerInstance(appRootHandleKey, { setLocale, setThemeMode });
+    return () => locator.unregister(appRootHandleKey);
+  }, [locator]);
+
+  useEffect(
+    () => () => {
+      blocs.rufbus.close();
+      blocs.control.close();
+      blocs.dialog.close();
+    },
+    [blocs],
+  );
+
+  const language = resolveLanguage(locale, typeof navigator !== 'undefined' ? navigator.languages : []);
+  const t = lookupAppLocalizations(language);
+  const direction = language === 'ar' ? 'rtl' : 'ltr';
+  const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
+  const theme = useMemo(
+    () => createTheme(dark ? darkTheme() : lightTheme(), { direction }),
+    [dark, direction],
+  );
+  const title = configuration.getText('app_name') ?? '';
+
+  useEffect(() => {
+    document.documentElement.lang = language;
+    document.documentElement.dir = direction;
     document.title = title;
-  }, [title]);
-  return <h1>{title}</h1>;
+  }, [language, direction, title]);
+
+  return (
+    <CacheProvider value={direction === 'rtl' ? rtlCache : ltrCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <L10nContext.Provider value={t}>
+          <BlocProviders rufbus={blocs.rufbus} control={blocs.control} dialog={blocs.dialog}>
+            <NavigatorHost
+              wrap={(content) => <DialogOpenerProvider renderers={renderers}>{content}</DialogOpenerProvider>}
+            >
+              <HomeWidget connectivity={monitor} pages={pages} />
+            </NavigatorHost>
+          </BlocProviders>
+          {isTestEnv && <DevelopmentMarker />}
+        </L10nContext.Provider>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
+
+/** Marks a build with the test configuration; release builds never show it. */
+function DevelopmentMarker() {
+  return (
+    <div
+      aria-hidden
+      style={{
+        position: 'fixed',
+        bottom: 10,
+        insetInlineStart: -28,
+        transform: `rotate(${document.documentElement.dir === 'rtl' ? -45 : 45}deg)`,
+        background: '#B71C1C',
+        color: '#FFFFFF',
+        font: '700 10px system-ui, sans-serif',
+        padding: '2px 30px',
+        zIndex: 2000,
+        pointerEvents: 'none',
+        letterSpacing: 1,
+      }}
+    >
+      TEST
+    </div>
+  );
 }

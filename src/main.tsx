@@ -2,6 +2,16 @@ import { createRoot } from 'react-dom/client';
 import { configuration, getConfigSettings } from '@/config/configuration';
 import { init, sl } from '@/injection';
 import { RufbusApp } from '@/app';
+import { dialogRenderers } from '@/presentation/dialog-renderers';
+import { LocatorContext } from '@/presentation/locator-context';
+import { RoutesPage } from '@/presentation/rufbus/page-busroutes';
+import { InterimListPage } from '@/presentation/rufbus/page-interim';
+
+const pages = {
+  routes: () => <RoutesPage />,
+  timetable: () => <InterimListPage kind="timetable" />,
+  drivermode: () => <InterimListPage kind="drivermode" />,
+};
 
 async function main(): Promise<void> {
   configuration.loadFromMap(getConfigSettings());
@@ -10,7 +20,11 @@ async function main(): Promise<void> {
   await sl.allReady();
   const container = document.getElementById('root');
   if (!container) throw new Error('No root element');
-  createRoot(container).render(<RufbusApp />);
+  createRoot(container).render(
+    <LocatorContext.Provider value={sl}>
+      <RufbusApp locator={sl} renderers={dialogRenderers} pages={pages} />
+    </LocatorContext.Provider>,
+  );
 }
 
 void main();

@@ -173,18 +173,16 @@ describe('DialogBloc: work inside dialogs', () => {
     const t = setup();
     t.bloc.add(new DialogDriverLoginEvent('hb', 'pw', false));
     expect(t.last('driverLoginUsecase').args).toEqual(['pw', 'hb', false]);
-    await t
-      .last('driverLoginUsecase')
-      .succeed(
-        new UserEntity({
-          username: 'hb',
-          fullname: 'Hans B',
-          email: '',
-          session: 's',
-          isDriver: true,
-          lastLogin: new Date(),
-        }),
-      );
+    await t.last('driverLoginUsecase').succeed(
+      new UserEntity({
+        username: 'hb',
+        fullname: 'Hans B',
+        email: '',
+        session: 's',
+        isDriver: true,
+        lastLogin: new Date(),
+      }),
+    );
     expect(t.states.at(-1)).toEqual(new DialogDriverChanged('Hans B'));
   });
 

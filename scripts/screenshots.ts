@@ -1,0 +1,39 @@
+// Phone screenshots of the running app (light, dark, Arabic) for a look by eye.
+// Usage: tsx scripts/screenshots.ts <app url> <out dir> [weekday index 0-4]
+import { mkdirSync } from 'node:fs';
+import { launch, phone } from '../e2e/browser';
+
+const [url = 'http://127.0.0.1:4173', out = '/tmp/shots', day = '0'] = process.argv.slice(2);
+mkdirSync(out, { recursive: true });
+const browser = await launch();
+const variants: Array<[string, Record<string, unknown>]> = [
+  ['light', { language: { t: 's', v: 'en' }, designmode: { t: 'i', v: 1 } }],
+  ['dark', { language: { t: 's', v: 'de' }, designmode: { t: 'i', v: 2 } }],
+  ['ar', { language: { t: 's', v: 'ar' }, designmode: { t: 'i', v: 1 } }],
+];
+for (const [name, storage] of variants) {
+  const { context, page } = await phone(browser, { storage: {} });
+  await context.addInitScript((entries: Record<string, unknown>) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`rufbus.${k}`, JSON.stringify(v));
+  }, storage);
+  await page.goto(url);
+  await page.waitForTimeout(1500);
+  const segments = page.locator('[role="group"] button');
+  if (Number(day) > 0) await segments.nth(Number(day)).click();
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: `${out}/${name}-home.png` });
+  const first = page.locator('ul li .MuiCardActionArea-root').first();
+  if (await first.count()) {
+    await first.click();
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: `${out}/${name}-stops.png` });
+    const stop = page.locator('[role="dialog"] li .MuiButtonBase-root').nth(2);
+    if (await stop.count()) {
+      await stop.click();
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `${out}/${name}-request.png` });
+    }
+  }
+  await context.close();
+}
+await browser.close();

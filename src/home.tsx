@@ -1,0 +1,82 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import ErrorIcon from '@mui/icons-material/Error';
+import { SnackbarShown } from '@/application/dialog/dialog-state';
+import { isOffline, type ConnectivityMonitor } from '@/platform/connectivity';
+import { useBlocListener, useDialogBloc } from '@/presentation/bloc-binding';
+import { useL10n } from '@/presentation/l10n-context';
+import { RichText } from '@/presentation/rich-text';
+import { HomeContentConfig } from '@/presentation/rufbus/home-content';
+import { PageHome } from '@/presentation/rufbus/page-home';
+import { DaySelector } from '@/presentation/rufbus/widgets/general/day-selector';
+import { RefreshCounter } from '@/presentation/rufbus/widgets/general/refresh-counter';
+import { RufbusAppBar } from '@/presentation/rufbus/widgets/general/rufbus-app-bar';
+
+export const SNACKBAR_MS = 5000;
+
+export interface HomeWidgetProps {
+  connectivity: ConnectivityMonitor;
+  pages: Partial<Record<string, () => ReactNode>>;
+}
+
+/** The one screen frame: app bar, day selector, home page, and the two app-wide notices. */
+export function HomeWidget({ connectivity, pages }: HomeWidgetProps) {
+  const t = useL10n();
+  const [tab, setTab] = useState<HomeContentConfig>(HomeContentConfig.routes);
+  const [snack, setSnack] = useState<SnackbarShown | undefined>(undefined);
+  const [offline, setOffline] = useState(false);
+
+  // Each new message replaces the one on screen at once instead of queuing behind it.
+  useBlocListener(useDialogBloc(), (state) => {
+    if (state instanceof SnackbarShown) setSnack(state);
+  });
+
+  useEffect(() => {
+    // Starting without a connection shows the banner at once, not only after a change.
+    setOffline(isOffline(connectivity.check()));
+    return connectivity.onChange((kinds) => setOffline(isOffline(kinds)));
+  }, [connectivity]);
+
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        overflow: 'hidden',
+      }}
+    >
+      {offline && (
+        <Alert
+          severity="error"
+          role="alert"
+          icon={<ErrorIcon sx={{ color: '#FFFFFF', mx: '10px' }} />}
+          sx={{ bgcolor: '#B71C1C', color: '#FFFFFF', borderRadius: 0, alignItems: 'center' }}
+          action={<Button sx={{ color: '#FFFFFF' }} aria-hidden tabIndex={-1} />}
+        >
+          {t.msgOffline}
+        </Alert>
+      )}
+      <RufbusAppBar tab={tab} />
+      <DaySelector />
+      <RefreshCounter />
+      <PageHome pages={pages} onTabInView={setTab} />
+      <Snackbar
+        key={snack ? `${snack.time.getTime()}-${snack.message}` : 'none'}
+        open={snack !== undefined}
+        autoHideDuration={SNACKBAR_MS}
+        onClose={(_e, reason) => {
+          if (reason !== 'clickaway') setSnack(undefined);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ left: 25, right: 25, bottom: 25 }}
+        message={snack ? <RichText text={snack.message} /> : undefined}
+        slotProps={{ content: { sx: { width: '100%' } } }}
+      />
+    </Box>
+  );
+}

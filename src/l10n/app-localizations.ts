@@ -1,0 +1,164 @@
+/** The text table; one implementation per language. */
+export interface AppLocalizations {
+  readonly localeName: SupportedLanguage;
+
+  appSubtitle(route: string): string;
+  appDataUpdated(time: Date): string;
+  daySelectWeekday(count: number, date: Date): string;
+  daySelectDate(date: Date): string;
+  shiftTitle(count: number): string;
+  dlgMsgLoggedIn(name: string): string;
+  infoStorno(name: string): string;
+  msgUnknownError(code: number, message: string): string;
+
+  readonly tabRoutes: string;
+  readonly tabTimeTable: string;
+  readonly tabDriverMode: string;
+  readonly tabStops: string;
+  readonly tabMyRequests: string;
+  readonly infoRoutes: string;
+  readonly infoTimeTable: string;
+  readonly infoDriverMode: string;
+  readonly infoStops: string;
+  readonly infoMyRequests: string;
+  readonly appTitle: string;
+  readonly sidebarSettings: string;
+  readonly sidebarLanguage: string;
+  readonly sidebarDesign: string;
+  readonly sidebarAnnotationLinks: string;
+  readonly sidebarHelp: string;
+  readonly sidebarLegals: string;
+  readonly sidebarAboutUs: string;
+  readonly msgNoRoute: string;
+  readonly msgNoService: string;
+  readonly msgNoFavourites: string;
+  readonly msgNoRequestsOwn: string;
+  readonly msgNoRequestsAll: string;
+  readonly msgOffline: string;
+  readonly msgNoConnection: string;
+  readonly busRouteStateRegular: string;
+  readonly busRouteStateRequestable: string;
+  readonly busRouteStateRequested: string;
+  readonly busRouteStateSelfRequested: string;
+  readonly busRouteStateCanceled: string;
+  readonly busRouteStateUnknown: string;
+  readonly busStationStateRegular: string;
+  readonly busStationStateRequestable: string;
+  readonly busStationStateRequested: string;
+  readonly busStationStateSelfRequested: string;
+  readonly busStationStateCanceled: string;
+  readonly busStationStateNoAccess: string;
+  readonly busStationStateUnknown: string;
+  readonly dlgRequestTitle: string;
+  readonly dlgLabelDirection: string;
+  readonly dlgLabelStation: string;
+  readonly dlgLabelTarget: string;
+  readonly dlgLabelDate: string;
+  readonly dlgLabelTime: string;
+  readonly dlgLabelPersons: string;
+  readonly dlgLabelOptions: string;
+  readonly dlgActionRequest: string;
+  readonly dlgMessageRequestSaved: string;
+  readonly dlgStornoTitle: string;
+  readonly dlgHintMyRequests: string;
+  readonly dlgActionDelete: string;
+  readonly dlgActionCancel: string;
+  readonly dlgLoginDriverTitle: string;
+  readonly dlgLabelUser: string;
+  readonly dlgLabelPassword: string;
+  readonly dlgActionShowPassword: string;
+  readonly dlgActionHidePassword: string;
+  readonly dlgLabelKeepAlive: string;
+  readonly dlgFieldUserEmpty: string;
+  readonly dlgFieldPasswordEmpty: string;
+  readonly dlgActionLogin: string;
+  readonly optViewCompact: string;
+  readonly optFollowTrack: string;
+  readonly dlgStatLabelRequested: string;
+  readonly dlgStatLabelPersonsIn: string;
+  readonly dlgStatLabelPersonsOut: string;
+  readonly dlgStatLabelShortTicket: string;
+  readonly dlgStatLabelSingleTicket: string;
+  readonly dlgStatLabelMultiTicket: string;
+  readonly dlgStatLabelTimeTicket: string;
+  readonly dlgStatLabelGermanyTicket: string;
+  readonly dlgStatLabelFreeRide: string;
+  readonly dlgStatLabelKidsInfo: string;
+  readonly dlgStatLabelSpaceUsed: string;
+  readonly dlgStatLabelTotal: string;
+  readonly dlgStatLabelReq: string;
+  readonly dlgStatLabelAdult: string;
+  readonly dlgStatLabelChild: string;
+  readonly dlgStatLabelPupil: string;
+  readonly dlgStatLabelInfant: string;
+  readonly dlgActionSave: string;
+  readonly dlgMessageStatisticSaved: string;
+  readonly dlgActionClose: string;
+  readonly dlgMessagesTitle: string;
+  readonly dlgInfoTitle: string;
+  readonly dlgValueOptions: string;
+}
+
+export const SUPPORTED_LANGUAGES = ['ar', 'de', 'en', 'fr', 'uk'] as const;
+export type SupportedLanguage = (typeof SUPPORTED_LANGUAGES)[number];
+
+/** Only the language code counts: "de-AT" is German. */
+export function languageOf(locale: string): string {
+  return locale.split(/[-_]/)[0]!.toLowerCase();
+}
+
+export function isSupported(locale: string): boolean {
+  return (SUPPORTED_LANGUAGES as readonly string[]).includes(languageOf(locale));
+}
+
+/**
+ * The locale in force: the chosen one, else the first of the device's languages that is
+ * supported, else English, which the settings record also assumes when nothing is stored.
+ */
+export function resolveLanguage(chosen: string | undefined, preferred: readonly string[]): SupportedLanguage {
+  for (const candidate of [...(chosen ? [chosen] : []), ...preferred]) {
+    if (isSupported(candidate)) return languageOf(candidate) as SupportedLanguage;
+  }
+  return 'en';
+}
+
+/** Formatting through Intl in the table's locale. */
+export class Formats {
+  private readonly _hms: Intl.DateTimeFormat;
+  private readonly _md: Intl.DateTimeFormat;
+  private readonly _weekday: Intl.DateTimeFormat;
+  private readonly _compact: Intl.NumberFormat;
+  private readonly _plural: Intl.PluralRules;
+
+  constructor(readonly locale: string) {
+    this._hms = new Intl.DateTimeFormat(locale, {
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    this._md = new Intl.DateTimeFormat(locale, { month: 'numeric', day: 'numeric' });
+    this._weekday = new Intl.DateTimeFormat(locale, { weekday: 'short' });
+    this._compact = new Intl.NumberFormat(locale, { notation: 'compact' });
+    this._plural = new Intl.PluralRules(locale);
+  }
+
+  hms(date: Date): string {
+    return this._hms.format(date);
+  }
+  md(date: Date): string {
+    return this._md.format(date);
+  }
+  weekday(date: Date): string {
+    return this._weekday.format(date);
+  }
+  compact(n: number): string {
+    return this._compact.format(n);
+  }
+  /** An exact zero is tested before the language's plural rule. */
+  plural(count: number, forms: { zero: string; other: string }): string {
+    if (count === 0) return forms.zero;
+    this._plural.select(count);
+    return forms.other;
+  }
+}

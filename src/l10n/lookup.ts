@@ -1,0 +1,20 @@
+import { appLocalizationsAr } from '@/l10n/app-localizations-ar';
+import { appLocalizationsDe } from '@/l10n/app-localizations-de';
+import { appLocalizationsEn } from '@/l10n/app-localizations-en';
+import { appLocalizationsFr } from '@/l10n/app-localizations-fr';
+import { appLocalizationsUk } from '@/l10n/app-localizations-uk';
+import { languageOf, type AppLocalizations } from '@/l10n/app-localizations';
+
+const tables: Record<string, AppLocalizations> = {
+  ar: appLocalizationsAr,
+  de: appLocalizationsDe,
+  en: appLocalizationsEn,
+  fr: appLocalizationsFr,
+  uk: appLocalizationsUk,
+};
+
+export function lookupAppLocalizations(locale: string): AppLocalizations {
+  const table = tables[languageOf(locale)];
+  if (!table) throw new Error(`AppLocalizations.delegate failed to load unsupported locale "${locale}".`);
+  return table;
+}

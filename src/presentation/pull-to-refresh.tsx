@@ -1,0 +1,89 @@
+import { useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+
+const THRESHOLD = 70;
+const MAX_PULL = 110;
+
+/**
+ * A scrolling area that a pull from its top refreshes, by touch or mouse. Releasing past the
+ * threshold calls onRefresh; the indicator closes at once.
+ */
+export function PullToRefresh({
+  onRefresh,
+  children,
+  label,
+}: {
+  onRefresh: () => void;
+  children: ReactNode;
+  label?: string;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const start = useRef<number | undefined>(undefined);
+  const [pull, setPull] = useState(0);
+
+  const begin = (y: number) => {
+    start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? y : undefined;
+  };
+  const move = (y: number) => {
+    if (start.current === undefined) return;
+    const dy = y - start.current;
+    setPull(dy > 0 ? Math.min(MAX_PULL, dy * 0.6) : 0);
+  };
+  const end = () => {
+    if (start.current !== undefined && pull >= THRESHOLD * 0.6) onRefresh();
+    start.current = undefined;
+    setPull(0);
+  };
+
+  return (
+    <Box
+      ref={scroller}
+      data-testid="pull-to-refresh"
+      aria-label={label}
+      onTouchStart={(e) => begin(e.touches[0]?.clientY ?? 0)}
+      onTouchMove={(e) => move(e.touches[0]?.clientY ?? 0)}
+      onTouchEnd={end}
+      onTouchCancel={() => {
+        start.current = undefined;
+        setPull(0);
+      }}
+      onMouseDown={(e) => begin(e.clientY)}
+      onMouseMove={(e) => e.buttons === 1 && move(e.clientY)}
+      onMouseUp={end}
+      onMouseLeave={() => start.current !== undefined && end()}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          height: pull,
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'flex-end',
+          justifyContent: 'center',
+          overflow: 'hidden',
+          transition: pull === 0 ? 'height 150ms ease-out' : 'none',
+        }}
+      >
+        {pull > 0 && (
+          <CircularProgress
+            size={28}
+            variant={pull >= THRESHOLD * 0.6 ? 'indeterminate' : 'determinate'}
+            value={Math.min(100, (pull / (THRESHOLD * 0.6)) * 100)}
+            sx={{ mb: 1 }}
+          />
+        )}
+      </Box>
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,108 @@
+import { useEffect, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
+import { DialogRequestSaved } from '@/application/dialog/dialog-state';
+import { RouteSelectEvent } from '@/application/rufbus/rufbus-event';
+import { rufbusBlocKey, type RufbusBloc } from '@/application/rufbus/rufbus-bloc';
+import { ListViewInitial, ListViewLoading, StationViewLoaded } from '@/application/rufbus/rufbus-state';
+import {
+  RufbusBlocProvider,
+  useBlocListener,
+  useBlocState,
+  useDialogBloc,
+} from '@/presentation/bloc-binding';
+import { useL10n } from '@/presentation/l10n-context';
+import { useLocator } from '@/presentation/locator-context';
+import { FullScreenPage, useRoute } from '@/presentation/navigator';
+import { PullToRefresh } from '@/presentation/pull-to-refresh';
+import { HomeContentConfig } from '@/presentation/rufbus/home-content';
+import { Loading } from '@/presentation/rufbus/widgets/general/loading';
+import { CustomMessage, CustomMessageKey } from '@/presentation/rufbus/widgets/general/custom-message';
+import { MenuInfo } from '@/presentation/rufbus/widgets/general/menu-info';
+import { ListViewStations } from '@/presentation/rufbus/widgets/page_busstops/list-view-stations';
+
+const SWIPE_MIN_PX = 60;
+
+/** The stops of one trip as a timeline, on a state holder of its own. */
+export function StopsPage({ route }: { route: BusRouteEntity }) {
+  const locator = useLocator();
+  const [bloc] = useState<RufbusBloc>(() => locator.get(rufbusBlocKey));
+  useEffect(() => () => bloc.close(), [bloc]);
+  return (
+    <RufbusBlocProvider bloc={bloc}>
+      <StopsPageContent route={route} bloc={bloc} />
+    </RufbusBlocProvider>
+  );
+}
+
+function StopsPageContent({ route, bloc }: { route: BusRouteEntity; bloc: RufbusBloc }) {
+  const t = useL10n();
+  const theme = useTheme();
+  const page = useRoute();
+  const state = useBlocState(bloc);
+  const swipe = useRef<{ x: number; y: number } | undefined>(undefined);
+  const reload = () => bloc.add(new RouteSelectEvent(route.query));
+
+  useEffect(() => {
+    if (state instanceof ListViewInitial) bloc.add(new RouteSelectEvent(route.query));
+  }, [state, bloc, route.query]);
+
+  // The passenger's own request or cancellation shows at once, without a pull.
+  useBlocListener(useDialogBloc(), (s) => {
+    if (s instanceof DialogRequestSaved && !bloc.isClosed) reload();
+  });
+
+  const forward = theme.direction === 'rtl' ? -1 : 1;
+  let content;
+  if (state instanceof StationViewLoaded) content = <ListViewStations route={route} stops={state.stops} />;
+  else if (state instanceof ListViewLoading) content = <Loading />;
+  else content = <CustomMessage messageKey={CustomMessageKey.error} statusCode={999} />;
+
+  return (
+    <FullScreenPage label={route.name}>
+      <Box
+        sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+        onTouchStart={(e) => {
+          const touch = e.touches[0];
+          swipe.current = touch ? { x: touch.clientX, y: touch.clientY } : undefined;
+        }}
+        onTouchEnd={(e) => {
+          const from = swipe.current;
+          const touch = e.changedTouches[0];
+          swipe.current = undefined;
+          if (!from || !touch) return;
+          const dx = (touch.clientX - from.x) * forward;
+          if (dx > SWIPE_MIN_PX && Math.abs(touch.clientX - from.x) > 2 * Math.abs(touch.clientY - from.y))
+            page.close();
+        }}
+      >
+        <AppBar position="static" elevation={2}>
+          <Toolbar>
+            <Tooltip title={t.dlgActionClose}>
+              <IconButton edge="start" color="inherit" aria-label={t.dlgActionClose} onClick={page.close}>
+                <ArrowBack sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
+              </IconButton>
+            </Tooltip>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 500 }}>
+                {t.appTitle}
+              </Typography>
+              <Typography noWrap sx={{ fontSize: 18 * 0.8 * 0.8 }}>
+                {t.appSubtitle(route.line)}
+              </Typography>
+            </Box>
+            <MenuInfo config={HomeContentConfig.stops} />
+          </Toolbar>
+        </AppBar>
+        <PullToRefresh onRefresh={reload}>{content}</PullToRefresh>
+      </Box>
+    </FullScreenPage>
+  );
+}

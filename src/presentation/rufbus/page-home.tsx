@@ -1,0 +1,209 @@
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Fab from '@mui/material/Fab';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import AccountCircleSharp from '@mui/icons-material/AccountCircleSharp';
+import { SettingsChangeValueEvent, TabChangeEvent } from '@/application/control/control-event';
+import {
+  DateChanged,
+  PageConfigChanged,
+  PageInitial,
+  type ControlState,
+} from '@/application/control/control-state';
+import { DialogOpenEvent } from '@/application/dialog/dialog-event';
+import { useBlocListener, useControlBloc, useDialogBloc, useRufbusBloc } from '@/presentation/bloc-binding';
+import { useDialogOpener } from '@/presentation/dialog-opener-impl';
+import { useL10n } from '@/presentation/l10n-context';
+import {
+  ALL_CONTENT,
+  contentByName,
+  HomeContentConfig,
+  PageContentConfigExtension,
+} from '@/presentation/rufbus/home-content';
+
+const LONG_PRESS_MS = 500;
+const BAR_HEIGHT = 70;
+const FAB_SIZE = 48;
+const NOTCH_MARGIN = 5;
+
+export interface PageHomeProps {
+  /** The page of each tab value. */
+  pages: Partial<Record<string, () => ReactNode>>;
+  onTabInView?: (config: HomeContentConfig) => void;
+}
+
+/** The two tabs in a bottom bar, and the turning of page-level states into one data request. */
+export function PageHome({ pages, onTabInView }: PageHomeProps) {
+  const t = useL10n();
+  const control = useControlBloc();
+  const rufbus = useRufbusBloc();
+  const dialog = useDialogBloc();
+  const opener = useDialogOpener();
+  const [shown, setShown] = useState<[HomeContentConfig, HomeContentConfig]>([
+    HomeContentConfig.routes,
+    HomeContentConfig.timetable,
+  ]);
+  const [index, setIndex] = useState(0);
+  const shownRef = useRef(shown);
+  const indexRef = useRef(0);
+  const dateRef = useRef<Date | undefined>(undefined);
+  const [menu, setMenu] = useState<{ top: number; left: number } | undefined>(undefined);
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const longPressed = useRef(false);
+
+  const select = useCallback(
+    (i: number, list = shownRef.current) => {
+      indexRef.current = i;
+      setIndex(i);
+      onTabInView?.(list[i]!);
+    },
+    [onTabInView],
+  );
+
+  useBlocListener<ControlState>(
+    control,
+    (state) => {
+      if (state instanceof DateChanged) dateRef.current = state.date;
+      if (state instanceof PageConfigChanged) {
+        const next = contentByName(state.pageConfig);
+        if (next) {
+          const list: [HomeContentConfig, HomeContentConfig] = [shownRef.current[0], next];
+          shownRef.current = list;
+          setShown(list);
+          select(1, list);
+        }
+      }
+      const date = dateRef.current;
+      const inView = shownRef.current[indexRef.current]!;
+      const event = date ? PageContentConfigExtension.refresh(inView, date) : undefined;
+      if (event) rufbus.add(event);
+    },
+    (_prev, cur) =>
+      cur instanceof DateChanged || cur instanceof PageConfigChanged || cur instanceof PageInitial,
+  );
+
+  const choices = ALL_CONTENT.filter((c) => !shown.includes(c) && c.hasPage);
+  const menuRows = choices.length * 2 - 1;
+
+  const startPress = (e: React.PointerEvent) => {
+    longPressed.current = false;
+    const { clientX, clientY } = e;
+    pressTimer.current = setTimeout(() => {
+      longPressed.current = true;
+      if (choices.length > 0)
+        setMenu({ top: clientY - (120 + 80 * Math.floor(menuRows / 2)), left: clientX + 20 });
+    }, LONG_PRESS_MS);
+  };
+  const endPress = () => clearTimeout(pressTimer.current);
+
+  const tab = (config: HomeContentConfig, i: number, withMenu: boolean) => {
+    const Icon = config.icon;
+    return (
+      <Tab
+        key={config.name}
+        value={i}
+        icon={<Icon sx={{ fontSize: 28 }} />}
+        label={PageContentConfigExtension.getLabel(config, t)}
+        sx={{ minHeight: BAR_HEIGHT - 5, py: 0.5, '& .MuiTab-iconWrapper': { mb: 0 } }}
+        onClick={() => {
+          if (longPressed.current) return;
+          select(i);
+          control.add(new TabChangeEvent(config));
+        }}
+        {...(withMenu
+          ? {
+              onPointerDown: startPress,
+              onPointerUp: endPress,
+              onPointerLeave: endPress,
+              onPointerCancel: endPress,
+              onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
+              'aria-haspopup': 'menu' as const,
+            }
+          : {})}
+      />
+    );
+  };
+
+  const page = pages[shown[index]!.name];
+  const notch = FAB_SIZE / 2 + NOTCH_MARGIN;
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, position: 'relative' }}>
+      <Box
+        role="tabpanel"
+        sx={{ flex: 1, minHeight: 0, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+      >
+        {page ? page() : null}
+      </Box>
+      <Box sx={{ position: 'relative', height: BAR_HEIGHT, flexShrink: 0 }}>
+        <Paper
+          square
+          elevation={8}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            bgcolor: 'primary.main',
+            mask: `radial-gradient(circle at 50% 0, transparent ${notch}px, #000 ${notch + 1}px)`,
+            WebkitMask: `radial-gradient(circle at 50% 0, transparent ${notch}px, #000 ${notch + 1}px)`,
+          }}
+        >
+          <Tabs
+            value={index}
+            variant="fullWidth"
+            aria-label={t.appTitle}
+            sx={{ height: '100%', '& .MuiTabs-flexContainer': { height: '100%', gap: `${2 * notch + 8}px` } }}
+          >
+            {tab(shown[0], 0, false)}
+            {tab(shown[1], 1, true)}
+          </Tabs>
+        </Paper>
+        <Fab
+          size="small"
+          aria-label={PageContentConfigExtension.getLabel(HomeContentConfig.myrequests, t)}
+          onClick={() => dialog.add(new DialogOpenEvent(opener, 'mystops'))}
+          sx={{
+            position: 'absolute',
+            left: '50%',
+            top: 0,
+            transform: 'translate(-50%, -50%)',
+            width: FAB_SIZE,
+            height: FAB_SIZE,
+            minHeight: FAB_SIZE,
+            zIndex: 2,
+          }}
+        >
+          <AccountCircleSharp sx={{ fontSize: 44 }} />
+        </Fab>
+      </Box>
+      <Menu
+        open={menu !== undefined}
+        onClose={() => setMenu(undefined)}
+        anchorReference="anchorPosition"
+        anchorPosition={menu}
+        slotProps={{ paper: { elevation: 10, sx: { bgcolor: '#BDBDBD' } } }}
+      >
+        {choices.flatMap((choice, i) => {
+          const Icon = choice.icon;
+          const item = (
+            <MenuItem
+              key={choice.name}
+              sx={{ height: 48, justifyContent: 'center', color: '#FFFFFF', flexDirection: 'column', gap: 0 }}
+              onClick={() => {
+                setMenu(undefined);
+                control.add(new SettingsChangeValueEvent('pageconfig', choice.name, true));
+              }}
+            >
+              <Icon fontSize="small" />
+              {PageContentConfigExtension.getLabel(choice, t)}
+            </MenuItem>
+          );
+          return i === 0 ? [item] : [<Divider key={`d${choice.name}`} sx={{ borderBottomWidth: 2 }} />, item];
+        })}
+      </Menu>
+    </Box>
+  );
+}

@@ -1,0 +1,64 @@
+import { useEffect, useRef } from 'react';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Delete from '@mui/icons-material/Delete';
+import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
+import { BusRequestState } from '@/domain/entities/enums';
+import { DialogRequestStopEvent } from '@/application/dialog/dialog-event';
+import { useDialogBloc } from '@/presentation/bloc-binding';
+import { useL10n } from '@/presentation/l10n-context';
+import { useNavigator } from '@/presentation/navigator';
+import { confirmDelete } from '@/presentation/rufbus/widgets/dialogs/confirm-delete';
+
+/** Cancels the passenger's own request at a stop, after asking. */
+export function ButtonRequestDelete({
+  stop,
+  outlined = false,
+  onSent,
+}: {
+  stop: BusStopEntity;
+  outlined?: boolean;
+  onSent?: () => void;
+}) {
+  const t = useL10n();
+  const dialog = useDialogBloc();
+  const navigator = useNavigator();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const press = async () => {
+    const yes = await confirmDelete(navigator, stop.name);
+    const own = stop.ownrequest;
+    if (!yes || !mounted.current || !own) return;
+    onSent?.();
+    dialog.add(new DialogRequestStopEvent(own.copyWith({ state: BusRequestState.cancelled })));
+  };
+
+  if (outlined) {
+    return (
+      <Tooltip title={t.dlgStornoTitle}>
+        <IconButton aria-label={t.dlgStornoTitle} onClick={() => void press()}>
+          <Delete sx={{ color: '#D32F2F' }} />
+        </IconButton>
+      </Tooltip>
+    );
+  }
+  return (
+    <Tooltip title={t.dlgStornoTitle}>
+      <Button
+        variant="contained"
+        aria-label={t.dlgStornoTitle}
+        onClick={() => void press()}
+        sx={{ minWidth: 48, bgcolor: '#F5F5F5', '&:hover': { bgcolor: '#EEEEEE' } }}
+      >
+        <Delete sx={{ color: '#D32F2F' }} />
+      </Button>
+    </Tooltip>
+  );
+}

@@ -1,0 +1,32 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import Close from '@mui/icons-material/Close';
+import { useL10n } from '@/presentation/l10n-context';
+
+/** The primary-coloured header bar of a dialog, with its close button. */
+export function DialogHeader({ id, title, onClose }: { id?: string; title: string; onClose?: () => void }) {
+  const t = useL10n();
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        bgcolor: 'primary.main',
+        color: '#FFFFFF',
+        pl: 2,
+        pr: 0.5,
+        minHeight: 52,
+      }}
+    >
+      <Typography id={id} component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 500 }}>
+        {title}
+      </Typography>
+      {onClose && (
+        <IconButton aria-label={t.dlgActionClose} onClick={onClose} sx={{ color: '#FFFFFF' }}>
+          <Close />
+        </IconButton>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,156 @@
+import { useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import People from '@mui/icons-material/People';
+import { isSameDay } from '@/core/dates';
+import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
+import { DialogOpenEvent, MyRequestsRefreshEvent } from '@/application/dialog/dialog-event';
+import {
+  DialogClosed,
+  DialogFailure,
+  DialogInitial,
+  DialogLoading,
+  DialogOwnRequestsLoaded,
+  DialogRequestSaved,
+  type DialogState,
+} from '@/application/dialog/dialog-state';
+import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
+import { useDialogOpener } from '@/presentation/dialog-opener-impl';
+import { useL10n } from '@/presentation/l10n-context';
+import { BottomSheet, useRoute } from '@/presentation/navigator';
+import { ButtonRequestDelete } from '@/presentation/rufbus/widgets/dialogs/button-request-delete';
+import { DialogHeader } from '@/presentation/rufbus/widgets/dialogs/dialog-header';
+import { CustomMessage, CustomMessageKey } from '@/presentation/rufbus/widgets/general/custom-message';
+import { Loading } from '@/presentation/rufbus/widgets/general/loading';
+
+export type OwnRequestRow = { kind: 'header'; day: Date } | { kind: 'stop'; stop: BusStopEntity };
+
+/** A day header wherever the calendar day differs from the last header's day. */
+export function ownRequestRows(stops: readonly BusStopEntity[]): OwnRequestRow[] {
+  const rows: OwnRequestRow[] = [];
+  let lastDay: Date | undefined;
+  for (const stop of stops) {
+    if (!lastDay || !isSameDay(lastDay, stop.dateTime)) {
+      rows.push({ kind: 'header', day: stop.dateTime });
+      lastDay = stop.dateTime;
+    }
+    rows.push({ kind: 'stop', stop });
+  }
+  return rows;
+}
+
+const drawn = (s: DialogState): boolean =>
+  s instanceof DialogOwnRequestsLoaded || s instanceof DialogLoading || s instanceof DialogFailure;
+
+/** The stops this installation has requested, by day. */
+export function DialogOwnRequests() {
+  const t = useL10n();
+  const route = useRoute();
+  const dialog = useDialogBloc();
+  const opener = useDialogOpener();
+  const state = useBlocState(dialog, (_p, c) => drawn(c));
+  const ownCancel = useRef(false);
+
+  useEffect(() => {
+    if (dialog.state instanceof DialogInitial) dialog.add(new MyRequestsRefreshEvent());
+  }, [dialog]);
+
+  useBlocListener(dialog, (s) => {
+    if (s instanceof DialogClosed && !s.cancelled) route.close();
+    // After its own delete button succeeds the sheet shows the fresh list.
+    if (s instanceof DialogRequestSaved && ownCancel.current) {
+      ownCancel.current = false;
+      dialog.add(new MyRequestsRefreshEvent());
+    }
+    if (s instanceof DialogFailure) ownCancel.current = false;
+  });
+
+  let body;
+  if (state instanceof DialogLoading) body = <Loading minHeight={150} />;
+  else if (state instanceof DialogFailure)
+    body = (
+      <CustomMessage
+        textOnly
+        height={150}
+        messageKey={CustomMessageKey.error}
+        statusCode={state.statusCode}
+        message={state.message}
+      />
+    );
+  else if (state instanceof DialogOwnRequestsLoaded && state.stops.length === 0)
+    body = <CustomMessage textOnly height={150} messageKey={CustomMessageKey.noRequestsOwn} />;
+  else if (state instanceof DialogOwnRequestsLoaded)
+    body = (
+      <>
+        <Typography variant="body2" sx={{ px: 2, pt: 1 }}>
+          {t.dlgHintMyRequests}
+        </Typography>
+        <Divider sx={{ borderBottomWidth: 3, my: 1 }} />
+        <Box
+          component="ul"
+          aria-label={t.tabMyRequests}
+          sx={{ listStyle: 'none', m: 0, p: 0, overflowY: 'auto', flex: 1 }}
+        >
+          {ownRequestRows(state.stops).map((row, i) =>
+            row.kind === 'header' ? (
+              <Box
+                component="li"
+                key={`h${i}`}
+                sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.5 }}
+              >
+                <Divider sx={{ flex: 1 }} />
+                <Typography component="h3" sx={{ fontWeight: 700 }}>
+                  {t.daySelectDate(row.day)}
+                </Typography>
+                <Divider sx={{ flex: 1 }} />
+              </Box>
+            ) : (
+              <Box component="li" key={`s${i}`} sx={{ px: 1, py: 0.5 }}>
+                <Card sx={{ display: 'flex', alignItems: 'center' }}>
+                  <CardActionArea
+                    onClick={() => dialog.add(new DialogOpenEvent(opener, 'request', undefined, row.stop))}
+                    sx={{
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'flex-start',
+                      gap: 2,
+                      px: 2,
+                      py: 1,
+                    }}
+                  >
+                    <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{row.stop.time}</Typography>
+                    <Box>
+                      <Typography sx={{ fontSize: 18, fontWeight: 500 }}>{row.stop.name}</Typography>
+                      {(row.stop.ownrequest?.passengers ?? 0) > 0 && (
+                        <Box
+                          sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}
+                          aria-label={`${t.dlgLabelPersons}: ${row.stop.ownrequest!.passengers}`}
+                        >
+                          <Typography>{row.stop.ownrequest!.passengers}</Typography>
+                          <People fontSize="small" />
+                        </Box>
+                      )}
+                    </Box>
+                  </CardActionArea>
+                  <Box sx={{ pr: 1 }}>
+                    <ButtonRequestDelete stop={row.stop} outlined onSent={() => (ownCancel.current = true)} />
+                  </Box>
+                </Card>
+              </Box>
+            ),
+          )}
+        </Box>
+      </>
+    );
+  else body = <CustomMessage textOnly height={150} messageKey={CustomMessageKey.unknown} statusCode={999} />;
+
+  return (
+    <BottomSheet onDismiss={route.close} label={t.tabMyRequests}>
+      <DialogHeader title={t.tabMyRequests} onClose={route.close} />
+      <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1, pb: 2 }}>{body}</Box>
+    </BottomSheet>
+  );
+}

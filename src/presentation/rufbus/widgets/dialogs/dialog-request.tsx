@@ -1,0 +1,233 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import Close from '@mui/icons-material/Close';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import { formatDayMonth } from '@/core/dates';
+import { uuidV4 } from '@/core/uuid';
+import { configuration } from '@/config/configuration';
+import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
+import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
+import { BusRequestState, BusStopState } from '@/domain/entities/enums';
+import { DialogCloseEvent, DialogRequestStopEvent } from '@/application/dialog/dialog-event';
+import {
+  DialogClosed,
+  DialogFailure,
+  DialogLoading,
+  DialogRequestSaved,
+} from '@/application/dialog/dialog-state';
+import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
+import { useL10n } from '@/presentation/l10n-context';
+import { CentredDialog, useBackHandler, useRoute } from '@/presentation/navigator';
+import { ButtonRequestDelete } from '@/presentation/rufbus/widgets/dialogs/button-request-delete';
+
+export const PERSON_CHOICES = [1, 2, 3, 4, 5, 6, 7, 8];
+
+export interface RequestOption {
+  label: string;
+  key: string;
+}
+
+/** The options of the localized list "label|key~label|key"; a piece without "|" shows nothing. */
+export function parseOptions(text: string): RequestOption[] {
+  return text.split('~').flatMap((piece) => {
+    const bar = piece.indexOf('|');
+    return bar < 0 ? [] : [{ label: piece.slice(0, bar), key: piece.slice(bar + 1) }];
+  });
+}
+
+function ReadOnlyField({ label, value, id }: { label: string; value: string; id: string }) {
+  return (
+    <TextField
+      id={id}
+      label={label}
+      value={value}
+      variant="standard"
+      fullWidth
+      slotProps={{
+        input: { readOnly: true, disableUnderline: true, sx: { fontSize: 18, color: '#000000' } },
+        inputLabel: { shrink: true, sx: { color: '#424242' } },
+      }}
+    />
+  );
+}
+
+/** Where a passenger asks the bus to serve a stop, or cancels an own request there. */
+export function DialogRequest({ stop }: { stop: BusStopEntity }) {
+  const t = useL10n();
+  const route = useRoute();
+  const dialog = useDialogBloc();
+  const state = useBlocState(dialog);
+  const [persons, setPersons] = useState(1);
+  const [ticked, setTicked] = useState<Record<string, boolean>>({});
+  const [destination, setDestination] = useState(stop.name);
+  // One id for everything this dialog sends: a resend after a time-out is the same request.
+  const [requestId] = useState(uuidV4);
+
+  const showPersons = configuration.isEnabled('feature_requestperson');
+  const showOptions = configuration.isEnabled('feature_requestoption');
+  const showTarget = configuration.isEnabled('feature_requesttarget');
+  const canDelete =
+    configuration.isEnabled('feature_requestdelete') && stop.state === BusStopState.requestedself;
+  const options = parseOptions(t.dlgValueOptions);
+  const busy = state instanceof DialogLoading;
+
+  const close = () => dialog.add(new DialogCloseEvent(false, true));
+  useBackHandler(close);
+
+  useBlocListener(dialog, (s) => {
+    if (s instanceof DialogRequestSaved)
+      dialog.add(new DialogCloseEvent(true, true, t.dlgMessageRequestSaved));
+    else if (s instanceof DialogClosed) route.close();
+  });
+
+  const submit = () => {
+    const keys = options.filter((o) => ticked[o.key]).map((o) => o.key);
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    const request = new BusRequestEntity({
+      id: requestId,
+      state: BusRequestState.initial,
+      start: stop,
+      passengers: showPersons ? persons : 1,
+      options: keys.join(','),
+    });
+    dialog.add(new DialogRequestStopEvent(request));
+  };
+
+  return (
+    <CentredDialog
+      onDismiss={busy ? undefined : close}
+      aria-labelledby="request-title"
+      scroll="paper"
+      slotProps={{ paper: { sx: { width: '90vw', maxWidth: 520, m: 1 } } }}
+    >
+      <Box sx={{ bgcolor: 'primary.main', color: '#FFFFFF', py: 1.5, textAlign: 'center' }}>
+        <Typography id="request-title" component="h2" sx={{ fontSize: 20, fontWeight: 500 }}>
+          {t.dlgRequestTitle}
+        </Typography>
+      </Box>
+      <DialogContent>
+        <Box
+          component="form"
+          onSubmit={(e) => e.preventDefault()}
+          sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
+        >
+          {stop.route && (
+            <ReadOnlyField
+              id="req-direction"
+              label={t.dlgLabelDirection}
+              value={stop.route.direction.trim()}
+            />
+          )}
+          <ReadOnlyField id="req-station" label={t.dlgLabelStation} value={stop.name} />
+          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: 1.5, alignItems: 'end' }}>
+            <ReadOnlyField id="req-time" label={t.dlgLabelTime} value={stop.time} />
+            <ReadOnlyField id="req-date" label={t.dlgLabelDate} value={formatDayMonth(stop.dateTime)} />
+            {showPersons ? (
+              <TextField
+                select
+                id="req-persons"
+                label={t.dlgLabelPersons}
+                value={persons}
+                disabled={busy}
+                variant="standard"
+                onChange={(e) => {
+                  const n = Number(e.target.value);
+                  if (PERSON_CHOICES.includes(n)) setPersons(n);
+                }}
+                slotProps={{
+                  input: { sx: { fontSize: 18, color: '#000000' } },
+                  inputLabel: { sx: { color: '#424242' } },
+                }}
+              >
+                {PERSON_CHOICES.map((n) => (
+                  <MenuItem key={n} value={n} sx={{ minHeight: 44, fontSize: 18 }}>
+                    {String(n)}
+                  </MenuItem>
+                ))}
+              </TextField>
+            ) : (
+              <Box />
+            )}
+          </Box>
+          {showTarget && (
+            <TextField
+              id="req-target"
+              label={t.dlgLabelTarget}
+              value={destination}
+              disabled={busy}
+              variant="standard"
+              onChange={(e) => setDestination(e.target.value)}
+            />
+          )}
+          {showOptions && options.length > 0 && (
+            <Box>
+              <Typography sx={{ fontWeight: 500, color: '#000000' }}>{t.dlgLabelOptions}</Typography>
+              {options.map((o) => (
+                <FormControlLabel
+                  key={o.key}
+                  disabled={busy}
+                  control={
+                    <Checkbox
+                      checked={ticked[o.key] ?? false}
+                      onChange={(e) => setTicked({ ...ticked, [o.key]: e.target.checked })}
+                    />
+                  }
+                  label={<Typography sx={{ fontWeight: 700, color: '#000000' }}>{o.label}</Typography>}
+                />
+              ))}
+            </Box>
+          )}
+          {state instanceof DialogFailure && (
+            <Box role="alert" sx={{ display: 'flex', gap: 1, alignItems: 'center', color: 'error.main' }}>
+              <ErrorOutline />
+              <Typography sx={{ color: 'error.main' }}>{state.message}</Typography>
+            </Box>
+          )}
+        </Box>
+      </DialogContent>
+      <DialogActions sx={{ px: 2, pb: 2, gap: 1 }}>
+        {busy ? (
+          <CircularProgress size={32} aria-label={t.dlgActionRequest} />
+        ) : (
+          <>
+            <Tooltip title={t.dlgActionClose}>
+              <IconButton
+                aria-label={t.dlgActionClose}
+                onClick={close}
+                sx={{ borderRadius: 1, bgcolor: '#F5F5F5', width: 48, height: 48 }}
+              >
+                <Close sx={{ color: '#000000' }} />
+              </IconButton>
+            </Tooltip>
+            {canDelete && <ButtonRequestDelete stop={stop} />}
+            <Button
+              variant="contained"
+              color="primary"
+              onClick={submit}
+              sx={{
+                width: 'calc(50vw - 40px)',
+                maxWidth: 240,
+                minHeight: 48,
+                bgcolor: 'primary.main',
+                fontSize: 18,
+              }}
+            >
+              {t.dlgActionRequest}
+            </Button>
+          </>
+        )}
+      </DialogActions>
+    </CentredDialog>
+  );
+}

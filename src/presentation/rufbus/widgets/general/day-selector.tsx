@@ -1,0 +1,91 @@
+import { useEffect, useState } from 'react';
+import Paper from '@mui/material/Paper';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import { addDays, startOfDay } from '@/core/dates';
+import { DateChangeEvent } from '@/application/control/control-event';
+import { useControlBloc } from '@/presentation/bloc-binding';
+import { useL10n } from '@/presentation/l10n-context';
+import { useScreenSize } from '@/presentation/use-screen';
+
+const defaultNow = () => new Date();
+
+/** Today and the next four days, each at local midnight. */
+export function daySelectorDays(today: Date): Date[] {
+  const start = startOfDay(today);
+  return [0, 1, 2, 3, 4].map((i) => addDays(start, i));
+}
+
+/** A seventh of the screen, at least 70 and at most 100 wide. */
+export function segmentWidth(screenWidth: number): number {
+  return Math.min(100, Math.max(70, screenWidth / 7));
+}
+
+/** Offers five days; every build selects today and announces it. */
+export function DaySelector({ now = defaultNow }: { now?: () => Date }) {
+  const t = useL10n();
+  const control = useControlBloc();
+  const screen = useScreenSize();
+  const [days, setDays] = useState(() => daySelectorDays(now()));
+  const [selected, setSelected] = useState(0);
+
+  // A rebuild of the frame (rotation, language, theme, connectivity) returns to today.
+  useEffect(() => {
+    const fresh = daySelectorDays(now());
+    setDays(fresh);
+    setSelected(0);
+    control.add(new DateChangeEvent(fresh[0]!));
+  }, [control, now, t, screen.width, screen.height]);
+
+  const width = segmentWidth(screen.width);
+  return (
+    <Paper
+      elevation={6}
+      square
+      sx={{
+        bgcolor: (theme) => theme.secondaryHeader,
+        py: '10px',
+        display: 'flex',
+        justifyContent: 'center',
+        borderRadius: 0,
+      }}
+    >
+      <ToggleButtonGroup
+        exclusive
+        value={selected}
+        aria-label={t.dlgLabelDate.replace(/:$/, '')}
+        onChange={(_e, value: number | null) => {
+          // Tapping the chosen day again keeps it chosen.
+          const k = value ?? selected;
+          setSelected(k);
+          control.add(new DateChangeEvent(days[k] ?? days[0]!));
+        }}
+      >
+        {days.map((day, i) => (
+          <ToggleButton
+            key={day.getTime()}
+            value={i}
+            sx={{
+              width,
+              flexDirection: 'column',
+              py: 0.5,
+              px: 0.5,
+              lineHeight: 1.2,
+              borderColor: 'divider',
+              bgcolor: 'background.paper',
+              '&.Mui-selected, &.Mui-selected:hover': { bgcolor: '#FFFFFF', color: '#2196F3' },
+            }}
+          >
+            <Typography component="span" noWrap sx={{ fontSize: 10, fontWeight: 700, maxWidth: '100%' }}>
+              {t.daySelectWeekday(i, day)}
+            </Typography>
+            <Typography component="span" noWrap sx={{ fontSize: 12, fontWeight: 700, maxWidth: '100%' }}>
+              {t.daySelectDate(day)}
+            </Typography>
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+    </Paper>
+  );
+}

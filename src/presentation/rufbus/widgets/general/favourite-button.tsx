@@ -1,0 +1,41 @@
+import { useState } from 'react';
+import IconButton from '@mui/material/IconButton';
+import Star from '@mui/icons-material/Star';
+import StarBorder from '@mui/icons-material/StarBorder';
+import { useTheme } from '@mui/material/styles';
+import { FavouriteButtonPressed } from '@/application/control/control-event';
+import { useControlBloc } from '@/presentation/bloc-binding';
+import { useL10n } from '@/presentation/l10n-context';
+
+/** The star of a station: flips at once, then tells the control state holder. */
+export function FavouriteButton({
+  stationKey,
+  favourite,
+  stationName,
+}: {
+  stationKey: string;
+  favourite: boolean;
+  stationName: string;
+}) {
+  const [on, setOn] = useState(favourite);
+  const control = useControlBloc();
+  const theme = useTheme();
+  const t = useL10n();
+  return (
+    <IconButton
+      aria-label={`${t.tabTimeTable}: ${stationName}`}
+      aria-pressed={on}
+      onClick={() => {
+        const next = !on;
+        setOn(next);
+        control.add(new FavouriteButtonPressed(stationKey, next));
+      }}
+    >
+      {on ? (
+        <Star sx={{ fontSize: 28, color: '#F5B400' }} />
+      ) : (
+        <StarBorder sx={{ fontSize: 28, color: theme.iconColor }} />
+      )}
+    </IconButton>
+  );
+}

@@ -1,0 +1,116 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import LinearProgress from '@mui/material/LinearProgress';
+import { configuration } from '@/config/configuration';
+import { PageRefreshEvent } from '@/application/control/control-event';
+import { RoadmapViewLoaded, RouteViewLoaded, TimeTableLoaded } from '@/application/rufbus/rufbus-state';
+import { onLifecycleChange } from '@/platform/app-lifecycle';
+import { observeVisibleFraction } from '@/platform/visibility';
+import { useBlocListener, useControlBloc, useRufbusBloc } from '@/presentation/bloc-binding';
+import { useCovered } from '@/presentation/navigator';
+
+/** Seconds of the countdown: a missing or unreadable value counts as 0. */
+export function refreshSeconds(raw: string | undefined): number {
+  const text = String(raw ?? '').trim();
+  return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
+}
+
+const TICK_MS = 250;
+
+/**
+ * The countdown bar under the day selector. It runs only while it is visible, the app is in
+ * the foreground and the latest list state is a loaded one; at 0 it asks for a page refresh.
+ */
+export function RefreshCounter() {
+  const seconds = refreshSeconds(configuration.getText('page_refresh_interval'));
+  const control = useControlBloc();
+  const rufbus = useRufbusBloc();
+  const covered = useCovered();
+  const [value, setValue] = useState(1);
+  const valueRef = useRef(1);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const running = useRef(false);
+  const mounted = useRef(true);
+  const inputs = useRef({ onScreen: true, covered: false, foreground: true, loaded: false });
+  const barRef = useRef<HTMLDivElement>(null);
+
+  const set = (v: number) => {
+    valueRef.current = v;
+    setValue(v);
+  };
+
+  const stop = useCallback(() => {
+    if (timer.current !== undefined) clearInterval(timer.current);
+    timer.current = undefined;
+    set(1);
+  }, []);
+
+  const start = useCallback(() => {
+    if (timer.current !== undefined) return;
+    if (valueRef.current <= 0) set(1);
+    const step = TICK_MS / (seconds * 1000);
+    timer.current = setInterval(() => {
+      const next = Math.max(0, valueRef.current - step);
+      set(next);
+      if (next > 0) return;
+      if (running.current && mounted.current) {
+        control.add(new PageRefreshEvent());
+        set(1);
+      }
+    }, TICK_MS);
+  }, [control, seconds]);
+
+  const changeProgress = useCallback(() => {
+    const { onScreen, covered: hidden, foreground, loaded } = inputs.current;
+    running.current = onScreen && !hidden && foreground && loaded && seconds >= 1;
+    if (running.current) start();
+    else stop();
+  }, [seconds, start, stop]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const offLifecycle = onLifecycleChange((state) => {
+      inputs.current.foreground = state === 'resumed';
+      changeProgress();
+    });
+    return () => {
+      mounted.current = false;
+      offLifecycle();
+      stop();
+    };
+  }, [changeProgress, stop]);
+
+  useEffect(() => {
+    const bar = barRef.current;
+    if (!bar) return;
+    return observeVisibleFraction(bar, (fraction) => {
+      inputs.current.onScreen = fraction > 0;
+      changeProgress();
+    });
+  }, [changeProgress]);
+
+  // A full-screen page above the home frame hides the bar without moving it off screen.
+  useEffect(() => {
+    inputs.current.covered = covered;
+    changeProgress();
+  }, [covered, changeProgress]);
+
+  useBlocListener(rufbus, (state) => {
+    inputs.current.loaded =
+      state instanceof RouteViewLoaded ||
+      state instanceof TimeTableLoaded ||
+      state instanceof RoadmapViewLoaded;
+    changeProgress();
+  });
+
+  if (seconds < 1) return null;
+  return (
+    <LinearProgress
+      ref={barRef}
+      data-key="refresh-progress"
+      variant="determinate"
+      value={value * 100}
+      aria-hidden
+      sx={{ height: 6, '& .MuiLinearProgress-bar': { transition: `transform ${TICK_MS}ms linear` } }}
+    />
+  );
+}

@@ -1,0 +1,106 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import ListItem from '@mui/material/ListItem';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
+import { BusStopState } from '@/domain/entities/enums';
+import { DialogOpenEvent, ShowSnackbarEvent } from '@/application/dialog/dialog-event';
+import { useDialogBloc } from '@/presentation/bloc-binding';
+import { useDialogOpener } from '@/presentation/dialog-opener-impl';
+import { useL10n } from '@/presentation/l10n-context';
+import { BusStopStateExtension, NEUTRAL_GREY } from '@/presentation/rufbus/widgets/general/state-extensions';
+import { FavouriteButton } from '@/presentation/rufbus/widgets/general/favourite-button';
+
+const LINE_WIDTH = 4;
+
+/** The state a stop shows: the last stop of a trip takes no one on. */
+export function shownState(stop: BusStopEntity, index: number, lastIndex: number): BusStopState {
+  return index === lastIndex ? BusStopState.noaccess : stop.state;
+}
+
+/** One row of the timeline. */
+export function BusStationTile({
+  stop,
+  index,
+  lastIndex,
+}: {
+  stop: BusStopEntity;
+  index: number;
+  lastIndex: number;
+}) {
+  const t = useL10n();
+  const theme = useTheme();
+  const dialog = useDialogBloc();
+  const opener = useDialogOpener();
+  const state = shownState(stop, index, lastIndex);
+  const explanation = BusStopStateExtension.getMessage(state, t);
+  const grey = theme.customColors?.symbolGrey ?? NEUTRAL_GREY;
+  const line = (show: boolean, flex: string, testId: string) => (
+    <Box
+      data-testid={show ? testId : undefined}
+      sx={{ flex, width: LINE_WIDTH, bgcolor: show ? grey : 'transparent' }}
+    />
+  );
+
+  const tap = () => {
+    if (state === BusStopState.noaccess || state === BusStopState.canceled)
+      dialog.add(new ShowSnackbarEvent(explanation));
+    else dialog.add(new DialogOpenEvent(opener, 'request', undefined, stop));
+  };
+
+  return (
+    <ListItem
+      disablePadding
+      sx={{
+        bgcolor: BusStopStateExtension.getBackgroundColor(state, theme),
+        // The state colours are light in both themes, so their rows keep dark text.
+        color: BusStopStateExtension.getBackgroundColor(state, theme)
+          ? 'rgba(0, 0, 0, 0.87)'
+          : 'text.primary',
+        transition: 'background-color 200ms linear',
+      }}
+      secondaryAction={
+        <FavouriteButton stationKey={stop.stationKey} favourite={stop.isFavourite} stationName={stop.name} />
+      }
+    >
+      <ButtonBase
+        onClick={tap}
+        aria-label={`${index + 1}. ${stop.name}, ${stop.time}. ${explanation}`}
+        sx={{
+          width: '100%',
+          minHeight: 72,
+          display: 'flex',
+          alignItems: 'stretch',
+          justifyContent: 'flex-start',
+          textAlign: 'start',
+          pr: 7,
+        }}
+      >
+        <Box
+          sx={{ width: 56, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+        >
+          {line(index > 0, '0 0 20%', 'line-above')}
+          <Box sx={{ flexShrink: 0 }}>{BusStopStateExtension.getSymbol(state, String(index + 1), theme)}</Box>
+          {line(index < lastIndex, '1 1 auto', 'line-below')}
+        </Box>
+        <Box sx={{ py: 1, alignSelf: 'center', minWidth: 0 }}>
+          <Typography
+            sx={{
+              fontSize: 18,
+              fontWeight: 500,
+              lineHeight: 1.1,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {stop.name}
+          </Typography>
+          <Typography variant="body2">{stop.time}</Typography>
+        </Box>
+      </ButtonBase>
+    </ListItem>
+  );
+}

@@ -1,0 +1,51 @@
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Box from '@mui/material/Box';
+import List from '@mui/material/List';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
+import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
+import { useL10n } from '@/presentation/l10n-context';
+import { BusRouteStateExtension } from '@/presentation/rufbus/widgets/general/state-extensions';
+import { RouteStateSymbol } from '@/presentation/rufbus/widgets/page_busroutes/list-view-routes';
+import { BusStationTile } from '@/presentation/rufbus/widgets/page_busstops/bus-station-tile';
+
+/** The request dialog shows the trip's direction through this link. */
+function linkToRoute(stops: readonly BusStopEntity[], route: BusRouteEntity): void {
+  for (const stop of stops) stop.route = route;
+}
+
+/** The trip's card and the timeline of its stops. */
+export function ListViewStations({ route, stops }: { route: BusRouteEntity; stops: BusStopEntity[] }) {
+  const theme = useTheme();
+  const t = useL10n();
+  linkToRoute(stops, route);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      <Card
+        sx={{
+          m: 1,
+          bgcolor: BusRouteStateExtension.getBackgroundColor(route.state, theme),
+          color:
+            BusRouteStateExtension.getBackgroundColor(route.state, theme) === theme.palette.background.paper
+              ? 'text.primary'
+              : 'rgba(0, 0, 0, 0.87)',
+        }}
+      >
+        <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 2, py: '12px !important' }}>
+          <RouteStateSymbol route={route} />
+          <Box>
+            <Typography sx={{ fontSize: 18, fontWeight: 500 }}>{route.name}</Typography>
+            <Typography variant="body2">{route.subname}</Typography>
+          </Box>
+        </CardContent>
+      </Card>
+      <List disablePadding aria-label={t.tabStops}>
+        {stops.map((stop, i) => (
+          <BusStationTile key={`${stop.id}-${i}`} stop={stop} index={i} lastIndex={stops.length - 1} />
+        ))}
+      </List>
+    </Box>
+  );
+}
