@@ -15,7 +15,7 @@ describe('start', () => {
     const { context, page } = await phone(browser);
     await page.goto(appUrl());
     await expect.poll(() => page.title()).toBe('Bürgerbus Ormelund (TEST)');
-    await page.getByText('Bürgerbus Ormelund (TEST)').first().waitFor();
+    await page.getByRole('heading', { name: 'Bürgerbus Ormelund' }).waitFor();
     await context.close();
   });
 });

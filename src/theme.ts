@@ -22,6 +22,8 @@ const fade = `background-color ${THEME_CHANGE_MS}ms linear, color ${THEME_CHANGE
 
 interface Variant {
   primary: number;
+  /** The bars' background: the primary green darkened until white text reads at 4.5:1. */
+  bar: number;
   page: number;
   canvas: number;
   secondaryHeader: number;
@@ -41,7 +43,7 @@ function build(v: Variant): Theme {
   return createTheme({
     palette: {
       mode: 'light',
-      primary: { main: argb(v.primary), contrastText: '#FFFFFF' },
+      primary: { main: argb(v.bar), light: argb(v.primary), contrastText: '#FFFFFF' },
       secondary: { main: argb(0xff2196f3) },
       background: { default: argb(v.page), paper: argb(v.canvas) },
       text: { primary: text, secondary: text },
@@ -70,14 +72,14 @@ function build(v: Variant): Theme {
       },
       MuiPaper: { styleOverrides: { root: { transition: fade } } },
       MuiAppBar: {
-        styleOverrides: { root: { backgroundColor: argb(v.primary), color: '#FFFFFF' } },
+        styleOverrides: { root: { backgroundColor: argb(v.bar), color: '#FFFFFF' } },
       },
       MuiSvgIcon: { styleOverrides: { root: { transition: 'color 200ms linear' } } },
       MuiDialog: {
         styleOverrides: { paper: { borderRadius: 12, backgroundColor: argb(v.dialog) } },
       },
       MuiDialogTitle: {
-        styleOverrides: { root: { backgroundColor: argb(v.primary), color: '#FFFFFF', fontSize: 18 } },
+        styleOverrides: { root: { backgroundColor: argb(v.bar), color: '#FFFFFF', fontSize: 18 } },
       },
       MuiDialogContent: { styleOverrides: { root: { color: '#000000' } } },
       MuiSnackbarContent: {
@@ -87,7 +89,8 @@ function build(v: Variant): Theme {
       },
       MuiTab: {
         styleOverrides: {
-          root: { color: '#E0E0E0', fontSize: 12, '&.Mui-selected': { color: '#FFFFFF' } },
+          // Both labels white: a grey label on the bar would not be readable outdoors.
+          root: { color: '#FFFFFF', fontSize: 12, '&.Mui-selected': { color: '#FFFFFF', fontWeight: 700 } },
         },
       },
       MuiTabs: { styleOverrides: { indicator: { backgroundColor: argb(0xff90b050), height: 5 } } },
@@ -138,6 +141,7 @@ let dark: Theme | undefined;
 export function lightTheme(): Theme {
   light ??= build({
     primary: 0xff90b050,
+    bar: 0xff5e7d2c,
     page: 0xffffffff,
     canvas: 0xfff5f5f5,
     secondaryHeader: 0xfff0f0f0,
@@ -165,6 +169,7 @@ export function lightTheme(): Theme {
 export function darkTheme(): Theme {
   dark ??= build({
     primary: 0xff70893e,
+    bar: 0xff4f6630,
     page: 0xff757575,
     canvas: 0xff898989,
     secondaryHeader: 0xff5090b0,

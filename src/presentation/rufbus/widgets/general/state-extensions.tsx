@@ -19,6 +19,8 @@ export const STATE_GREEN = '#91BA50';
 export const LIGHT_GREY = '#DDDDDD';
 export const SIGNAL_RED = '#EF3030';
 export const NEUTRAL_GREY = '#9E9E9E';
+const LABEL_INK = '#1A1A1A';
+const OUTLINE_INK = '#5A5A5A';
 
 const ROUTE_STATES = [
   BusRouteState.regular,
@@ -167,17 +169,18 @@ export const BusStopStateExtension = {
         {inner ?? (labelColor ? label : null)}
       </Box>
     );
+    // Labels in dark ink: white or grey numbers on these light fills are unreadable outdoors.
     switch (state) {
       case BusStopState.regular:
-        return dot({ bgcolor: STATE_GREEN, border: '3px solid #000000' }, '#FFFFFF');
+        return dot({ bgcolor: STATE_GREEN, border: '3px solid #000000' }, LABEL_INK);
       case BusStopState.requested:
-        return dot({ bgcolor: STATE_GREEN }, '#FFFFFF');
+        return dot({ bgcolor: STATE_GREEN }, LABEL_INK);
       case BusStopState.requestedself:
-        return dot({ bgcolor: '#FFFFFF', border: `6px solid ${STATE_GREEN}` }, grey);
+        return dot({ bgcolor: '#FFFFFF', border: `6px solid ${STATE_GREEN}` }, LABEL_INK);
       case BusStopState.requestable:
-        return dot({ bgcolor: grey }, '#FFFFFF');
+        return dot({ bgcolor: grey }, LABEL_INK);
       case BusStopState.canceled:
-        return dot({ border: `3px solid ${grey}` }, grey);
+        return dot({ border: `3px solid ${grey}`, bgcolor: '#FFFFFF' }, OUTLINE_INK);
       case BusStopState.noaccess:
         return dot(
           { border: `3px solid ${grey}` },
