@@ -2,7 +2,12 @@
 import { readdirSync, readFileSync, copyFileSync, mkdirSync } from 'node:fs';
 import { launch } from '../e2e/browser';
 
-const sizes: Record<string, [number, number]> = { img: [400, 400], lang: [120, 80], img_sidebar_header: [800, 400], img_bus_stop: [100, 200] };
+const sizes: Record<string, [number, number]> = {
+  img: [400, 400],
+  lang: [120, 80],
+  img_sidebar_header: [800, 400],
+  img_bus_stop: [100, 200],
+};
 
 const browser = await launch();
 const page = await browser.newPage();
@@ -24,6 +29,8 @@ await browser.close();
 async function shot(stem: string, out: string, [w, h]: [number, number]) {
   const svg = readFileSync(`assets-src/${stem}.svg`, 'utf8');
   await page.setViewportSize({ width: w, height: h });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${w}" height="${h}" `)}</body></html>`);
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${w}" height="${h}" `)}</body></html>`,
+  );
   await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } });
 }

@@ -4,11 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 /** A centred progress circle in the primary colour. */
 export function Loading({ minHeight = 200 }: { minHeight?: number }) {
   return (
-    <Box
-      role="progressbar"
-      aria-busy
-      sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight }}
-    >
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight }}>
       <CircularProgress color="primary" />
     </Box>
   );

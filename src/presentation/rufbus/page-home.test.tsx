@@ -1,0 +1,76 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  DateChangeEvent,
+  PageRefreshEvent,
+  SettingsChangeValueEvent,
+} from '@/application/control/control-event';
+import { SettingsEntity } from '@/domain/entities/settings-entity';
+import { renderScreen } from '@/test-support/dom';
+import { PageHome } from '@/presentation/rufbus/page-home';
+
+const DAY = new Date(2024, 11, 18);
+const settings = new SettingsEntity({
+  designMode: 0,
+  driverViewCompact: false,
+  driverViewFollow: false,
+  driverViewShow: false,
+  tabConfig: '',
+  language: 'en',
+});
+
+function setup() {
+  const t = renderScreen(<PageHome pages={{}} />);
+  const added = vi.spyOn(t.rufbus, 'add');
+  return { ...t, added, names: () => added.mock.calls.map(([e]) => e.constructor.name) };
+}
+
+describe('PageHome', () => {
+  it('sends one refresh of the tab in view per DateChanged and per PageInitial', async () => {
+    const t = setup();
+    act(() => t.control.add(new DateChangeEvent(DAY)));
+    expect(t.names()).toEqual(['RouteViewRefreshEvent']);
+    act(() => t.control.add(new PageRefreshEvent()));
+    expect(t.names()).toEqual(['RouteViewRefreshEvent', 'RouteViewRefreshEvent']);
+    expect((t.added.mock.calls[1]![0] as unknown as { date: Date }).date).toBe(DAY);
+  });
+
+  it('reloads the tapped tab, also when it is already shown', () => {
+    const t = setup();
+    act(() => t.control.add(new DateChangeEvent(DAY)));
+    act(() => screen.getByRole('tab', { name: 'My favorites' }).click());
+    act(() => screen.getByRole('tab', { name: 'My favorites' }).click());
+    expect(t.names()).toEqual(['RouteViewRefreshEvent', 'TimeTableRefreshEvent', 'TimeTableRefreshEvent']);
+  });
+
+  it('offers "Driver display" on a long press of "My favorites" and switches to it through pageconfig', async () => {
+    vi.useFakeTimers();
+    const t = setup();
+    act(() => t.control.add(new DateChangeEvent(DAY)));
+    const favourites = screen.getByRole('tab', { name: 'My favorites' });
+    fireEvent.pointerDown(favourites, { clientX: 200, clientY: 700 });
+    act(() => vi.advanceTimersByTime(600));
+    fireEvent.pointerUp(favourites);
+    vi.useRealTimers();
+    const items = screen.getAllByRole('menuitem');
+    expect(items.map((i) => i.textContent)).toEqual(['Driver display']);
+    const change = vi.spyOn(t.control, 'add');
+    act(() => items[0]!.click());
+    const sent = change.mock.calls[0]![0] as SettingsChangeValueEvent;
+    expect([sent.name, sent.value, sent.notify]).toEqual(['pageconfig', 'drivermode', true]);
+    await act(() => t.last('changeSettingsUsecase').succeed(settings));
+    expect(screen.getByRole('tab', { name: 'Driver display' })).toHaveAttribute('aria-selected', 'true');
+    expect(t.names()).toEqual(['RouteViewRefreshEvent', 'RoadmapRefreshEvent']);
+  });
+
+  it('ignores a long press on the first tab', () => {
+    vi.useFakeTimers();
+    setup();
+    const routes = screen.getByRole('tab', { name: 'Request bus' });
+    fireEvent.pointerDown(routes);
+    act(() => vi.advanceTimersByTime(600));
+    vi.useRealTimers();
+    expect(screen.queryAllByRole('menuitem')).toEqual([]);
+  });
+});

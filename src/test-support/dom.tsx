@@ -1,0 +1,68 @@
+import '@testing-library/jest-dom/vitest';
+import { cleanup, render } from '@testing-library/react';
+import { afterEach } from 'vitest';
+import type { ReactNode } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { ServiceLocator } from '@/core/service-locator';
+import { ControlBloc, controlBlocKey } from '@/application/control/control-bloc';
+import { DialogBloc } from '@/application/dialog/dialog-bloc';
+import { RufbusBloc, rufbusBlocKey } from '@/application/rufbus/rufbus-bloc';
+import type { RufbusUsecases } from '@/domain/usecases/rufbus-usecases';
+import { lookupAppLocalizations } from '@/l10n/lookup';
+import { BlocProviders } from '@/presentation/bloc-binding';
+import { DialogOpenerProvider } from '@/presentation/dialog-opener-impl';
+import { dialogRenderers } from '@/presentation/dialog-renderers';
+import { L10nContext } from '@/presentation/l10n-context';
+import { LocatorContext } from '@/presentation/locator-context';
+import { NavigatorHost } from '@/presentation/navigator';
+import { fakeUsecases } from '@/test-support/fake-usecases';
+import { lightTheme } from '@/theme';
+
+if (typeof window !== 'undefined' && !window.matchMedia) {
+  window.matchMedia = (query: string) =>
+    ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      dispatchEvent: () => false,
+    }) as MediaQueryList;
+}
+
+afterEach(() => cleanup());
+
+/** A screen tree with real state holders over fake use cases that answer when told. */
+export function renderScreen(
+  ui: ReactNode,
+  options: { language?: string; usecases?: ReturnType<typeof fakeUsecases> } = {},
+) {
+  const fake = options.usecases ?? fakeUsecases();
+  const usecases: RufbusUsecases = fake.usecases;
+  const locator = new ServiceLocator();
+  locator.registerFactory(rufbusBlocKey, () => new RufbusBloc(usecases));
+  const rufbus = new RufbusBloc(usecases);
+  const control = new ControlBloc(usecases, () => undefined);
+  const dialog = new DialogBloc(usecases);
+  locator.registerInstance(controlBlocKey, control);
+  const result = render(
+    <LocatorContext.Provider value={locator}>
+      <ThemeProvider theme={lightTheme()}>
+        <CssBaseline />
+        <L10nContext.Provider value={lookupAppLocalizations(options.language ?? 'en')}>
+          <BlocProviders rufbus={rufbus} control={control} dialog={dialog}>
+            <NavigatorHost
+              wrap={(c) => <DialogOpenerProvider renderers={dialogRenderers}>{c}</DialogOpenerProvider>}
+            >
+              {ui}
+            </NavigatorHost>
+          </BlocProviders>
+        </L10nContext.Provider>
+      </ThemeProvider>
+    </LocatorContext.Provider>,
+  );
+  return { ...result, ...fake, rufbus, control, dialog };
+}

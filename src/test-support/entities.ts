@@ -1,0 +1,50 @@
+import { BusRouteEntity } from '@/domain/entities/bus-route-entity';
+import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
+import { BusStopEntity, type BusStopFields } from '@/domain/entities/bus-stop-entity';
+import { BusRequestState, BusRouteState, BusStopState } from '@/domain/entities/enums';
+
+export function stopEntity(id: string, extra: Partial<BusStopFields> = {}): BusStopEntity {
+  return new BusStopEntity({
+    state: BusStopState.requestable,
+    id,
+    name: `Halt ${id}`,
+    stationKey: `k${id}`,
+    time: '09:05',
+    dateTime: new Date(2024, 11, 16, 9, 5),
+    shiftId: 'S1',
+    query: `stopid=${id}`,
+    isFavourite: false,
+    passengers: 0,
+    ...extra,
+  });
+}
+
+export function routeEntity(
+  id: string,
+  stops?: BusStopEntity[],
+  state = BusRouteState.requestable,
+): BusRouteEntity {
+  return new BusRouteEntity({
+    id,
+    line: '1',
+    name: `Bahnhof - Markt ${id}`,
+    subname: '09:00 - 09:40',
+    direction: ' Markt',
+    state,
+    departure: new Date(2024, 11, 16, 9),
+    query: `lineid=${id}`,
+    stops,
+    shiftId: 'S1',
+  });
+}
+
+export function withOwnRequest(stop: BusStopEntity, persons: number, id = `r-${stop.id}`): BusStopEntity {
+  stop.ownrequest = new BusRequestEntity({
+    id,
+    state: BusRequestState.requested,
+    start: stop,
+    options: '',
+    passengers: persons,
+  });
+  return stop;
+}
