@@ -32,8 +32,21 @@ for (const [name, storage] of variants) {
       await stop.click();
       await page.waitForTimeout(800);
       await page.screenshot({ path: `${out}/${name}-request.png` });
+      await page.locator('.MuiDialogActions-root button').last().click();
+      await page.waitForTimeout(1500);
+      await page.screenshot({ path: `${out}/${name}-requested.png` });
+      await page.goBack();
+      await page.waitForTimeout(800);
     }
   }
+  await page.locator('button.MuiFab-root').click();
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: `${out}/${name}-mystops.png` });
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(600);
+  await page.locator('header button').last().click();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${out}/${name}-info.png` });
   await context.close();
 }
 await browser.close();

@@ -4,6 +4,7 @@ import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { arSA, deDE, enUS, frFR, ukUA } from '@mui/material/locale';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import type { ServiceLocator } from '@/core/service-locator';
@@ -27,6 +28,9 @@ import { darkTheme, lightTheme } from '@/theme';
 export function themeModeOf(designMode: number | undefined): ThemeModeChoice {
   return designMode === 1 ? 'light' : designMode === 2 ? 'dark' : 'system';
 }
+
+/** The toolkit's own texts for its standard controls. */
+const TOOLKIT_TEXTS = { ar: arSA, de: deDE, en: enUS, fr: frFR, uk: ukUA };
 
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
 const ltrCache = createCache({ key: 'muiltr', stylisPlugins: [prefixer] });

@@ -149,7 +149,8 @@ export function lightTheme(): Theme {
     dialog: 0xffffffff,
     icon: argb(0xff9e9e9e),
     text: 'rgba(0, 0, 0, 0.87)',
-    snackbar: 0xffa9a9a9,
+    // Darker than the light grey 0xFFA9A9A9, which white text does not read on.
+    snackbar: 0xff616161,
     lightButtons: true,
     fabBackground: 0xffffffff,
     headlineLarge: true,

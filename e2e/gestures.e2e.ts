@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { appUrl, launch, phone, touchDrag } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+function weekdayIndex(): number {
+  const today = new Date();
+  for (let i = 1; i <= 4; i++) {
+    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + i).getDay();
+    if (day !== 0 && day !== 6) return i;
+  }
+  throw new Error('no weekday ahead');
+}
+
+describe('touch gestures', () => {
+  it('reloads the trips on a pull from the top, and closes a stops page on a swipe to the right', async () => {
+    const { context, page } = await phone(browser);
+    const lineCalls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('action=rbLines')) lineCalls.push(r.url());
+      if (r.url().includes('action=rbStops')) lineCalls.push('stops');
+    });
+    await page.goto(appUrl());
+    await page.getByRole('group').getByRole('button').nth(weekdayIndex()).click();
+    const trips = page.getByRole('list', { name: 'Request bus' }).getByRole('button');
+    await trips.first().waitFor();
+    const before = lineCalls.filter((c) => c !== 'stops').length;
+    await touchDrag(page, { x: 195, y: 330 }, { x: 195, y: 560 });
+    await expect.poll(() => lineCalls.filter((c) => c !== 'stops').length).toBeGreaterThan(before);
+
+    await trips.first().waitFor();
+    await trips.first().tap();
+    await page.getByRole('list', { name: 'Stops' }).waitFor();
+    await touchDrag(page, { x: 40, y: 420 }, { x: 340, y: 430 }, 5);
+    await page.getByRole('list', { name: 'Stops' }).waitFor({ state: 'detached' });
+    expect(await trips.count()).toBeGreaterThan(0);
+    await context.close();
+  });
+});
