@@ -74,8 +74,8 @@ export function RufbusApp({ locator, renderers, pages, connectivity }: RufbusApp
   const direction = language === 'ar' ? 'rtl' : 'ltr';
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
   const theme = useMemo(
-    () => createTheme(dark ? darkTheme() : lightTheme(), { direction }),
-    [dark, direction],
+    () => createTheme(dark ? darkTheme() : lightTheme(), { direction }, TOOLKIT_TEXTS[language]),
+    [dark, direction, language],
   );
   const title = configuration.getText('app_name') ?? '';
 
