@@ -10,7 +10,8 @@ import {
   type DemoTrip,
   type LineOptions,
 } from './data';
-import { nameHash } from './hash';
+// The app keys stations by this hash of their names, so the demo must use the same one.
+import { nameHash } from '../src/core/name-hash';
 
 export interface DriverAccount {
   name: string;

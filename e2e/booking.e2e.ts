@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launch, phone } from './browser';
+import { appUrl, launch, phone, weekdayIndex } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,16 +18,6 @@ async function expectAccessible(page: Page, what: string) {
   const result = await new AxeBuilder({ page }).analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
-/** The first of the next four days that falls on a weekday: the demo line runs then. */
-function weekdayIndex(): number {
-  const today = new Date();
-  for (let i = 1; i <= 4; i++) {
-    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + i).getDay();
-    if (day !== 0 && day !== 6) return i;
-  }
-  throw new Error('no weekday ahead');
 }
 
 async function openFirstTrip(page: Page) {

@@ -91,3 +91,12 @@ export async function touchDrag(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** The first of the next four days that falls on a weekday: the demo line runs then. */
+export function weekdayIndex(today = new Date()): number {
+  for (let i = 1; i <= 4; i++) {
+    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + i).getDay();
+    if (day !== 0 && day !== 6) return i;
+  }
+  throw new Error('no weekday ahead');
+}

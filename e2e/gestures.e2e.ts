@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { appUrl, launch, phone, touchDrag } from './browser';
+import { appUrl, launch, phone, touchDrag, weekdayIndex } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,15 +9,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-function weekdayIndex(): number {
-  const today = new Date();
-  for (let i = 1; i <= 4; i++) {
-    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + i).getDay();
-    if (day !== 0 && day !== 6) return i;
-  }
-  throw new Error('no weekday ahead');
-}
 
 describe('touch gestures', () => {
   it('reloads the trips on a pull from the top, and closes a stops page on a swipe to the right', async () => {

@@ -1,15 +1,27 @@
+import { lazy, Suspense, type ReactNode } from 'react';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import type { DialogRenderer } from '@/presentation/dialog-opener-impl';
 import { HomeContentConfig, type HomeContentConfig as Config } from '@/presentation/rufbus/home-content';
-import { DialogInfo } from '@/presentation/rufbus/widgets/dialogs/dialog-info';
-import { DialogOwnRequests } from '@/presentation/rufbus/widgets/dialogs/dialog-own-requests';
-import { DialogRequest } from '@/presentation/rufbus/widgets/dialogs/dialog-request';
+
+// The dialogs load when first opened: the first screen does not need them.
+const DialogInfo = lazy(() =>
+  import('@/presentation/rufbus/widgets/dialogs/dialog-info').then((m) => ({ default: m.DialogInfo })),
+);
+const DialogOwnRequests = lazy(() =>
+  import('@/presentation/rufbus/widgets/dialogs/dialog-own-requests').then((m) => ({
+    default: m.DialogOwnRequests,
+  })),
+);
+const DialogRequest = lazy(() =>
+  import('@/presentation/rufbus/widgets/dialogs/dialog-request').then((m) => ({ default: m.DialogRequest })),
+);
+
+const later = (element: ReactNode) => <Suspense fallback={null}>{element}</Suspense>;
 
 /** Which element each dialog key shows. */
 export const dialogRenderers: Record<string, DialogRenderer> = {
-  info: (spec) => (
-    <DialogInfo config={(spec.contentConfig as Config | undefined) ?? HomeContentConfig.routes} />
-  ),
-  request: (spec) => <DialogRequest stop={spec.data as BusStopEntity} />,
-  mystops: () => <DialogOwnRequests />,
+  info: (spec) =>
+    later(<DialogInfo config={(spec.contentConfig as Config | undefined) ?? HomeContentConfig.routes} />),
+  request: (spec) => later(<DialogRequest stop={spec.data as BusStopEntity} />),
+  mystops: () => later(<DialogOwnRequests />),
 };

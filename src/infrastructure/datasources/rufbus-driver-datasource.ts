@@ -10,7 +10,7 @@ import { GeneralFailure, ServerFailure } from '@/domain/failures/failure';
 import { Outcome } from '@/domain/failures/outcome';
 import { matchingDays, readTrips } from '@/infrastructure/datasources/rufbus-routes-datasource';
 import { RufbusSource } from '@/infrastructure/datasources/source-options';
-import { asArray, asObject } from '@/infrastructure/json/json-read';
+import { asArray, asObject, type JsonObject } from '@/infrastructure/json/json-read';
 import { appCacheKey } from '@/infrastructure/service-keys';
 
 /** Ticket kinds as the statistics dialog names them, with their table columns. */
@@ -57,16 +57,7 @@ export class RufbusDriverDatasource extends RufbusSource {
     const url = fill(configuration.getRequired('endpoint_get_driverlogin'), {
       '{{NAME}}': encodeURIComponent(name),
     });
-    const answer = await this.http.getJsonFromUrl(
-      fill(url, { '{{PASSWORD}}': encodeURIComponent(password) }),
-    );
-    if (answer.isFailure)
-      return answer.match(
-        (f) => Outcome.failure(f),
-        () => Outcome.failure(new ServerFailure(0, '')),
-      );
-    try {
-      const json = answer.valueOr(() => ({}));
+    const read = async (json: JsonObject): Promise<Outcome<UserEntity>> => {
       const session = json['sessionID'];
       if (session !== undefined && session !== null && typeof session !== 'string') {
         throw new TypeError('"sessionID" is not a text');
@@ -77,9 +68,16 @@ export class RufbusDriverDatasource extends RufbusSource {
       const user = UserEntity.fromJson(tln);
       await this.locator.get(appCacheKey).setUser(user, keepLoggedIn);
       return Outcome.value(user);
-    } catch (error) {
-      return Outcome.failure(new ServerFailure(errorCode(error), hideSecret(errorText(error), password)));
-    }
+    };
+    const outcome = await this.fetchAndRead(
+      fill(url, { '{{PASSWORD}}': encodeURIComponent(password) }),
+      read,
+      (error) => new ServerFailure(errorCode(error), hideSecret(errorText(error), password)),
+    );
+    return outcome.match(
+      (failure) => Outcome.failure<UserEntity>(failure),
+      (result) => result,
+    );
   }
 
   async driverLogoutFromApi(): Promise<Outcome<boolean>> {
@@ -92,19 +90,9 @@ export class RufbusDriverDatasource extends RufbusSource {
   }
 
   async getRoadmapFromApi(date: Date): Promise<Outcome<BusRouteEntity[]>> {
-    const answer = await this.http.getJsonFromUrl(configuration.getRequired('endpoint_get_roadmap'));
-    if (answer.isFailure)
-      return answer.match(
-        (f) => Outcome.failure(f),
-        () => Outcome.value([]),
-      );
-    try {
-      const json = answer.valueOr(() => ({}));
-      const trips: BusRouteEntity[] = matchingDays(json, date).flatMap((day) => readTrips(day, false));
-      return Outcome.value(trips);
-    } catch (error) {
-      return Outcome.failure(new ServerFailure(errorCode(error), errorText(error)));
-    }
+    return this.fetchAndRead<BusRouteEntity[]>(configuration.getRequired('endpoint_get_roadmap'), (json) =>
+      matchingDays(json, date).flatMap((day) => readTrips(day, false)),
+    );
   }
 
   _supabaseHeaders(): Record<string, string> {

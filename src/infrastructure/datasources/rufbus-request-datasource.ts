@@ -1,4 +1,3 @@
-import { errorCode, errorText } from '@/core/error-code';
 import { uuidV4 } from '@/core/uuid';
 import { configuration, fill } from '@/config/configuration';
 import type { BusRequestEntity } from '@/domain/entities/bus-request-entity';
@@ -26,21 +25,11 @@ export class RufbusRequestDatasource extends RufbusSource {
     const template = configuration.getRequired('endpoint_get_myrequests');
     const instanceId = await this._instanceId();
     if (instanceId === undefined) return Outcome.failure(new GeneralFailure(999, NO_INSTANCE_ID));
-    const answer = await this.http.getJsonFromUrl(fill(template, { '{{INSTANCEID}}': instanceId }));
-    if (answer.isFailure)
-      return answer.match(
-        (f) => Outcome.failure(f),
-        () => Outcome.value([]),
-      );
-    try {
-      const json = answer.valueOr(() => ({}));
+    return this.fetchAndRead<BusStopEntity[]>(fill(template, { '{{INSTANCEID}}': instanceId }), (json) => {
       const bookings = json['bookingslist'] ?? null;
       const list = bookings === null ? [] : asArray(bookings, '"bookingslist"');
-      const stops = list.map((b) => BusStopModel.fromJson(asObject(b, 'booking')['stop'], instanceId, []));
-      return Outcome.value<BusStopEntity[]>(stops);
-    } catch (error) {
-      return Outcome.failure(new ServerFailure(errorCode(error), errorText(error)));
-    }
+      return list.map((b) => BusStopModel.fromJson(asObject(b, 'booking')['stop'], instanceId, []));
+    });
   }
 
   /**

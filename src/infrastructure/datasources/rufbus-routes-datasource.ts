@@ -3,7 +3,7 @@ import { errorText } from '@/core/error-code';
 import { configuration } from '@/config/configuration';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { ServerFailure } from '@/domain/failures/failure';
-import { Outcome } from '@/domain/failures/outcome';
+import type { Outcome } from '@/domain/failures/outcome';
 import { RufbusSource } from '@/infrastructure/datasources/source-options';
 import { asArray, asObject, asText, type JsonObject } from '@/infrastructure/json/json-read';
 import { BusRouteModel } from '@/infrastructure/models/bus-route-model';
@@ -23,18 +23,15 @@ export function readTrips(day: JsonObject, flaggedOnly: boolean): BusRouteModel[
 
 export class RufbusRoutesDatasource extends RufbusSource {
   async getRoutesFromApi(date: Date): Promise<Outcome<BusRouteEntity[]>> {
-    const answer = await this.http.getJsonFromUrl(configuration.getRequired('endpoint_get_routes'));
-    return answer.match(
-      (failure) => Outcome.failure(failure),
+    return this.fetchAndRead<BusRouteEntity[]>(
+      configuration.getRequired('endpoint_get_routes'),
       (json) => {
-        try {
-          if (!('linesdate' in json)) return Outcome.value<BusRouteEntity[]>(readTrips(json, true));
-          const day = matchingDays(json, date)[0];
-          return Outcome.value<BusRouteEntity[]>(day ? readTrips(day, true) : []);
-        } catch (error) {
-          return Outcome.failure(new ServerFailure(0, errorText(error)));
-        }
+        if (!('linesdate' in json)) return readTrips(json, true);
+        const day = matchingDays(json, date)[0];
+        return day ? readTrips(day, true) : [];
       },
+      // An unreadable routes answer has a status of its own.
+      (error) => new ServerFailure(0, errorText(error)),
     );
   }
 }

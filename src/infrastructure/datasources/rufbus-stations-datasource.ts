@@ -1,29 +1,24 @@
-import { errorCode, errorText } from '@/core/error-code';
 import { configuration } from '@/config/configuration';
 import { distinctStations, type BusStationEntity } from '@/domain/entities/bus-station-entity';
-import { GeneralFailure, ServerFailure } from '@/domain/failures/failure';
 import { Outcome } from '@/domain/failures/outcome';
 import { matchingDays, readTrips } from '@/infrastructure/datasources/rufbus-routes-datasource';
-import { RufbusSource } from '@/infrastructure/datasources/source-options';
+import {
+  caughtGeneralFailure,
+  caughtServerFailure,
+  RufbusSource,
+} from '@/infrastructure/datasources/source-options';
 import { asArray } from '@/infrastructure/json/json-read';
 import { BusStationModel } from '@/infrastructure/models/bus-station-model';
 import { appCacheKey, preferenceStoreKey, remoteDatasourceKey } from '@/infrastructure/service-keys';
 
 export class RufbusStationsDatasource extends RufbusSource {
   async getAllStationsFromApi(): Promise<Outcome<BusStationEntity[]>> {
-    const answer = await this.http.getJsonFromUrl(configuration.getRequired('endpoint_get_allstations'));
-    if (answer.isFailure)
-      return answer.match(
-        (f) => Outcome.failure(f),
-        () => Outcome.value([]),
-      );
-    try {
-      const json = answer.valueOr(() => ({}));
-      const stations = asArray(json['stoplist'], '"stoplist"').map((s) => BusStationModel.fromJson(s));
-      return Outcome.value<BusStationEntity[]>(distinctStations(stations));
-    } catch (error) {
-      return Outcome.failure(new GeneralFailure(errorCode(error), errorText(error)));
-    }
+    return this.fetchAndRead<BusStationEntity[]>(
+      configuration.getRequired('endpoint_get_allstations'),
+      (json) =>
+        distinctStations(asArray(json['stoplist'], '"stoplist"').map((s) => BusStationModel.fromJson(s))),
+      caughtGeneralFailure,
+    );
   }
 
   /** The favourite stations, in the order of the line; fetches the line's stations once. */
@@ -44,7 +39,7 @@ export class RufbusStationsDatasource extends RufbusSource {
         .map((s) => s.copyWith({ isFavourite: true }));
       return Outcome.value(result);
     } catch (error) {
-      return Outcome.failure(new ServerFailure(errorCode(error), errorText(error)));
+      return Outcome.failure(caughtServerFailure(error));
     }
   }
 
@@ -74,14 +69,7 @@ export class RufbusStationsDatasource extends RufbusSource {
     date: Date,
     stationIds: readonly string[],
   ): Promise<Outcome<BusStationEntity[]>> {
-    const answer = await this.http.getJsonFromUrl(configuration.getRequired('endpoint_get_timetables'));
-    if (answer.isFailure)
-      return answer.match(
-        (f) => Outcome.failure(f),
-        () => Outcome.value([]),
-      );
-    try {
-      const json = answer.valueOr(() => ({}));
+    return this.fetchAndRead(configuration.getRequired('endpoint_get_timetables'), async (json) => {
       const days = matchingDays(json, date);
       let stations = (await this.getStations()).valueOr(() => []);
       if (stationIds.length > 0) stations = stations.filter((s) => stationIds.includes(s.id));
@@ -103,9 +91,7 @@ export class RufbusStationsDatasource extends RufbusSource {
         }
       }
       stations.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-      return Outcome.value(stations);
-    } catch (error) {
-      return Outcome.failure(new ServerFailure(errorCode(error), errorText(error)));
-    }
+      return stations;
+    });
   }
 }
