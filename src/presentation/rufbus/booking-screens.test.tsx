@@ -202,6 +202,7 @@ describe('own requests', () => {
   it('loads itself, shows persons and reloads after its own cancellation', async () => {
     const t = renderScreen(<OpenMine />);
     await userEvent.click(screen.getByRole('button', { name: 'mine' }));
+    await waitFor(() => expect(t.calls.some((c) => c.name === 'getMyStopsUsecase')).toBe(true));
     await act(() =>
       t
         .last('getMyStopsUsecase')
