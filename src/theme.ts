@@ -67,7 +67,9 @@ function build(v: Variant): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          body: { backgroundColor: argb(v.page), color: text, transition: fade },
+          // The app's own pull-to-refresh; the browser's would reload the whole page.
+          html: { overscrollBehaviorY: 'none' },
+          body: { backgroundColor: argb(v.page), color: text, transition: fade, overscrollBehaviorY: 'none' },
         },
       },
       MuiPaper: { styleOverrides: { root: { transition: fade } } },

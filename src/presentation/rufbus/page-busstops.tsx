@@ -49,6 +49,13 @@ function StopsPageContent({ route, bloc }: { route: BusRouteEntity; bloc: Rufbus
   const state = useBlocState(bloc);
   const swipe = useRef<{ x: number; y: number } | undefined>(undefined);
   const reload = () => bloc.add(new RouteSelectEvent(route.query));
+  // While the passenger's own change reloads the stops, the list stays where it was scrolled to.
+  const silent = useRef(false);
+  const [shownStops, setShownStops] = useState<StationViewLoaded | undefined>(undefined);
+  useEffect(() => {
+    if (state instanceof StationViewLoaded) setShownStops(state);
+    if (!(state instanceof ListViewLoading)) silent.current = false;
+  }, [state]);
 
   useEffect(() => {
     if (state instanceof ListViewInitial) bloc.add(new RouteSelectEvent(route.query));
@@ -56,12 +63,17 @@ function StopsPageContent({ route, bloc }: { route: BusRouteEntity; bloc: Rufbus
 
   // The passenger's own request or cancellation shows at once, without a pull.
   useBlocListener(useDialogBloc(), (s) => {
-    if (s instanceof DialogRequestSaved && !bloc.isClosed) reload();
+    if (s instanceof DialogRequestSaved && !bloc.isClosed) {
+      silent.current = true;
+      reload();
+    }
   });
 
   const forward = theme.direction === 'rtl' ? -1 : 1;
   let content;
   if (state instanceof StationViewLoaded) content = <ListViewStations route={route} stops={state.stops} />;
+  else if (state instanceof ListViewLoading && silent.current && shownStops)
+    content = <ListViewStations route={route} stops={shownStops.stops} />;
   else if (state instanceof ListViewLoading) content = <Loading />;
   else content = <CustomMessage messageKey={CustomMessageKey.error} statusCode={999} />;
 
