@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { launch, phone } from '../e2e/browser';
 
-const [url = 'http://127.0.0.1:4173', out = '/tmp/shots', day = '0'] = process.argv.slice(2);
+const [url = 'http://127.0.0.1:4173', out = 'screenshots', day = '0'] = process.argv.slice(2);
 mkdirSync(out, { recursive: true });
 const browser = await launch();
 const variants: Array<[string, Record<string, unknown>]> = [

@@ -1,9 +1,9 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import type { DialogOpener, DialogSpec } from '@/application/dialog/dialog-opener';
+import type { DialogOpener, DialogOpening } from '@/application/dialog/dialog-opener';
 import { useNavigator, type RouteKind } from '@/presentation/navigator';
 
 /** Draws the dialog of one key. */
-export type DialogRenderer = (spec: DialogSpec) => ReactNode;
+export type DialogRenderer = (opening: DialogOpening) => ReactNode;
 
 const OpenerContext = createContext<DialogOpener | undefined>(undefined);
 
@@ -17,14 +17,14 @@ export function DialogOpenerProvider({
 }) {
   const navigator = useNavigator();
   const opener = useMemo<DialogOpener>(() => {
-    const show = async (kind: RouteKind, spec: DialogSpec) => {
-      const render = renderers[spec.dialogKey];
-      if (render) await navigator.push(kind, render(spec));
+    const show = async (kind: RouteKind, opening: DialogOpening) => {
+      const render = renderers[opening.dialogKey];
+      if (render) await navigator.push(kind, render(opening));
     };
     return {
-      showCentredDialog: (spec) => show('dialog', spec),
-      showBottomSheet: (spec) => show('sheet', spec),
-      showFullScreenPage: (spec) => show('page', spec),
+      showCentredDialog: (opening) => show('dialog', opening),
+      showBottomSheet: (opening) => show('sheet', opening),
+      showFullScreenPage: (opening) => show('page', opening),
     };
   }, [navigator, renderers]);
   return <OpenerContext.Provider value={opener}>{children}</OpenerContext.Provider>;

@@ -20,8 +20,8 @@ const later = (element: ReactNode) => <Suspense fallback={null}>{element}</Suspe
 
 /** Which element each dialog key shows. */
 export const dialogRenderers: Record<string, DialogRenderer> = {
-  info: (spec) =>
-    later(<DialogInfo config={(spec.contentConfig as Config | undefined) ?? HomeContentConfig.routes} />),
-  request: (spec) => later(<DialogRequest stop={spec.data as BusStopEntity} />),
+  info: (opening) =>
+    later(<DialogInfo config={(opening.contentConfig as Config | undefined) ?? HomeContentConfig.routes} />),
+  request: (opening) => later(<DialogRequest stop={opening.data as BusStopEntity} />),
   mystops: () => later(<DialogOwnRequests />),
 };

@@ -17,7 +17,7 @@ import {
   MyRequestsRefreshEvent,
   ShowSnackbarEvent,
 } from '@/application/dialog/dialog-event';
-import type { DialogOpener, DialogSpec } from '@/application/dialog/dialog-opener';
+import type { DialogOpener, DialogOpening } from '@/application/dialog/dialog-opener';
 import {
   DialogClosed,
   DialogDriverChanged,
@@ -43,11 +43,11 @@ const stop = new BusStopEntity({
 class RecordingOpener implements DialogOpener {
   readonly opened: string[] = [];
   private _close?: () => void;
-  showCentredDialog = async (spec: DialogSpec, nav: 'root' | 'nearest') =>
-    void this.opened.push(`dialog:${nav}:${spec.dialogKey}`);
-  showBottomSheet = async (spec: DialogSpec) => void this.opened.push(`sheet:${spec.dialogKey}`);
-  showFullScreenPage = (spec: DialogSpec) => {
-    this.opened.push(`page:${spec.dialogKey}`);
+  showCentredDialog = async (opening: DialogOpening, nav: 'root' | 'nearest') =>
+    void this.opened.push(`dialog:${nav}:${opening.dialogKey}`);
+  showBottomSheet = async (opening: DialogOpening) => void this.opened.push(`sheet:${opening.dialogKey}`);
+  showFullScreenPage = (opening: DialogOpening) => {
+    this.opened.push(`page:${opening.dialogKey}`);
     return new Promise<void>((resolve) => (this._close = resolve));
   };
   closePage() {

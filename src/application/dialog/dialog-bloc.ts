@@ -2,7 +2,7 @@ import { Bloc } from '@/core/bloc';
 import { serviceKey } from '@/core/service-locator';
 import type { RufbusUsecases } from '@/domain/usecases/rufbus-usecases';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
-import type { DialogSpec } from '@/application/dialog/dialog-opener';
+import type { DialogOpening } from '@/application/dialog/dialog-opener';
 import {
   DialogCloseEvent,
   DialogDriverLoginEvent,
@@ -130,7 +130,7 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
   private async _open(e: DialogOpenEvent, emit: (s: DialogState) => void): Promise<void> {
     emit(new DialogInitial());
     const opener = e.openerContext;
-    const spec: DialogSpec = {
+    const opening: DialogOpening = {
       dialogKey: e.dialogKey,
       data: e.data,
       contentConfig: e.contentConfig,
@@ -141,16 +141,16 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
         return;
       case 'info':
       case 'request':
-        return opener.showCentredDialog(spec, 'root');
+        return opener.showCentredDialog(opening, 'root');
       case 'login':
-        return opener.showCentredDialog(spec, 'nearest');
+        return opener.showCentredDialog(opening, 'nearest');
       case 'mystops':
       case 'messages':
-        return opener.showBottomSheet(spec);
+        return opener.showBottomSheet(opening);
       case 'statistics':
         if (!this._statisticsEnabled) return;
         this.add(new DialogStatisticsLoadEvent(e.data as BusStopEntity));
-        return opener.showFullScreenPage(spec);
+        return opener.showFullScreenPage(opening);
       default:
         emit(new DialogFailure(404, `Unknown dialogKey ${e.dialogKey}`));
     }

@@ -2,7 +2,7 @@ import type { HomeTab } from '@/application/home-tab';
 import type { DialogBloc } from '@/application/dialog/dialog-bloc';
 
 /** What a dialog is opened with: its key, its subject, and the state holder it talks to. */
-export interface DialogSpec {
+export interface DialogOpening {
   readonly dialogKey: string;
   readonly data?: unknown;
   readonly contentConfig?: HomeTab;
@@ -14,7 +14,7 @@ export interface DialogSpec {
  * decides which element a key shows; every operation settles when the dialog is gone.
  */
 export interface DialogOpener {
-  showCentredDialog(spec: DialogSpec, navigator: 'root' | 'nearest'): Promise<void>;
-  showBottomSheet(spec: DialogSpec): Promise<void>;
-  showFullScreenPage(spec: DialogSpec): Promise<void>;
+  showCentredDialog(opening: DialogOpening, navigator: 'root' | 'nearest'): Promise<void>;
+  showBottomSheet(opening: DialogOpening): Promise<void>;
+  showFullScreenPage(opening: DialogOpening): Promise<void>;
 }
