@@ -93,11 +93,11 @@ export function PageHome({ pages, onTabInView }: PageHomeProps) {
   const startPress = (e: React.PointerEvent) => {
     longPressed.current = false;
     const { clientX, clientY } = e;
-    pressTimer.current = setTimeout(() => {
-      longPressed.current = true;
-      if (choices.length > 0)
-        setMenu({ top: clientY - (120 + 80 * Math.floor(menuRows / 2)), left: clientX + 20 });
-    }, LONG_PRESS_MS);
+    pressTimer.current = setTimeout(() => openMenu(clientX, clientY), LONG_PRESS_MS);
+  };
+  const openMenu = (x: number, y: number) => {
+    longPressed.current = true;
+    if (choices.length > 0) setMenu({ top: y - (120 + 80 * Math.floor(menuRows / 2)), left: x + 20 });
   };
   const endPress = () => clearTimeout(pressTimer.current);
 
@@ -109,7 +109,13 @@ export function PageHome({ pages, onTabInView }: PageHomeProps) {
         value={i}
         icon={<Icon sx={{ fontSize: 28 }} />}
         label={PageContentConfigExtension.getLabel(config, t)}
-        sx={{ minHeight: BAR_HEIGHT - 5, py: 0.5, '& .MuiTab-iconWrapper': { mb: 0 } }}
+        sx={{
+          minHeight: BAR_HEIGHT - 5,
+          py: 0.5,
+          userSelect: 'none',
+          WebkitTouchCallout: 'none',
+          '& .MuiTab-iconWrapper': { mb: 0 },
+        }}
         onClick={() => {
           if (longPressed.current) return;
           select(i);
@@ -121,7 +127,13 @@ export function PageHome({ pages, onTabInView }: PageHomeProps) {
               onPointerUp: endPress,
               onPointerLeave: endPress,
               onPointerCancel: endPress,
-              onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
+              // A right click, or the menu key, opens the same menu as the long press.
+              onContextMenu: (e: React.MouseEvent) => {
+                e.preventDefault();
+                clearTimeout(pressTimer.current);
+                const box = e.currentTarget.getBoundingClientRect();
+                openMenu(e.clientX || box.left + box.width / 2, e.clientY || box.top);
+              },
               'aria-haspopup': 'menu' as const,
             }
           : {})}
@@ -181,7 +193,10 @@ export function PageHome({ pages, onTabInView }: PageHomeProps) {
       </Box>
       <Menu
         open={menu !== undefined}
-        onClose={() => setMenu(undefined)}
+        onClose={() => {
+          longPressed.current = false;
+          setMenu(undefined);
+        }}
         anchorReference="anchorPosition"
         anchorPosition={menu}
         slotProps={{ paper: { elevation: 10, sx: { bgcolor: '#BDBDBD' } } }}
@@ -193,6 +208,7 @@ export function PageHome({ pages, onTabInView }: PageHomeProps) {
               key={choice.name}
               sx={{ height: 48, justifyContent: 'center', color: '#FFFFFF', flexDirection: 'column', gap: 0 }}
               onClick={() => {
+                longPressed.current = false;
                 setMenu(undefined);
                 control.add(new SettingsChangeValueEvent('pageconfig', choice.name, true));
               }}
