@@ -151,6 +151,16 @@ describe('DialogRequest', () => {
     expect(second!.id).toBe(first!.id);
   });
 
+  it('says a lost connection plainly, and keeps the form for another try', async () => {
+    const t = await openFor(stopEntity('7'));
+    await userEvent.click(screen.getByRole('button', { name: 'Request' }));
+    await act(() =>
+      t.last('requestStopUsecase').fail(new ServerFailure(503, 'Connection failed: fetch failed')),
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent('No internet connection');
+    expect(screen.getByRole('button', { name: 'Request' })).toBeEnabled();
+  });
+
   it('closes with the success message after the request is saved', async () => {
     const t = await openFor(stopEntity('7'));
     await userEvent.click(screen.getByRole('button', { name: 'Request' }));

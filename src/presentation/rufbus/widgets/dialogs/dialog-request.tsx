@@ -191,7 +191,10 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
           {state instanceof DialogFailure && (
             <Box role="alert" sx={{ display: 'flex', gap: 1, alignItems: 'center', color: 'error.main' }}>
               <ErrorOutline />
-              <Typography sx={{ color: 'error.main' }}>{state.message}</Typography>
+              {/* A lost connection reads as such, like the offline message of the pages. */}
+              <Typography sx={{ color: 'error.main' }}>
+                {state.statusCode === 503 ? t.msgOffline : state.message}
+              </Typography>
             </Box>
           )}
         </Box>
