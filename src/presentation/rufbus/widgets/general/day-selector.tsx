@@ -30,13 +30,14 @@ export function DaySelector({ now = defaultNow }: { now?: () => Date }) {
   const [days, setDays] = useState(() => daySelectorDays(now()));
   const [selected, setSelected] = useState(0);
 
-  // A rebuild of the frame (rotation, language, theme, connectivity) returns to today.
+  // Rotating the device or changing language or theme returns to today. An on-screen keyboard
+  // (height only) or a connection report does not: it would drop the passenger's choice.
   useEffect(() => {
     const fresh = daySelectorDays(now());
     setDays(fresh);
     setSelected(0);
     control.add(new DateChangeEvent(fresh[0]!));
-  }, [control, now, t, screen.width, screen.height]);
+  }, [control, now, t, screen.width]);
 
   const width = segmentWidth(screen.width);
   return (
