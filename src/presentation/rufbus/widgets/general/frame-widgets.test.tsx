@@ -39,6 +39,21 @@ describe('DaySelector', () => {
     expect((control.state as DateChanged).date).toEqual(new Date(2024, 11, 19));
   });
 
+  it('returns to today on a rotation, but keeps the day when only the height changes', () => {
+    const { control } = renderScreen(<DaySelector now={() => MONDAY} />);
+    act(() => screen.getAllByRole('button')[2]!.click());
+    const resize = (width: number, height: number) =>
+      act(() => {
+        Object.assign(window, { innerWidth: width, innerHeight: height });
+        window.dispatchEvent(new Event('resize'));
+      });
+    resize(window.innerWidth, 300);
+    expect((control.state as DateChanged).date).toEqual(new Date(2024, 11, 18));
+    resize(window.innerWidth + 200, 300);
+    expect((control.state as DateChanged).date).toEqual(new Date(2024, 11, 16));
+    expect(screen.getAllByRole('button')[0]).toHaveAttribute('aria-pressed', 'true');
+  });
+
   it.each([
     [360, 70],
     [490, 70],
