@@ -98,7 +98,14 @@ function StopsPageContent({ route, bloc }: { route: BusRouteEntity; bloc: Rufbus
         <AppBar position="static" elevation={2}>
           <Toolbar>
             <Tooltip title={t.dlgActionClose}>
-              <IconButton edge="start" color="inherit" aria-label={t.dlgActionClose} onClick={page.close}>
+              <IconButton
+                edge="start"
+                color="inherit"
+                aria-label={t.dlgActionClose}
+                onClick={page.close}
+                // Moves focus into the page for keyboards and screen readers.
+                autoFocus
+              >
                 <ArrowBack sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
               </IconButton>
             </Tooltip>
