@@ -104,6 +104,19 @@ describe('state presentation and full-page messages', () => {
     expect(screen.getByRole('status').textContent).toBe(text);
   });
 
+  it.each([
+    [800, 400, 'row'],
+    [400, 800, 'column'],
+  ])('on a %sx%s screen lays the picture and text out in a %s', (width, height, direction) => {
+    Object.assign(window, { innerWidth: width, innerHeight: height });
+    renderScreen(<CustomMessage messageKey={CustomMessageKey.noService} />);
+    expect(getComputedStyle(screen.getByRole('status')).flexDirection).toBe(direction);
+    expect(screen.getByRole('status').querySelector('img')).toHaveAttribute(
+      'width',
+      String(0.3 * Math.max(width, height)),
+    );
+  });
+
   it('shows the offline picture for 503 and no picture for own requests', () => {
     const { container } = renderScreen(
       <>
