@@ -1,9 +1,10 @@
 import { resolve } from 'node:path';
 import type { EncodingMode } from './encoding';
 import { DemoServer } from './server';
+// The app's build default, so the two sides agree without setup.
+import { DEMO_STATS_KEY } from '../src/config/deployment';
 
 const env = process.env;
-const DEMO_STATS_KEY = 'sb_publishable_demoKeyOfTheEmbeddedBackend0001';
 
 const accounts = [
   {

@@ -27,7 +27,6 @@ interface Variant {
   page: number;
   canvas: number;
   secondaryHeader: number;
-  surface: number;
   dialog: number;
   icon: string;
   text: string;
@@ -147,7 +146,6 @@ export function lightTheme(): Theme {
     page: 0xffffffff,
     canvas: 0xfff5f5f5,
     secondaryHeader: 0xfff0f0f0,
-    surface: 0xffffffff,
     dialog: 0xffffffff,
     icon: argb(0xff9e9e9e),
     text: 'rgba(0, 0, 0, 0.87)',
@@ -176,7 +174,6 @@ export function darkTheme(): Theme {
     page: 0xff757575,
     canvas: 0xff898989,
     secondaryHeader: 0xff5090b0,
-    surface: 0xff616161,
     dialog: 0xffbdbdbd,
     icon: '#FFFFFF',
     text: '#FFFFFF',

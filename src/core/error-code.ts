@@ -1,3 +1,5 @@
+import { nameHash } from '@/core/name-hash';
+
 const codes = new WeakMap<object, number>();
 const reserved = new Set([0, 404, 503, 999]);
 let next = 100_000;
@@ -18,12 +20,9 @@ export function errorCode(error: unknown): number {
   return code;
 }
 
+/** A thrown primitive has no identity: the same value gets the same number. */
 function primitiveCode(value: unknown): number {
-  let hash = 0x811c9dc5;
-  const text = String(value);
-  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
-  const code = 1000 + ((hash >>> 0) % 90_000);
-  return code;
+  return 1000 + (Number(nameHash(String(value))) % 90_000);
 }
 
 /** The text form of a caught error, as Error.toString gives it. */

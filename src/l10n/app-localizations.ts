@@ -128,7 +128,6 @@ export class Formats {
   private readonly _md: Intl.DateTimeFormat;
   private readonly _weekday: Intl.DateTimeFormat;
   private readonly _compact: Intl.NumberFormat;
-  private readonly _plural: Intl.PluralRules;
 
   constructor(readonly locale: string) {
     this._hms = new Intl.DateTimeFormat(locale, {
@@ -140,7 +139,6 @@ export class Formats {
     this._md = new Intl.DateTimeFormat(locale, { month: 'numeric', day: 'numeric' });
     this._weekday = new Intl.DateTimeFormat(locale, { weekday: 'short' });
     this._compact = new Intl.NumberFormat(locale, { notation: 'compact' });
-    this._plural = new Intl.PluralRules(locale);
   }
 
   hms(date: Date): string {
@@ -157,8 +155,7 @@ export class Formats {
   }
   /** An exact zero is tested before the language's plural rule. */
   plural(count: number, forms: { zero: string; other: string }): string {
-    if (count === 0) return forms.zero;
-    this._plural.select(count);
-    return forms.other;
+    // Every language here has only these two texts, so any other count takes the other one.
+    return count === 0 ? forms.zero : forms.other;
   }
 }

@@ -29,8 +29,6 @@ interface Entry {
 export interface NavigatorApi {
   /** Shows a route above the others; settles when it is gone. */
   push(kind: RouteKind, element: ReactNode): Promise<void>;
-  /** How many routes are shown. */
-  readonly depth: number;
 }
 
 interface RouteApi {
@@ -147,9 +145,6 @@ export function NavigatorHost({
           window.history.pushState({ [HISTORY_MARK]: id }, '');
           update((list) => [...list, { id, kind, element, open: true, resolve, historyPopped: false }]);
         }),
-      get depth() {
-        return entriesRef.current.length;
-      },
     }),
     [update],
   );

@@ -10,7 +10,7 @@ import { GeneralFailure, ServerFailure } from '@/domain/failures/failure';
 import { Outcome } from '@/domain/failures/outcome';
 import { matchingDays, readTrips } from '@/infrastructure/datasources/rufbus-routes-datasource';
 import { RufbusSource } from '@/infrastructure/datasources/source-options';
-import { asArray, asObject, type JsonObject } from '@/infrastructure/json/json-read';
+import { asArray, asObject, parseJsonBytes, type JsonObject } from '@/infrastructure/json/json-read';
 import { appCacheKey } from '@/infrastructure/service-keys';
 
 /** Ticket kinds as the statistics dialog names them, with their table columns. */
@@ -110,10 +110,7 @@ export class RufbusDriverDatasource extends RufbusSource {
       });
       if (response.status !== 200)
         return Outcome.failure(new ServerFailure(response.status, bodyText(response.body)));
-      const rows = asArray(
-        JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(response.body)),
-        'answer',
-      );
+      const rows = asArray(parseJsonBytes(response.body), 'answer');
       const base = { id, name: stop.name, fullTime: stop.dateTime };
       if (rows.length === 0) {
         return Outcome.value(

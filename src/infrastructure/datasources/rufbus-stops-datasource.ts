@@ -6,14 +6,11 @@ import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { ServerFailure } from '@/domain/failures/failure';
 import { Outcome } from '@/domain/failures/outcome';
 import { RufbusSource } from '@/infrastructure/datasources/source-options';
-import { asArray, asObject, asText, type JsonObject } from '@/infrastructure/json/json-read';
+import { asArray, asObject, asText, parseJsonBytes, type JsonObject } from '@/infrastructure/json/json-read';
 import { BusStopModel } from '@/infrastructure/models/bus-stop-model';
 import { preferenceStoreKey } from '@/infrastructure/service-keys';
 
 const UNEXPECTED_STATUS = 'The server answered with an unexpected status';
-
-const strictJson = (body: Uint8Array): unknown =>
-  JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
 
 export class RufbusStopsDatasource extends RufbusSource {
   /** The stops of one trip: a plain GET without retry, time limit or transfer decoding. */
@@ -25,7 +22,7 @@ export class RufbusStopsDatasource extends RufbusSource {
       const response = await this.client.get(url, { headers: { 'Content-Type': 'application/json' } });
       if (response.status !== 200)
         return Outcome.failure(new ServerFailure(response.status, UNEXPECTED_STATUS));
-      const json = asObject(strictJson(response.body), 'answer');
+      const json = asObject(parseJsonBytes(response.body), 'answer');
       const errormsg = json['errormsg'];
       if (errormsg !== undefined && errormsg !== null && asText(errormsg) !== '') {
         return Outcome.failure(new ServerFailure(999, asText(errormsg)));
@@ -59,7 +56,7 @@ export class RufbusStopsDatasource extends RufbusSource {
       );
       if (response.status !== 200)
         return Outcome.failure(new ServerFailure(response.status, UNEXPECTED_STATUS));
-      const json: JsonObject = asObject(strictJson(response.body), 'answer');
+      const json: JsonObject = asObject(parseJsonBytes(response.body), 'answer');
       const departures = asArray(json['departureData'], '"departureData"');
       const day = formatDayOfMonth(date);
       const stops = departures

@@ -52,3 +52,8 @@ export function parseFloatStrict(text: string): number | undefined {
   if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return undefined;
   return Number(t);
 }
+
+/** Body bytes as strict UTF-8 JSON: malformed bytes fail instead of turning into U+FFFD. */
+export function parseJsonBytes(body: Uint8Array): unknown {
+  return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
+}

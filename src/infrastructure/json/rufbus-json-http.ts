@@ -5,7 +5,7 @@ import { Outcome } from '@/domain/failures/outcome';
 import { ServerFailure } from '@/domain/failures/failure';
 import { TimeoutError, TransportError, type HttpClient, type HttpResponse } from '@/platform/http-client';
 import { Base64FormatError, decodeBase64 } from '@/infrastructure/json/base64';
-import { asText, isObject, type JsonObject } from '@/infrastructure/json/json-read';
+import { asText, isObject, parseJsonBytes, type JsonObject } from '@/infrastructure/json/json-read';
 
 export interface RetryPolicy {
   attempts: number;
@@ -42,7 +42,7 @@ export class RufbusJsonHttpMixin {
         encoding !== null ? encoding.toLowerCase().includes('base64') : this._looksLikeBase64(body);
       if (isBase64) body = decodeBase64(strictUtf8().decode(body).trim());
       if (body.length >= 2 && body[0] === 0x1f && body[1] === 0x8b) body = gunzipSync(body);
-      const json: unknown = JSON.parse(strictUtf8().decode(body));
+      const json = parseJsonBytes(body);
       if (!isObject(json)) throw new TypeError('The answer is not a JSON object');
       const errormsg = json['errormsg'];
       if (errormsg !== undefined && errormsg !== null) {

@@ -20,6 +20,7 @@ export const LIGHT_GREY = '#DDDDDD';
 export const SIGNAL_RED = '#EF3030';
 export const NEUTRAL_GREY = '#9E9E9E';
 const LABEL_INK = '#1A1A1A';
+const DARK_TEXT = 'rgba(0, 0, 0, 0.87)';
 const OUTLINE_INK = '#5A5A5A';
 
 const ROUTE_STATES = [
@@ -125,6 +126,13 @@ export const BusRouteStateExtension = {
     }
   },
 
+  /** The state colours are light in both themes, so rows on them keep dark text. */
+  getTextColor(state: BusRouteState, theme: Theme): string {
+    return BusRouteStateExtension.getBackgroundColor(state, theme) === theme.palette.background.paper
+      ? theme.palette.text.primary
+      : DARK_TEXT;
+  },
+
   getListOverview(t: AppLocalizations): ReactNode {
     return (
       <List dense disablePadding>
@@ -223,6 +231,11 @@ export const BusStopStateExtension = {
       default:
         return undefined;
     }
+  },
+
+  /** Rows on a state colour keep dark text; others follow the theme. */
+  getTextColor(state: BusStopState, theme: Theme): string {
+    return BusStopStateExtension.getBackgroundColor(state, theme) ? DARK_TEXT : theme.palette.text.primary;
   },
 
   getListOverview(t: AppLocalizations, theme: Theme, width: number): ReactNode {

@@ -31,11 +31,6 @@ export function RouteStateSymbol({ route }: { route: BusRouteEntity }) {
 export function ListViewRoutes({ routes }: { routes: BusRouteEntity[] }) {
   const theme = useTheme();
   const navigator = useNavigator();
-  // The state colours are light in both themes, so their cards keep dark text.
-  const textOn = (route: BusRouteEntity) =>
-    BusRouteStateExtension.getBackgroundColor(route.state, theme) === theme.palette.background.paper
-      ? 'text.primary'
-      : 'rgba(0, 0, 0, 0.87)';
   return (
     <List sx={{ px: 1 }} aria-label={useL10n().tabRoutes}>
       {routes.map((route, i) => (
@@ -44,7 +39,7 @@ export function ListViewRoutes({ routes }: { routes: BusRouteEntity[] }) {
             sx={{
               width: '100%',
               bgcolor: BusRouteStateExtension.getBackgroundColor(route.state, theme),
-              color: textOn(route),
+              color: BusRouteStateExtension.getTextColor(route.state, theme),
               transition: 'background-color 200ms linear',
             }}
           >

@@ -54,10 +54,7 @@ export function BusStationTile({
       disablePadding
       sx={{
         bgcolor: BusStopStateExtension.getBackgroundColor(state, theme),
-        // The state colours are light in both themes, so their rows keep dark text.
-        color: BusStopStateExtension.getBackgroundColor(state, theme)
-          ? 'rgba(0, 0, 0, 0.87)'
-          : 'text.primary',
+        color: BusStopStateExtension.getTextColor(state, theme),
         transition: 'background-color 200ms linear',
       }}
       secondaryAction={

@@ -27,10 +27,7 @@ export function ListViewStations({ route, stops }: { route: BusRouteEntity; stop
         sx={{
           m: 1,
           bgcolor: BusRouteStateExtension.getBackgroundColor(route.state, theme),
-          color:
-            BusRouteStateExtension.getBackgroundColor(route.state, theme) === theme.palette.background.paper
-              ? 'text.primary'
-              : 'rgba(0, 0, 0, 0.87)',
+          color: BusRouteStateExtension.getTextColor(route.state, theme),
         }}
       >
         <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 2, py: '12px !important' }}>

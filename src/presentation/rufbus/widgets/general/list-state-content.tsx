@@ -1,0 +1,48 @@
+import { useEffect, type ReactNode } from 'react';
+import { PageRefreshEvent } from '@/application/control/control-event';
+import {
+  ListViewEmpty,
+  ListViewError,
+  ListViewInitial,
+  ListViewLoading,
+  type RufbusState,
+} from '@/application/rufbus/rufbus-state';
+import { useControlBloc } from '@/presentation/bloc-binding';
+import { CustomMessage, CustomMessageKey } from '@/presentation/rufbus/widgets/general/custom-message';
+import { Loading } from '@/presentation/rufbus/widgets/general/loading';
+
+/** The four states every home tab draws alike, whatever it lists. */
+export const isGenericListState = (s: RufbusState): boolean =>
+  s instanceof ListViewInitial ||
+  s instanceof ListViewLoading ||
+  s instanceof ListViewEmpty ||
+  s instanceof ListViewError;
+
+/** A home tab that sees the initial state asks for a page refresh. */
+export function useRefreshOnInitial(state: RufbusState): void {
+  const control = useControlBloc();
+  useEffect(() => {
+    if (state instanceof ListViewInitial) control.add(new PageRefreshEvent());
+  }, [state, control]);
+}
+
+/**
+ * What a home tab shows for a state that is not its loaded one: a progress circle, the
+ * failure, the tab's own empty message, or the unknown-error message.
+ */
+export function genericListContent(
+  state: RufbusState,
+  emptyKey: (message?: string) => CustomMessageKey,
+): ReactNode {
+  if (state instanceof ListViewLoading) return <Loading />;
+  if (state instanceof ListViewError)
+    return (
+      <CustomMessage
+        messageKey={CustomMessageKey.error}
+        statusCode={state.statusCode}
+        message={state.message}
+      />
+    );
+  if (state instanceof ListViewEmpty) return <CustomMessage messageKey={emptyKey(state.message)} />;
+  return <CustomMessage messageKey={CustomMessageKey.error} statusCode={999} />;
+}
