@@ -8,12 +8,12 @@ import { SnackbarShown } from '@/application/dialog/dialog-state';
 import { isOffline, type ConnectivityMonitor } from '@/platform/connectivity';
 import { useBlocListener, useDialogBloc } from '@/presentation/bloc-binding';
 import { useL10n } from '@/presentation/l10n-context';
-import { RichText } from '@/presentation/rich-text';
-import { HomeContentConfig } from '@/presentation/rufbus/home-content';
-import { PageHome } from '@/presentation/rufbus/page-home';
-import { DaySelector } from '@/presentation/rufbus/widgets/general/day-selector';
-import { RefreshCounter } from '@/presentation/rufbus/widgets/general/refresh-counter';
-import { RufbusAppBar } from '@/presentation/rufbus/widgets/general/rufbus-app-bar';
+import { RichText } from '@/presentation/shared/rich-text';
+import { HomeContentConfig } from '@/presentation/home/home-content';
+import { PageHome } from '@/presentation/home/page-home';
+import { DaySelector } from '@/presentation/home/day-selector';
+import { RefreshCounter } from '@/presentation/home/refresh-counter';
+import { RufbusAppBar } from '@/presentation/home/rufbus-app-bar';
 
 export const SNACKBAR_MS = 5000;
 

@@ -4,8 +4,8 @@ import { init, sl } from '@/injection';
 import { RufbusApp } from '@/app';
 import { dialogRenderers } from '@/presentation/dialog-renderers';
 import { LocatorContext } from '@/presentation/locator-context';
-import { RoutesPage } from '@/presentation/rufbus/page-busroutes';
-import { InterimListPage } from '@/presentation/rufbus/page-interim';
+import { RoutesPage } from '@/presentation/routes/page-busroutes';
+import { InterimListPage } from '@/presentation/favourites/page-interim';
 
 const pages = {
   routes: () => <RoutesPage />,

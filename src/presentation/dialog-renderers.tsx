@@ -1,19 +1,19 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import type { DialogRenderer } from '@/presentation/dialog-opener-impl';
-import { HomeContentConfig, type HomeContentConfig as Config } from '@/presentation/rufbus/home-content';
+import { HomeContentConfig, type HomeContentConfig as Config } from '@/presentation/home/home-content';
 
 // The dialogs load when first opened: the first screen does not need them.
 const DialogInfo = lazy(() =>
-  import('@/presentation/rufbus/widgets/dialogs/dialog-info').then((m) => ({ default: m.DialogInfo })),
+  import('@/presentation/messages/dialog-info').then((m) => ({ default: m.DialogInfo })),
 );
 const DialogOwnRequests = lazy(() =>
-  import('@/presentation/rufbus/widgets/dialogs/dialog-own-requests').then((m) => ({
+  import('@/presentation/request/dialog-own-requests').then((m) => ({
     default: m.DialogOwnRequests,
   })),
 );
 const DialogRequest = lazy(() =>
-  import('@/presentation/rufbus/widgets/dialogs/dialog-request').then((m) => ({ default: m.DialogRequest })),
+  import('@/presentation/request/dialog-request').then((m) => ({ default: m.DialogRequest })),
 );
 
 const later = (element: ReactNode) => <Suspense fallback={null}>{element}</Suspense>;

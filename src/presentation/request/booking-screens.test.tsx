@@ -13,9 +13,9 @@ import { renderScreen } from '@/test-support/dom';
 import { routeEntity, stopEntity, withOwnRequest } from '@/test-support/entities';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { useDialogBloc } from '@/presentation/bloc-binding';
-import { RoutesPage } from '@/presentation/rufbus/page-busroutes';
-import { ownRequestRows } from '@/presentation/rufbus/widgets/dialogs/dialog-own-requests';
-import { ListViewStations } from '@/presentation/rufbus/widgets/page_busstops/list-view-stations';
+import { RoutesPage } from '@/presentation/routes/page-busroutes';
+import { ownRequestRows } from '@/presentation/request/dialog-own-requests';
+import { ListViewStations } from '@/presentation/stops/list-view-stations';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 
 beforeEach(() => {

@@ -5,7 +5,7 @@ import { DialogOpenEvent } from '@/application/dialog/dialog-event';
 import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { useL10n } from '@/presentation/l10n-context';
-import type { HomeContentConfig } from '@/presentation/rufbus/home-content';
+import type { HomeContentConfig } from '@/presentation/home/home-content';
 
 /** The information button of a page. */
 export function MenuInfo({

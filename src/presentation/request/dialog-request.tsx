@@ -29,7 +29,7 @@ import {
 import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
 import { useL10n } from '@/presentation/l10n-context';
 import { CentredDialog, useBackHandler, useRoute } from '@/presentation/navigator';
-import { ButtonRequestDelete } from '@/presentation/rufbus/widgets/dialogs/button-request-delete';
+import { ButtonRequestDelete } from '@/presentation/request/button-request-delete';
 
 export const PERSON_CHOICES = [1, 2, 3, 4, 5, 6, 7, 8];
 

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useL10n } from '@/presentation/l10n-context';
-import { RichText } from '@/presentation/rich-text';
+import { RichText } from '@/presentation/shared/rich-text';
 import { useScreenSize } from '@/presentation/use-screen';
 
 export enum CustomMessageKey {

@@ -21,12 +21,12 @@ import {
 import { useL10n } from '@/presentation/l10n-context';
 import { useLocator } from '@/presentation/locator-context';
 import { FullScreenPage, useRoute } from '@/presentation/navigator';
-import { PullToRefresh } from '@/presentation/pull-to-refresh';
-import { HomeContentConfig } from '@/presentation/rufbus/home-content';
-import { Loading } from '@/presentation/rufbus/widgets/general/loading';
-import { CustomMessage, CustomMessageKey } from '@/presentation/rufbus/widgets/general/custom-message';
-import { MenuInfo } from '@/presentation/rufbus/widgets/general/menu-info';
-import { ListViewStations } from '@/presentation/rufbus/widgets/page_busstops/list-view-stations';
+import { PullToRefresh } from '@/presentation/shared/pull-to-refresh';
+import { HomeContentConfig } from '@/presentation/home/home-content';
+import { Loading } from '@/presentation/shared/loading';
+import { CustomMessage, CustomMessageKey } from '@/presentation/shared/custom-message';
+import { MenuInfo } from '@/presentation/home/menu-info';
+import { ListViewStations } from '@/presentation/stops/list-view-stations';
 
 const SWIPE_MIN_PX = 60;
 

@@ -9,7 +9,7 @@ import { DialogRequestStopEvent } from '@/application/dialog/dialog-event';
 import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useL10n } from '@/presentation/l10n-context';
 import { useNavigator } from '@/presentation/navigator';
-import { confirmDelete } from '@/presentation/rufbus/widgets/dialogs/confirm-delete';
+import { confirmDelete } from '@/presentation/request/confirm-delete';
 
 /** Cancels the passenger's own request at a stop, after asking. */
 export function ButtonRequestDelete({

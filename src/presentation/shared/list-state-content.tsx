@@ -8,8 +8,8 @@ import {
   type RufbusState,
 } from '@/application/rufbus/rufbus-state';
 import { useControlBloc } from '@/presentation/bloc-binding';
-import { CustomMessage, CustomMessageKey } from '@/presentation/rufbus/widgets/general/custom-message';
-import { Loading } from '@/presentation/rufbus/widgets/general/loading';
+import { CustomMessage, CustomMessageKey } from '@/presentation/shared/custom-message';
+import { Loading } from '@/presentation/shared/loading';
 
 /** The four states every home tab draws alike, whatever it lists. */
 export const isGenericListState = (s: RufbusState): boolean =>

@@ -21,10 +21,10 @@ import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/blo
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { useL10n } from '@/presentation/l10n-context';
 import { BottomSheet, useRoute } from '@/presentation/navigator';
-import { ButtonRequestDelete } from '@/presentation/rufbus/widgets/dialogs/button-request-delete';
-import { DialogHeader } from '@/presentation/rufbus/widgets/dialogs/dialog-header';
-import { CustomMessage, CustomMessageKey } from '@/presentation/rufbus/widgets/general/custom-message';
-import { Loading } from '@/presentation/rufbus/widgets/general/loading';
+import { ButtonRequestDelete } from '@/presentation/request/button-request-delete';
+import { DialogHeader } from '@/presentation/shared/dialog-header';
+import { CustomMessage, CustomMessageKey } from '@/presentation/shared/custom-message';
+import { Loading } from '@/presentation/shared/loading';
 
 export type OwnRequestRow = { kind: 'header'; day: Date } | { kind: 'stop'; stop: BusStopEntity };
 

@@ -4,33 +4,22 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemText from '@mui/material/ListItemText';
-import Tooltip from '@mui/material/Tooltip';
-import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { useL10n } from '@/presentation/l10n-context';
-import { useNavigator } from '@/presentation/navigator';
-import { StopsPage } from '@/presentation/rufbus/page-busstops';
-import { BusRouteStateExtension } from '@/presentation/rufbus/widgets/general/state-extensions';
+import { BusRouteStateExtension } from '@/presentation/shared/state-extensions';
+import { RouteStateSymbol } from '@/presentation/shared/state-symbols';
 
-/** A trip's state symbol with its explanation as tooltip. */
-export function RouteStateSymbol({ route }: { route: BusRouteEntity }) {
-  const t = useL10n();
-  const message = BusRouteStateExtension.getMessage(route.state, t);
-  return (
-    <Tooltip title={message} enterTouchDelay={400}>
-      <Box component="span" role="img" aria-label={message} sx={{ display: 'inline-flex' }}>
-        {BusRouteStateExtension.getSymbol(route.state)}
-      </Box>
-    </Tooltip>
-  );
-}
-
-/** The trips in the order given, each opening its stops. */
-export function ListViewRoutes({ routes }: { routes: BusRouteEntity[] }) {
+/** The trips in the order given; a tap opens that trip. */
+export function ListViewRoutes({
+  routes,
+  onOpen,
+}: {
+  routes: BusRouteEntity[];
+  onOpen: (route: BusRouteEntity) => void;
+}) {
   const theme = useTheme();
-  const navigator = useNavigator();
   return (
     <List sx={{ px: 1 }} aria-label={useL10n().tabRoutes}>
       {routes.map((route, i) => (
@@ -44,7 +33,7 @@ export function ListViewRoutes({ routes }: { routes: BusRouteEntity[] }) {
             }}
           >
             <CardActionArea
-              onClick={() => void navigator.push('page', <StopsPage route={route} />)}
+              onClick={() => onOpen(route)}
               sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}
             >
               <ListItemAvatar>

@@ -9,8 +9,8 @@ import { DialogOpenEvent, ShowSnackbarEvent } from '@/application/dialog/dialog-
 import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { useL10n } from '@/presentation/l10n-context';
-import { BusStopStateExtension, NEUTRAL_GREY } from '@/presentation/rufbus/widgets/general/state-extensions';
-import { FavouriteButton } from '@/presentation/rufbus/widgets/general/favourite-button';
+import { BusStopStateExtension, NEUTRAL_GREY } from '@/presentation/shared/state-extensions';
+import { FavouriteButton } from '@/presentation/shared/favourite-button';
 
 const LINE_WIDTH = 4;
 

@@ -4,8 +4,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { configuration } from '@/config/configuration';
 import { useL10n } from '@/presentation/l10n-context';
-import type { HomeContentConfig } from '@/presentation/rufbus/home-content';
-import { MenuInfo } from '@/presentation/rufbus/widgets/general/menu-info';
+import type { HomeContentConfig } from '@/presentation/home/home-content';
+import { MenuInfo } from '@/presentation/home/menu-info';
 
 /** Title, line and the information button of the tab in view. */
 export function RufbusAppBar({ tab }: { tab: HomeContentConfig }) {

@@ -4,13 +4,13 @@ import ListItemText from '@mui/material/ListItemText';
 import { PageRefreshEvent } from '@/application/control/control-event';
 import { RoadmapViewLoaded, TimeTableViewLoaded, type RufbusState } from '@/application/rufbus/rufbus-state';
 import { useBlocState, useControlBloc, useRufbusBloc } from '@/presentation/bloc-binding';
-import { PullToRefresh } from '@/presentation/pull-to-refresh';
-import { CustomMessageKey } from '@/presentation/rufbus/widgets/general/custom-message';
+import { PullToRefresh } from '@/presentation/shared/pull-to-refresh';
+import { CustomMessageKey } from '@/presentation/shared/custom-message';
 import {
   genericListContent,
   isGenericListState,
   useRefreshOnInitial,
-} from '@/presentation/rufbus/widgets/general/list-state-content';
+} from '@/presentation/shared/list-state-content';
 
 /**
  * The favourites and driver tabs until their own pages land: the list's names and its

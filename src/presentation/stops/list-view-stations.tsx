@@ -7,9 +7,9 @@ import { useTheme } from '@mui/material/styles';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { useL10n } from '@/presentation/l10n-context';
-import { BusRouteStateExtension } from '@/presentation/rufbus/widgets/general/state-extensions';
-import { RouteStateSymbol } from '@/presentation/rufbus/widgets/page_busroutes/list-view-routes';
-import { BusStationTile } from '@/presentation/rufbus/widgets/page_busstops/bus-station-tile';
+import { BusRouteStateExtension } from '@/presentation/shared/state-extensions';
+import { RouteStateSymbol } from '@/presentation/shared/state-symbols';
+import { BusStationTile } from '@/presentation/stops/bus-station-tile';
 
 /** The request dialog shows the trip's direction through this link. */
 function linkToRoute(stops: readonly BusStopEntity[], route: BusRouteEntity): void {

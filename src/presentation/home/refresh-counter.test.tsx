@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configuration } from '@/config/configuration';
 import { RouteViewRefreshEvent } from '@/application/rufbus/rufbus-event';
 import { renderScreen } from '@/test-support/dom';
-import { RefreshCounter, refreshSeconds } from '@/presentation/rufbus/widgets/general/refresh-counter';
+import { RefreshCounter, refreshSeconds } from '@/presentation/home/refresh-counter';
 
 beforeEach(() => {
   configuration.clear();

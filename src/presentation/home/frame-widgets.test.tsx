@@ -6,16 +6,9 @@ import { lookupAppLocalizations } from '@/l10n/lookup';
 import { renderScreen } from '@/test-support/dom';
 import { ShowSnackbarEvent } from '@/application/dialog/dialog-event';
 import { DateChanged } from '@/application/control/control-state';
-import {
-  DaySelector,
-  daySelectorDays,
-  segmentWidth,
-} from '@/presentation/rufbus/widgets/general/day-selector';
-import { CustomMessage, CustomMessageKey } from '@/presentation/rufbus/widgets/general/custom-message';
-import {
-  BusRouteStateExtension,
-  BusStopStateExtension,
-} from '@/presentation/rufbus/widgets/general/state-extensions';
+import { DaySelector, daySelectorDays, segmentWidth } from '@/presentation/home/day-selector';
+import { CustomMessage, CustomMessageKey } from '@/presentation/shared/custom-message';
+import { BusRouteStateExtension, BusStopStateExtension } from '@/presentation/shared/state-extensions';
 import { HomeWidget } from '@/home';
 import type { ConnectionKind, ConnectivityMonitor } from '@/platform/connectivity';
 

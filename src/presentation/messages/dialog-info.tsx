@@ -4,8 +4,8 @@ import { DialogClosed } from '@/application/dialog/dialog-state';
 import { useBlocListener, useDialogBloc } from '@/presentation/bloc-binding';
 import { useL10n } from '@/presentation/l10n-context';
 import { CentredDialog, useRoute } from '@/presentation/navigator';
-import { PageContentConfigExtension, type HomeContentConfig } from '@/presentation/rufbus/home-content';
-import { DialogHeader } from '@/presentation/rufbus/widgets/dialogs/dialog-header';
+import { PageContentConfigExtension, type HomeContentConfig } from '@/presentation/home/home-content';
+import { DialogHeader } from '@/presentation/shared/dialog-header';
 
 /** The information dialog of a page: its text and its legend. */
 export function DialogInfo({ config }: { config: HomeContentConfig }) {

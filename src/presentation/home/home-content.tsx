@@ -16,11 +16,8 @@ import {
   type RufbusEvent,
 } from '@/application/rufbus/rufbus-event';
 import type { AppLocalizations } from '@/l10n/app-localizations';
-import { RichText } from '@/presentation/rich-text';
-import {
-  BusRouteStateExtension,
-  BusStopStateExtension,
-} from '@/presentation/rufbus/widgets/general/state-extensions';
+import { RichText } from '@/presentation/shared/rich-text';
+import { BusRouteStateExtension, BusStopStateExtension } from '@/presentation/shared/state-extensions';
 
 export type HomeContentName = 'routes' | 'timetable' | 'drivermode' | 'stops' | 'myrequests';
 

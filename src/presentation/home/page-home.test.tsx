@@ -8,7 +8,7 @@ import {
 } from '@/application/control/control-event';
 import { SettingsEntity } from '@/domain/entities/settings-entity';
 import { renderScreen } from '@/test-support/dom';
-import { PageHome } from '@/presentation/rufbus/page-home';
+import { PageHome } from '@/presentation/home/page-home';
 
 const DAY = new Date(2024, 11, 18);
 const settings = new SettingsEntity({

@@ -6,8 +6,8 @@ import Typography from '@mui/material/Typography';
 import type { NavigatorApi } from '@/presentation/navigator';
 import { CentredDialog, useRoute } from '@/presentation/navigator';
 import { useL10n } from '@/presentation/l10n-context';
-import { RichText } from '@/presentation/rich-text';
-import { DialogHeader } from '@/presentation/rufbus/widgets/dialogs/dialog-header';
+import { RichText } from '@/presentation/shared/rich-text';
+import { DialogHeader } from '@/presentation/shared/dialog-header';
 
 function ConfirmDelete({ name, answer }: { name: string; answer: (yes: boolean) => void }) {
   const t = useL10n();

@@ -24,7 +24,7 @@ import {
   contentByName,
   HomeContentConfig,
   PageContentConfigExtension,
-} from '@/presentation/rufbus/home-content';
+} from '@/presentation/home/home-content';
 
 const LONG_PRESS_MS = 500;
 const BAR_HEIGHT = 70;
