@@ -100,4 +100,9 @@ export const appLocalizationsAr: AppLocalizations = {
   dlgMessagesTitle: 'الرسائل',
   dlgInfoTitle: 'معلومات',
   dlgValueOptions: 'مطلوب مكان متعدد الاستخدامات (مثل عربة أطفال أو كرسي متحرك)|X',
+
+  msgUpdateReady: 'إصدار جديد من التطبيق جاهز.',
+  btnReload: 'إعادة التحميل',
+  msgDataAsOf: (loadedAt) => `آخر تحديث ${f.hm(loadedAt)}`,
+  msgNeedsConnection: 'يتطلب اتصالاً بالإنترنت',
 };

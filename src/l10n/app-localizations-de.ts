@@ -106,4 +106,9 @@ export const appLocalizationsDe: AppLocalizations = {
   dlgMessagesTitle: 'Fahrgastinformation',
   dlgInfoTitle: 'Information',
   dlgValueOptions: 'Mehrzweckbereich notwendig (z.B. Kinderwagen, Rollstuhl)|X',
+
+  msgUpdateReady: 'Eine neue Version der App ist bereit.',
+  btnReload: 'Neu laden',
+  msgDataAsOf: (loadedAt) => `Stand ${f.hm(loadedAt)}`,
+  msgNeedsConnection: 'Nur mit Internetverbindung',
 };

@@ -102,4 +102,9 @@ export const appLocalizationsEn: AppLocalizations = {
   dlgMessagesTitle: 'Messages',
   dlgInfoTitle: 'Information',
   dlgValueOptions: 'Multipurpose area required (e.g. stroller, wheelchair)|X',
+
+  msgUpdateReady: 'A new version of the app is ready.',
+  btnReload: 'Reload',
+  msgDataAsOf: (loadedAt) => `as of ${f.hm(loadedAt)}`,
+  msgNeedsConnection: 'Needs an internet connection',
 };

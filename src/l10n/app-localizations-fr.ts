@@ -103,4 +103,9 @@ export const appLocalizationsFr: AppLocalizations = {
   dlgMessagesTitle: 'Messages',
   dlgInfoTitle: 'Information',
   dlgValueOptions: 'Espace polyvalent nécessaire (p. ex. poussette, fauteuil roulant)|X',
+
+  msgUpdateReady: 'Une nouvelle version de l’application est prête.',
+  btnReload: 'Recharger',
+  msgDataAsOf: (loadedAt) => `mis à jour à ${f.hm(loadedAt)}`,
+  msgNeedsConnection: 'Nécessite une connexion Internet',
 };

@@ -101,4 +101,9 @@ export const appLocalizationsUk: AppLocalizations = {
   dlgMessagesTitle: 'Повідомлення',
   dlgInfoTitle: 'Інформація',
   dlgValueOptions: 'Потрібна багатофункціональна зона (напр. візок, інвалідний візок)|X',
+
+  msgUpdateReady: 'Нова версія застосунку готова.',
+  btnReload: 'Перезавантажити',
+  msgDataAsOf: (loadedAt) => `станом на ${f.hm(loadedAt)}`,
+  msgNeedsConnection: 'Потрібне підключення до інтернету',
 };

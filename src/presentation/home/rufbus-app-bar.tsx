@@ -13,7 +13,12 @@ export function RufbusAppBar({ tab }: { tab: HomeContentConfig }) {
   return (
     <AppBar position="static" elevation={2}>
       <Toolbar sx={{ gap: 1 }}>
-        <Box component="img" src="/assets/icons/app_icon.svg" alt="" sx={{ width: 36, height: 36 }} />
+        <Box
+          component="img"
+          src={`${import.meta.env.BASE_URL}assets/icons/app_icon.svg`}
+          alt=""
+          sx={{ width: 36, height: 36 }}
+        />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 500, color: '#FFFFFF' }}>
             {t.appTitle}
