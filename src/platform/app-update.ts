@@ -7,6 +7,7 @@ export interface AppUpdates {
 }
 
 export interface RegisterOptions {
+  immediate?: boolean;
   onNeedRefresh: () => void;
   onRegisteredSW?: (url: string, registration: ServiceWorkerRegistration | undefined) => void;
   onRegisterError?: (error: unknown) => void;
@@ -25,6 +26,8 @@ export class ServiceWorkerUpdates implements AppUpdates {
     void load()
       .then((register) => {
         this._update = register({
+          // The code arrives after the page's load event, so waiting for it would never register.
+          immediate: true,
           onNeedRefresh: () => {
             this._waiting = true;
             for (const listener of [...this._listeners]) listener();
