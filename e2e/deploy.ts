@@ -105,7 +105,7 @@ export function buildApp(outDir: string, env: Record<string, string>): Promise<s
       ['build', '--outDir', outDir, '--emptyOutDir'],
       {
         // The test runner's NODE_ENV=test would make a development bundle.
-      env: { ...process.env, NODE_ENV: 'production', ...env },
+        env: { ...process.env, NODE_ENV: 'production', ...env },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
