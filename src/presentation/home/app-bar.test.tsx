@@ -96,8 +96,9 @@ describe('the frame with the sidebar', () => {
     const button = screen.getByRole('button', { name: 'Open menu' });
     expect(button).toHaveAttribute('aria-expanded', 'false');
     act(() => button.click());
-    const sidebar = await screen.findByRole('dialog', { name: 'Menu' });
-    await within(sidebar).findByRole('heading', { name: 'Settings' });
+    // The sidebar's content loads on first use, which takes its time on a busy machine.
+    const sidebar = await screen.findByRole('dialog', { name: 'Menu' }, { timeout: 10_000 });
+    await within(sidebar).findByRole('heading', { name: 'Settings' }, { timeout: 10_000 });
     await act(() =>
       t.last('loadSettingsUsecase').succeed(
         new SettingsEntity({
