@@ -1,4 +1,4 @@
-import { Formats, type AppLocalizations } from '@/l10n/app-localizations';
+import { type AppLocalizations, endonym, Formats } from '@/l10n/app-localizations';
 
 const f = new Formats('ar');
 
@@ -105,4 +105,10 @@ export const appLocalizationsAr: AppLocalizations = {
   btnReload: 'إعادة التحميل',
   msgDataAsOf: (loadedAt) => `آخر تحديث ${f.hm(loadedAt)}`,
   msgNeedsConnection: 'يتطلب اتصالاً بالإنترنت',
+  sidebarOpen: 'فتح القائمة',
+  sidebarTitle: 'القائمة',
+  sidebarLogout: 'تسجيل الخروج',
+  languageName: endonym,
+  dlgMessagesNew: (count) => `${count} جديدة`,
+  timetableDepartures: (station) => `المغادرات من ${station}`,
 };

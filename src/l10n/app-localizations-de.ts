@@ -1,4 +1,4 @@
-import { Formats, type AppLocalizations } from '@/l10n/app-localizations';
+import { type AppLocalizations, endonym, Formats } from '@/l10n/app-localizations';
 
 const f = new Formats('de');
 
@@ -111,4 +111,10 @@ export const appLocalizationsDe: AppLocalizations = {
   btnReload: 'Neu laden',
   msgDataAsOf: (loadedAt) => `Stand ${f.hm(loadedAt)}`,
   msgNeedsConnection: 'Nur mit Internetverbindung',
+  sidebarOpen: 'Menü öffnen',
+  sidebarTitle: 'Menü',
+  sidebarLogout: 'Abmelden',
+  languageName: endonym,
+  dlgMessagesNew: (count) => `${count} neu`,
+  timetableDepartures: (station) => `Abfahrten an ${station}`,
 };

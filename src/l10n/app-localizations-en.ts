@@ -1,4 +1,4 @@
-import { Formats, type AppLocalizations } from '@/l10n/app-localizations';
+import { type AppLocalizations, endonym, Formats } from '@/l10n/app-localizations';
 
 const f = new Formats('en');
 
@@ -107,4 +107,10 @@ export const appLocalizationsEn: AppLocalizations = {
   btnReload: 'Reload',
   msgDataAsOf: (loadedAt) => `as of ${f.hm(loadedAt)}`,
   msgNeedsConnection: 'Needs an internet connection',
+  sidebarOpen: 'Open menu',
+  sidebarTitle: 'Menu',
+  sidebarLogout: 'Log out',
+  languageName: endonym,
+  dlgMessagesNew: (count) => `${count} new`,
+  timetableDepartures: (station) => `Departures at ${station}`,
 };

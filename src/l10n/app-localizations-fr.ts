@@ -1,4 +1,4 @@
-import { Formats, type AppLocalizations } from '@/l10n/app-localizations';
+import { type AppLocalizations, endonym, Formats } from '@/l10n/app-localizations';
 
 const f = new Formats('fr');
 
@@ -108,4 +108,10 @@ export const appLocalizationsFr: AppLocalizations = {
   btnReload: 'Recharger',
   msgDataAsOf: (loadedAt) => `mis à jour à ${f.hm(loadedAt)}`,
   msgNeedsConnection: 'Nécessite une connexion Internet',
+  sidebarOpen: 'Ouvrir le menu',
+  sidebarTitle: 'Menu',
+  sidebarLogout: 'Se déconnecter',
+  languageName: endonym,
+  dlgMessagesNew: (count) => `${count} nouveau(x)`,
+  timetableDepartures: (station) => `Départs à ${station}`,
 };

@@ -1,4 +1,4 @@
-import { Formats, type AppLocalizations } from '@/l10n/app-localizations';
+import { type AppLocalizations, endonym, Formats } from '@/l10n/app-localizations';
 
 const f = new Formats('uk');
 
@@ -106,4 +106,10 @@ export const appLocalizationsUk: AppLocalizations = {
   btnReload: 'Перезавантажити',
   msgDataAsOf: (loadedAt) => `станом на ${f.hm(loadedAt)}`,
   msgNeedsConnection: 'Потрібне підключення до інтернету',
+  sidebarOpen: 'Відкрити меню',
+  sidebarTitle: 'Меню',
+  sidebarLogout: 'Вийти',
+  languageName: endonym,
+  dlgMessagesNew: (count) => `Нових: ${count}`,
+  timetableDepartures: (station) => `Відправлення з ${station}`,
 };
