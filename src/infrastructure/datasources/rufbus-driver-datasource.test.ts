@@ -110,6 +110,18 @@ describe('driver login', () => {
       0,
     ]);
   });
+
+  it('signs out in memory and reports the failure when the stored driver cannot be removed', async () => {
+    server.json(login);
+    await h.facade.driverLoginFromApi('pw', 'hb');
+    h.secure.delete = () => Promise.reject(new Error('store locked'));
+    const failure = (await h.facade.driverLogoutFromApi()).match(
+      (f) => f,
+      () => undefined,
+    );
+    expect(failure?.message).toContain('store locked');
+    expect(h.cache.user).toBeUndefined();
+  });
 });
 
 describe('roadmap', () => {

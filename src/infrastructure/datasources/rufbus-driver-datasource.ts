@@ -1,6 +1,6 @@
 import { formatIsoLocal, formatRecordStamp } from '@/core/dates';
 import { errorCode, errorText } from '@/core/error-code';
-import { parseUrl } from '@/core/url';
+import { encodeQueryValue, parseUrl } from '@/core/url';
 import { configuration, fill } from '@/config/configuration';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
@@ -55,7 +55,7 @@ export class RufbusDriverDatasource extends RufbusSource {
     keepLoggedIn = true,
   ): Promise<Outcome<UserEntity>> {
     const url = fill(configuration.getRequired('endpoint_get_driverlogin'), {
-      '{{NAME}}': encodeURIComponent(name),
+      '{{NAME}}': encodeQueryValue(name),
     });
     const read = async (json: JsonObject): Promise<Outcome<UserEntity>> => {
       const session = json['sessionID'];
@@ -70,7 +70,7 @@ export class RufbusDriverDatasource extends RufbusSource {
       return Outcome.value(user);
     };
     const outcome = await this.fetchAndRead(
-      fill(url, { '{{PASSWORD}}': encodeURIComponent(password) }),
+      fill(url, { '{{PASSWORD}}': encodeQueryValue(password) }),
       read,
       (error) => new ServerFailure(errorCode(error), hideSecret(errorText(error), password)),
     );
@@ -80,13 +80,14 @@ export class RufbusDriverDatasource extends RufbusSource {
     );
   }
 
+  /** Signs out locally; the driver is gone from memory even when the stored entry stays. */
   async driverLogoutFromApi(): Promise<Outcome<boolean>> {
     try {
       await this.locator.get(appCacheKey).setUser(undefined);
+      return Outcome.value(true);
     } catch (error) {
-      console.error(error);
+      return Outcome.failure(new GeneralFailure(errorCode(error), errorText(error)));
     }
-    return Outcome.value(true);
   }
 
   async getRoadmapFromApi(date: Date): Promise<Outcome<BusRouteEntity[]>> {
@@ -103,7 +104,9 @@ export class RufbusDriverDatasource extends RufbusSource {
   async getStatistics(stop: BusStopEntity): Promise<Outcome<StatisticsEntity>> {
     const id = statisticsRecordId(stop);
     try {
-      const url = parseUrl(`${configuration.getRequired('endpoint_get_statistics')}?id=eq.${id}&select=*`);
+      const url = parseUrl(
+        `${configuration.getRequired('endpoint_get_statistics')}?id=eq.${encodeQueryValue(id)}&select=*`,
+      );
       const response = await this.client.get(url, {
         headers: this._supabaseHeaders(),
         timeoutMs: this._statisticsTimeout,
