@@ -6,12 +6,14 @@ import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import { UserEntity } from '@/domain/entities/user-entity';
-import { GeneralFailure, ServerFailure } from '@/domain/failures/failure';
+import { GeneralFailure, ServerFailure, type Failure } from '@/domain/failures/failure';
 import { Outcome } from '@/domain/failures/outcome';
 import { matchingDays, readTrips } from '@/infrastructure/datasources/rufbus-routes-datasource';
 import { RufbusSource } from '@/infrastructure/datasources/source-options';
 import { asArray, asObject, parseJsonBytes, type JsonObject } from '@/infrastructure/json/json-read';
 import { appCacheKey } from '@/infrastructure/service-keys';
+import { networkFailure } from '@/infrastructure/json/rufbus-json-http';
+import { isNetworkError } from '@/platform/http-client';
 
 /** Ticket kinds as the statistics dialog names them, with their table columns. */
 export const TICKET_COLUMNS: ReadonlyArray<readonly [string, string]> = [
@@ -27,8 +29,30 @@ export const TICKET_COLUMNS: ReadonlyArray<readonly [string, string]> = [
   ['freeRide', 'free_ride'],
 ];
 
+/** Masks the secret as typed and in its URL forms, wherever a text repeats it. */
 function hideSecret(text: string, secret: string): string {
-  return secret === '' ? text : text.split(secret).join('***');
+  if (secret === '') return text;
+  let masked = text;
+  for (const form of new Set([secret, encodeQueryValue(secret), encodeURIComponent(secret)])) {
+    masked = masked.split(form).join('***');
+  }
+  return masked;
+}
+
+/** The same failure with the password masked: an operator may echo it in its error text. */
+function maskFailure(failure: Failure, password: string): Failure {
+  const message = hideSecret(failure.message, password);
+  if (message === failure.message) return failure;
+  return failure instanceof GeneralFailure
+    ? new GeneralFailure(failure.statusCode, message)
+    : new ServerFailure(failure.statusCode, message);
+}
+
+/** A lost connection or time-out is 503 as everywhere; a bad answer stays a local error. */
+function statisticsFailure(error: unknown): Failure {
+  return isNetworkError(error)
+    ? networkFailure(error)
+    : new GeneralFailure(errorCode(error), errorText(error));
 }
 
 export function statisticsRecordId(stop: BusStopEntity): string {
@@ -72,11 +96,15 @@ export class RufbusDriverDatasource extends RufbusSource {
     const outcome = await this.fetchAndRead(
       fill(url, { '{{PASSWORD}}': encodeQueryValue(password) }),
       read,
-      (error) => new ServerFailure(errorCode(error), hideSecret(errorText(error), password)),
+      (error) => new ServerFailure(errorCode(error), errorText(error)),
     );
-    return outcome.match(
+    const result = outcome.match(
       (failure) => Outcome.failure<UserEntity>(failure),
-      (result) => result,
+      (inner) => inner,
+    );
+    return result.match(
+      (failure) => Outcome.failure<UserEntity>(maskFailure(failure, password)),
+      () => result,
     );
   }
 
@@ -144,7 +172,7 @@ export class RufbusDriverDatasource extends RufbusSource {
         }),
       );
     } catch (error) {
-      return Outcome.failure(new GeneralFailure(errorCode(error), errorText(error)));
+      return Outcome.failure(statisticsFailure(error));
     }
   }
 
@@ -171,7 +199,7 @@ export class RufbusDriverDatasource extends RufbusSource {
       }
       return Outcome.value(true);
     } catch (error) {
-      return Outcome.failure(new GeneralFailure(errorCode(error), errorText(error)));
+      return Outcome.failure(statisticsFailure(error));
     }
   }
 }
