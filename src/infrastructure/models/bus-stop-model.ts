@@ -1,5 +1,6 @@
 import { formatHourMinute, parseTimeOnDay } from '@/core/dates';
 import { nameHash } from '@/core/name-hash';
+import { encodeQueryValue as q } from '@/core/url';
 import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import { BusStopEntity, type BusStopFields } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState, BusStopState } from '@/domain/entities/enums';
@@ -80,9 +81,10 @@ export class BusStopModel extends BusStopEntity {
             : BusStopState.requested
           : mapped;
 
+    // Each value is encoded on its own, so a name with "&" or "#" stays one value.
     const query =
-      `schichtid=${shiftId}&stopid=${id}&linedeparture=${asText(json['linedeparture'])}` +
-      `&stopname=${asText(json['stationname'])}&stoptime=${time}`;
+      `schichtid=${q(shiftId)}&stopid=${q(id)}&linedeparture=${q(asText(json['linedeparture']))}` +
+      `&stopname=${q(asText(json['stationname']))}&stoptime=${q(time)}`;
 
     const stop = new BusStopModel({
       state,
