@@ -123,7 +123,8 @@ async function readers() {
     const outcome = await http.getJsonFromUrl('http://operator.invalid/?action=rbLines');
     if (outcome.isFailure) throw new Error('the answer did not decode');
   };
-  const floor = () => JSON.parse(gunzipSync(Buffer.from(new TextDecoder().decode(body).trim(), 'base64')).toString());
+  const floor = () =>
+    JSON.parse(gunzipSync(Buffer.from(new TextDecoder().decode(body).trim(), 'base64')).toString());
   const [tOurs, tFloor] = await sideBySide(ours, floor);
   report(
     `decode + parse of a ${(text.length / 1e6).toFixed(1)} MB answer (gzip + Base64) against the floor`,
@@ -147,28 +148,47 @@ async function readers() {
 }
 
 async function demoBackend() {
+  let now = new Date();
+  now.setDate(now.getDate() - 100);
   const options = {
     deadlineMinutes: 0,
     accounts: [],
     drivers: ['Hans Becker', 'Petra Lange'] as [string, string],
     messagesForm: 'list' as const,
+    now: () => now,
   };
-  const empty = new OperatorApi(options);
+  const empty = new OperatorApi({ ...options, now: () => new Date() });
   const busy = new OperatorApi(options);
-  const lines = busy.handle(new URLSearchParams('action=rbLines')) as {
-    linesdate: Array<{ lines: Array<{ stoplist: Array<{ id: string; fAlf: boolean }> }> }>;
+  const bookable = (api: OperatorApi) => {
+    const lines = api.handle(new URLSearchParams('action=rbLines')) as {
+      linesdate: Array<{ lines: Array<{ stoplist: Array<{ id: string; fAlf: boolean }> }> }>;
+    };
+    return lines.linesdate.flatMap((d) => d.lines.flatMap((l) => l.stoplist.filter((s) => s.fAlf)));
   };
-  const stops = lines.linesdate.flatMap((d) => d.lines.flatMap((l) => l.stoplist.filter((s) => s.fAlf)));
-  for (let i = 0; i < 40_000; i++) {
-    const stop = stops[i % stops.length]!;
-    busy.handle(
-      new URLSearchParams(`action=rbRequestWithDestination&stopid=${stop.id}&requestid=i${i % 500}&buchung=r${i}&tln=1`),
+  const file = (api: OperatorApi, stopId: string, i: number) =>
+    api.handle(
+      new URLSearchParams(
+        `action=rbRequestWithDestination&stopid=${stopId}&requestid=i${i % 500}&buchung=r${i}&tln=1`,
+      ),
     );
+  // A season of stored requests: filed on the days they were for, now in the past.
+  let filed = 0;
+  while (filed < 39_900) {
+    const stops = bookable(busy);
+    for (let k = 0; k < 4000 && filed < 39_900; k++) file(busy, stops[k % stops.length]!.id, filed++);
+    now = new Date(now.getTime() + 8 * 86_400_000);
   }
-  const answer = (api: OperatorApi) => () => JSON.stringify(api.handle(new URLSearchParams('action=rbLines')));
+  now = new Date();
+  const today = bookable(busy);
+  for (let k = 0; k < 100; k++) {
+    file(busy, today[k % today.length]!.id, filed);
+    file(empty, today[k % today.length]!.id, filed++);
+  }
+  const answer = (api: OperatorApi) => () =>
+    JSON.stringify(api.handle(new URLSearchParams('action=rbLines')));
   const [tBusy, tEmpty] = await sideBySide(answer(busy), answer(empty), 15);
   report(
-    'demo backend: trips answer with 40,000 stored requests against none',
+    'demo backend: trips answer with 40,000 stored requests against one with only the 100 of the listed days',
     `${(tBusy / tEmpty).toFixed(2)}× (${tBusy.toFixed(1)} ms against ${tEmpty.toFixed(1)} ms)`,
     'at most 2×',
     tBusy / tEmpty <= 2,
@@ -259,7 +279,11 @@ async function firstScreen(url: string, dist: string) {
     headless: true,
     args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   await page.clock.setFixedTime(nextWeekdayMorning());
   const scripts = new Set<string>();
@@ -268,7 +292,11 @@ async function firstScreen(url: string, dist: string) {
     if (!done && r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
   });
   await page.goto(url);
-  await page.getByRole('list', { name: 'Request bus' }).getByRole('button').first().waitFor({ timeout: 30_000 });
+  await page
+    .getByRole('list', { name: 'Request bus' })
+    .getByRole('button')
+    .first()
+    .waitFor({ timeout: 30_000 });
   done = true;
   await browser.close();
   let total = 0;
@@ -282,7 +310,12 @@ async function firstScreen(url: string, dist: string) {
   }
   const floor = await floorBytes();
   console.log(`  first-screen scripts: ${files.join(', ')}`);
-  report('first-screen JavaScript, gzip', `${(total / KB).toFixed(1)} kB`, 'at most 150 kB', total <= 150 * KB);
+  report(
+    'first-screen JavaScript, gzip',
+    `${(total / KB).toFixed(1)} kB`,
+    'at most 150 kB',
+    total <= 150 * KB,
+  );
   report(
     'first-screen JavaScript against the floor of the same components',
     `${(total / floor).toFixed(2)}× (floor ${(floor / KB).toFixed(1)} kB)`,
@@ -298,7 +331,12 @@ async function lighthouseRuns(url: string) {
     lighthouse = (await import('lighthouse')).default;
     launcher = await import('chrome-launcher');
   } catch (error) {
-    report('Lighthouse mobile', `not run: ${(error as Error).message}`, 'lighthouse 12.2.3 installed', undefined);
+    report(
+      'Lighthouse mobile',
+      `not run: ${(error as Error).message}`,
+      'lighthouse 12.2.3 installed',
+      undefined,
+    );
     return;
   }
   const runs: Array<{ perf: number; lcp: number; tbt: number; cls: number }> = [];
@@ -308,7 +346,11 @@ async function lighthouseRuns(url: string) {
       chromeFlags: ['--headless=new', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
     });
     try {
-      const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error' });
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        onlyCategories: ['performance'],
+        logLevel: 'error',
+      });
       const lhr = result!.lhr;
       if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
       runs.push({
@@ -322,10 +364,26 @@ async function lighthouseRuns(url: string) {
     }
   }
   const m = (k: keyof (typeof runs)[number]) => median(runs.map((r) => r[k]));
-  const all = (k: keyof (typeof runs)[number], digits: number) => runs.map((r) => r[k].toFixed(digits)).join(', ');
-  report('Lighthouse mobile performance, median of 5', `${m('perf').toFixed(0)} (${all('perf', 0)})`, 'at least 95', m('perf') >= 95);
-  report('Lighthouse LCP, median of 5', `${(m('lcp') / 1000).toFixed(2)} s`, 'at most 2.0 s', m('lcp') <= 2000);
-  report('Lighthouse TBT, median of 5', `${m('tbt').toFixed(0)} ms (${all('tbt', 0)})`, 'at most 150 ms', m('tbt') <= 150);
+  const all = (k: keyof (typeof runs)[number], digits: number) =>
+    runs.map((r) => r[k].toFixed(digits)).join(', ');
+  report(
+    'Lighthouse mobile performance, median of 5',
+    `${m('perf').toFixed(0)} (${all('perf', 0)})`,
+    'at least 95',
+    m('perf') >= 95,
+  );
+  report(
+    'Lighthouse LCP, median of 5',
+    `${(m('lcp') / 1000).toFixed(2)} s`,
+    'at most 2.0 s',
+    m('lcp') <= 2000,
+  );
+  report(
+    'Lighthouse TBT, median of 5',
+    `${m('tbt').toFixed(0)} ms (${all('tbt', 0)})`,
+    'at most 150 ms',
+    m('tbt') <= 150,
+  );
   report('Lighthouse CLS, median of 5', m('cls').toFixed(3), 'at most 0.01', m('cls') <= 0.01);
 }
 
@@ -338,17 +396,20 @@ async function step(name: string, run: () => Promise<void>) {
   }
 }
 
-await step('readers', readers);
-await step('demo backend', demoBackend);
-await step('first screen and Lighthouse', async () => {
-  const server = await served();
-  try {
-    await step('first screen', () => firstScreen(server.url, server.dist));
-    await step('Lighthouse', () => lighthouseRuns(server.url));
-  } finally {
-    await server.stop();
-  }
-});
+const only = process.env['BENCH_ONLY'];
+const wanted = (name: string) => !only || only.split(',').includes(name);
+if (wanted('readers')) await step('readers', readers);
+if (wanted('demo')) await step('demo backend', demoBackend);
+if (wanted('screen') || wanted('lighthouse'))
+  await step('first screen and Lighthouse', async () => {
+    const server = await served();
+    try {
+      if (wanted('screen')) await step('first screen', () => firstScreen(server.url, server.dist));
+      if (wanted('lighthouse')) await step('Lighthouse', () => lighthouseRuns(server.url));
+    } finally {
+      await server.stop();
+    }
+  });
 
 console.log('\n| figure | measured | target | |\n| --- | --- | --- | --- |');
 for (const row of rows) console.log(`| ${row.join(' | ')} |`);

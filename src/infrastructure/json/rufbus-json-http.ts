@@ -10,7 +10,7 @@ import {
   type HttpResponse,
 } from '@/platform/http-client';
 import { gunzipLimited } from '@/infrastructure/json/gunzip';
-import { Base64FormatError, decodeBase64 } from '@/infrastructure/json/base64';
+import { decodeBase64, isStrictBase64 } from '@/infrastructure/json/base64';
 import { asText, isObject, parseJsonBytes, type JsonObject } from '@/infrastructure/json/json-read';
 
 export interface RetryPolicy {
@@ -94,12 +94,7 @@ export class RufbusJsonHttpMixin {
     if (text.startsWith('{') || text.startsWith('[')) return false;
     if (text.length % 4 !== 0) return false;
     if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text)) return false;
-    try {
-      decodeBase64(text);
-      return true;
-    } catch (error) {
-      if (error instanceof Base64FormatError) return false;
-      throw error;
-    }
+    // A trial decode fails exactly where the strict checks do; they spare decoding it twice.
+    return isStrictBase64(text);
   }
 }
