@@ -14,6 +14,8 @@ import {
   urlOpenerKey,
 } from '@/infrastructure/service-keys';
 import { FetchHttpClient } from '@/platform/http-client';
+import { IndexedDbStore, MemoryKeyedStore } from '@/platform/keyed-store';
+import { LastKnownAnswers, lastKnownKey, type KnownAnswer } from '@/infrastructure/last-known';
 import { WebPreferenceStore } from '@/platform/preference-store';
 import { WebUrlOpener } from '@/platform/url-opener';
 import { MemorySecureStore, WebSecureStore, type SecureStore } from '@/platform/secure-store';
@@ -47,6 +49,16 @@ export function init(locator: ServiceLocator = sl, options: InitOptions = {}): v
     await cache.initialize();
     return cache;
   });
+  // What was last loaded, for when the operator cannot be reached.
+  locator.registerLazySingleton(
+    lastKnownKey,
+    () =>
+      new LastKnownAnswers(
+        IndexedDbStore.isSupported()
+          ? new IndexedDbStore<KnownAnswer>('rufbus-last-known')
+          : new MemoryKeyedStore<KnownAnswer>(),
+      ),
+  );
   locator.registerFactory(rufbusBlocKey, () => new RufbusBloc(locator.get(rufbusUsecasesKey)));
   locator.registerFactory(
     controlBlocKey,
