@@ -20,6 +20,7 @@ import type { AppUpdates } from '@/platform/app-update';
 import { WebConnectivityMonitor, type ConnectivityMonitor } from '@/platform/connectivity';
 import { BlocProviders } from '@/presentation/bloc-binding';
 import { DialogOpenerProvider, type DialogRenderer } from '@/presentation/dialog-opener-impl';
+import { ConnectivityContext } from '@/presentation/connectivity-context';
 import { L10nContext } from '@/presentation/l10n-context';
 import { NavigatorHost } from '@/presentation/navigator';
 import { HomeWidget } from '@/home';
@@ -92,13 +93,17 @@ export function RufbusApp({ locator, renderers, pages, connectivity, updates }: 
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <L10nContext.Provider value={t}>
-          <BlocProviders rufbus={blocs.rufbus} control={blocs.control} dialog={blocs.dialog}>
-            <NavigatorHost
-              wrap={(content) => <DialogOpenerProvider renderers={renderers}>{content}</DialogOpenerProvider>}
-            >
-              <HomeWidget connectivity={monitor} pages={pages} updates={updates} />
-            </NavigatorHost>
-          </BlocProviders>
+          <ConnectivityContext.Provider value={monitor}>
+            <BlocProviders rufbus={blocs.rufbus} control={blocs.control} dialog={blocs.dialog}>
+              <NavigatorHost
+                wrap={(content) => (
+                  <DialogOpenerProvider renderers={renderers}>{content}</DialogOpenerProvider>
+                )}
+              >
+                <HomeWidget connectivity={monitor} pages={pages} updates={updates} />
+              </NavigatorHost>
+            </BlocProviders>
+          </ConnectivityContext.Provider>
           {isTestEnv && <DevelopmentMarker />}
         </L10nContext.Provider>
       </ThemeProvider>

@@ -48,8 +48,7 @@ export class IndexedDbStore<T> implements KeyedStore<T> {
   async get(key: string): Promise<T | undefined> {
     const db = await this._open();
     return (await request(db.transaction(this._storeName).objectStore(this._storeName).get(key))) as
-      | T
-      | undefined;
+      T | undefined;
   }
 
   async put(key: string, value: T): Promise<void> {

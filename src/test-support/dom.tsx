@@ -18,6 +18,8 @@ import { DialogOpenerProvider } from '@/presentation/dialog-opener-impl';
 import { dialogRenderers } from '@/presentation/dialog-renderers';
 import { L10nContext } from '@/presentation/l10n-context';
 import { LocatorContext } from '@/presentation/locator-context';
+import { ConnectivityContext } from '@/presentation/connectivity-context';
+import type { ConnectivityMonitor } from '@/platform/connectivity';
 import { NavigatorHost } from '@/presentation/navigator';
 import { fakeUsecases } from '@/test-support/fake-usecases';
 import { lightTheme } from '@/theme';
@@ -46,6 +48,7 @@ export function renderScreen(
     usecases?: ReturnType<typeof fakeUsecases>;
     currentUser?: () => UserEntity | undefined;
     urlOpener?: UrlOpener;
+    connectivity?: ConnectivityMonitor;
   } = {},
 ) {
   const fake = options.usecases ?? fakeUsecases();
@@ -59,18 +62,20 @@ export function renderScreen(
   if (options.urlOpener) locator.registerInstance(urlOpenerKey, options.urlOpener);
   const result = render(
     <LocatorContext.Provider value={locator}>
-      <ThemeProvider theme={lightTheme()}>
-        <CssBaseline />
-        <L10nContext.Provider value={lookupAppLocalizations(options.language ?? 'en')}>
-          <BlocProviders rufbus={rufbus} control={control} dialog={dialog}>
-            <NavigatorHost
-              wrap={(c) => <DialogOpenerProvider renderers={dialogRenderers}>{c}</DialogOpenerProvider>}
-            >
-              {ui}
-            </NavigatorHost>
-          </BlocProviders>
-        </L10nContext.Provider>
-      </ThemeProvider>
+      <ConnectivityContext.Provider value={options.connectivity}>
+        <ThemeProvider theme={lightTheme()}>
+          <CssBaseline />
+          <L10nContext.Provider value={lookupAppLocalizations(options.language ?? 'en')}>
+            <BlocProviders rufbus={rufbus} control={control} dialog={dialog}>
+              <NavigatorHost
+                wrap={(c) => <DialogOpenerProvider renderers={dialogRenderers}>{c}</DialogOpenerProvider>}
+              >
+                {ui}
+              </NavigatorHost>
+            </BlocProviders>
+          </L10nContext.Provider>
+        </ThemeProvider>
+      </ConnectivityContext.Provider>
     </LocatorContext.Provider>,
   );
   return { ...result, ...fake, rufbus, control, dialog };

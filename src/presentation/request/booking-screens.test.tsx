@@ -17,6 +17,7 @@ import { RoutesPage } from '@/presentation/routes/page-busroutes';
 import { ownRequestRows } from '@/presentation/request/dialog-own-requests';
 import { ListViewStations } from '@/presentation/stops/list-view-stations';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
+import type { ConnectionKind } from '@/platform/connectivity';
 
 beforeEach(() => {
   configuration.clear();
@@ -239,3 +240,51 @@ function OpenMine() {
   const opener = useDialogOpener();
   return <button onClick={() => dialog.add(new DialogOpenEvent(opener, 'mystops'))}>mine</button>;
 }
+
+describe('without a connection', () => {
+  /** A device whose connection the test switches. */
+  function device(connected: boolean) {
+    const listeners = new Set<(kinds: ConnectionKind[]) => void>();
+    let kinds: ConnectionKind[] = connected ? ['wifi'] : ['none'];
+    return {
+      monitor: {
+        check: () => kinds,
+        onChange: (l: (kinds: ConnectionKind[]) => void) => {
+          listeners.add(l);
+          return () => listeners.delete(l);
+        },
+      },
+      set: (now: boolean) =>
+        act(() => {
+          kinds = now ? ['wifi'] : ['none'];
+          for (const l of listeners) l(kinds);
+        }),
+    };
+  }
+
+  it('says so on the request and cancel buttons and sends nothing, until the connection is back', async () => {
+    const net = device(false);
+    const stop = withOwnRequest(stopEntity('7', { state: BusStopState.requestedself }), 2);
+    const t = renderScreen(<Opener stop={stop} />, { connectivity: net.monitor });
+    await userEvent.click(screen.getByRole('button', { name: 'open' }));
+    await screen.findByRole('heading', { name: 'Request stop' });
+    const send = screen.getByRole('button', { name: 'Needs an internet connection' });
+    expect(send).toBeDisabled();
+    expect(
+      screen.getByRole('button', { name: 'Cancel request: Needs an internet connection' }),
+    ).toBeDisabled();
+    await userEvent.click(send, { pointerEventsCheck: 0 });
+    expect(t.calls.filter((c) => c.name === 'requestStopUsecase')).toEqual([]);
+
+    net.set(true);
+    expect(screen.getByRole('button', { name: 'Request' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Cancel request' })).toBeEnabled();
+  });
+
+  it('marks a list from the last-known copy with the time it was loaded', () => {
+    const stops = [stopEntity('1'), stopEntity('2')];
+    for (const s of stops) s.lastKnownAt = new Date(2024, 11, 18, 6, 42);
+    renderScreen(<ListViewStations route={routeEntity('r')} stops={stops} />, { language: 'de' });
+    expect(screen.getByRole('status')).toHaveTextContent('Stand 06:42');
+  });
+});

@@ -19,6 +19,7 @@ import {
 } from '@/application/dialog/dialog-state';
 import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
+import { LastKnownNote } from '@/presentation/shared/last-known-note';
 import { useL10n } from '@/presentation/l10n-context';
 import { BottomSheet, useRoute } from '@/presentation/navigator';
 import { ButtonRequestDelete } from '@/presentation/request/button-request-delete';
@@ -85,6 +86,7 @@ export function DialogOwnRequests() {
   else if (state instanceof DialogOwnRequestsLoaded)
     body = (
       <>
+        <LastKnownNote at={state.stops[0]?.lastKnownAt} />
         <Typography variant="body2" sx={{ px: 2, pt: 1 }}>
           {t.dlgHintMyRequests}
         </Typography>

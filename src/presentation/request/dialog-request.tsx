@@ -27,6 +27,7 @@ import {
   DialogRequestSaved,
 } from '@/application/dialog/dialog-state';
 import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
+import { useConnected } from '@/presentation/connectivity-context';
 import { useL10n } from '@/presentation/l10n-context';
 import { CentredDialog, useBackHandler, useRoute } from '@/presentation/navigator';
 import { ButtonRequestDelete } from '@/presentation/request/button-request-delete';
@@ -65,6 +66,7 @@ function ReadOnlyField({ label, value, id }: { label: string; value: string; id:
 /** Where a passenger asks the bus to serve a stop, or cancels an own request there. */
 export function DialogRequest({ stop }: { stop: BusStopEntity }) {
   const t = useL10n();
+  const connected = useConnected();
   const route = useRoute();
   const dialog = useDialogBloc();
   const state = useBlocState(dialog);
@@ -218,6 +220,7 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
               variant="contained"
               color="primary"
               onClick={submit}
+              disabled={!connected}
               sx={{
                 width: 'calc(50vw - 40px)',
                 maxWidth: 240,
@@ -226,7 +229,7 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
                 fontSize: 18,
               }}
             >
-              {t.dlgActionRequest}
+              {connected ? t.dlgActionRequest : t.msgNeedsConnection}
             </Button>
           </>
         )}

@@ -10,6 +10,7 @@ import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { useL10n } from '@/presentation/l10n-context';
 import { BusRouteStateExtension } from '@/presentation/shared/state-extensions';
 import { RouteStateSymbol } from '@/presentation/shared/state-symbols';
+import { LastKnownNote } from '@/presentation/shared/last-known-note';
 
 /** The trips in the order given; a tap opens that trip. */
 export function ListViewRoutes({
@@ -20,44 +21,48 @@ export function ListViewRoutes({
   onOpen: (route: BusRouteEntity) => void;
 }) {
   const theme = useTheme();
+  const t = useL10n();
   return (
-    <List sx={{ px: 1 }} aria-label={useL10n().tabRoutes}>
-      {routes.map((route, i) => (
-        <ListItem key={`${route.id}-${i}`} disablePadding sx={{ mb: 1 }}>
-          <Card
-            sx={{
-              width: '100%',
-              bgcolor: BusRouteStateExtension.getBackgroundColor(route.state, theme),
-              color: BusRouteStateExtension.getTextColor(route.state, theme),
-              transition: 'background-color 200ms linear',
-            }}
-          >
-            <CardActionArea
-              onClick={() => onOpen(route)}
-              sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}
+    <>
+      <LastKnownNote at={routes[0]?.lastKnownAt} />
+      <List sx={{ px: 1 }} aria-label={t.tabRoutes}>
+        {routes.map((route, i) => (
+          <ListItem key={`${route.id}-${i}`} disablePadding sx={{ mb: 1 }}>
+            <Card
+              sx={{
+                width: '100%',
+                bgcolor: BusRouteStateExtension.getBackgroundColor(route.state, theme),
+                color: BusRouteStateExtension.getTextColor(route.state, theme),
+                transition: 'background-color 200ms linear',
+              }}
             >
-              <ListItemAvatar>
-                <RouteStateSymbol route={route} />
-              </ListItemAvatar>
-              <ListItemText
-                primary={route.name}
-                secondary={route.subname}
-                slotProps={{
-                  primary: { sx: { fontSize: 18, fontWeight: 500, color: 'inherit' } },
-                  secondary: { sx: { color: 'inherit' } },
-                }}
-              />
-              <ChevronRight
-                sx={{
-                  color: 'inherit',
-                  opacity: 0.6,
-                  transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined,
-                }}
-              />
-            </CardActionArea>
-          </Card>
-        </ListItem>
-      ))}
-    </List>
+              <CardActionArea
+                onClick={() => onOpen(route)}
+                sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}
+              >
+                <ListItemAvatar>
+                  <RouteStateSymbol route={route} />
+                </ListItemAvatar>
+                <ListItemText
+                  primary={route.name}
+                  secondary={route.subname}
+                  slotProps={{
+                    primary: { sx: { fontSize: 18, fontWeight: 500, color: 'inherit' } },
+                    secondary: { sx: { color: 'inherit' } },
+                  }}
+                />
+                <ChevronRight
+                  sx={{
+                    color: 'inherit',
+                    opacity: 0.6,
+                    transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined,
+                  }}
+                />
+              </CardActionArea>
+            </Card>
+          </ListItem>
+        ))}
+      </List>
+    </>
   );
 }
