@@ -11,7 +11,15 @@ import {
   preferenceStoreKey,
   remoteDatasourceKey,
   secureStoreKey,
+  statisticsQueueStoreKey,
 } from '@/infrastructure/service-keys';
+import { isOffline, type ConnectivityMonitor } from '@/platform/connectivity';
+import { MemoryQueueStore, WebQueueStore, type QueueStore } from '@/platform/queue-store';
+import { pendingStatisticsKey } from '@/domain/statistics/pending-statistics';
+import {
+  PendingStatisticsBloc,
+  pendingStatisticsBlocKey,
+} from '@/application/statistics/pending-statistics-bloc';
 import { FetchHttpClient } from '@/platform/http-client';
 import { WebPreferenceStore } from '@/platform/preference-store';
 import { MemorySecureStore, WebSecureStore, type SecureStore } from '@/platform/secure-store';
@@ -25,6 +33,7 @@ export { sl };
 export interface InitOptions {
   openPreferences?: () => Promise<WebPreferenceStore>;
   secureStore?: SecureStore;
+  statisticsQueueStore?: QueueStore;
 }
 
 function defaultSecureStore(): SecureStore {
@@ -36,6 +45,16 @@ function defaultSecureStore(): SecureStore {
 export function init(locator: ServiceLocator = sl, options: InitOptions = {}): void {
   const secure = options.secureStore ?? defaultSecureStore();
   locator.registerInstance(secureStoreKey, secure);
+  locator.registerInstance(
+    statisticsQueueStoreKey,
+    options.statisticsQueueStore ??
+      (WebQueueStore.isSupported() ? new WebQueueStore('rufbus-statistics-queue') : new MemoryQueueStore()),
+  );
+  locator.registerLazySingleton(pendingStatisticsKey, () => locator.get(remoteDatasourceKey).statisticsQueue);
+  locator.registerFactory(
+    pendingStatisticsBlocKey,
+    () => new PendingStatisticsBloc(locator.get(pendingStatisticsKey)),
+  );
   locator.registerSingletonAsync(
     preferenceStoreKey,
     options.openPreferences ?? (() => WebPreferenceStore.openDefault()),
@@ -70,4 +89,20 @@ export function init(locator: ServiceLocator = sl, options: InitOptions = {}): v
     () => new RufbusRemoteDatasourceImpl(locator.get(httpClientKey), { locator }),
   );
   locator.registerLazySingleton(httpClientKey, () => new FetchHttpClient());
+}
+
+/**
+ * Sends the statistics that wait on the device now, and again whenever the connection comes
+ * back; gives the function that stops listening.
+ */
+export function startStatisticsSending(
+  locator: ServiceLocator,
+  connectivity: ConnectivityMonitor,
+): () => void {
+  const queue = locator.get(remoteDatasourceKey).statisticsQueue;
+  const send = () => void locator.get(rufbusUsecasesKey).sendQueuedStatisticsUsecase();
+  void queue.load().then(send);
+  return connectivity.onChange((kinds) => {
+    if (!isOffline(kinds)) send();
+  });
 }

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { configuration, getConfigSettings } from '@/config/configuration';
-import { init, sl } from '@/injection';
+import { init, sl, startStatisticsSending } from '@/injection';
+import { WebConnectivityMonitor } from '@/platform/connectivity';
 import { RufbusApp } from '@/app';
 import { dialogRenderers } from '@/presentation/dialog-renderers';
 import { LocatorContext } from '@/presentation/locator-context';
@@ -18,11 +19,13 @@ async function main(): Promise<void> {
   init();
   // No time limit: the first screen needs the restored driver.
   await sl.allReady();
+  const connectivity = new WebConnectivityMonitor();
+  startStatisticsSending(sl, connectivity);
   const container = document.getElementById('root');
   if (!container) throw new Error('No root element');
   createRoot(container).render(
     <LocatorContext.Provider value={sl}>
-      <RufbusApp locator={sl} renderers={dialogRenderers} pages={pages} />
+      <RufbusApp locator={sl} renderers={dialogRenderers} pages={pages} connectivity={connectivity} />
     </LocatorContext.Provider>,
   );
 }

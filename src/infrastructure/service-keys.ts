@@ -3,6 +3,7 @@ import type { AppCache } from '@/infrastructure/app-cache';
 import type { RufbusRemoteDatasource } from '@/infrastructure/datasources/rufbus-remote-datasource';
 import type { HttpClient } from '@/platform/http-client';
 import type { PreferenceStore } from '@/platform/preference-store';
+import type { QueueStore } from '@/platform/queue-store';
 import type { SecureStore } from '@/platform/secure-store';
 
 export const preferenceStoreKey = serviceKey<PreferenceStore>('PreferenceStore');
@@ -10,3 +11,4 @@ export const secureStoreKey = serviceKey<SecureStore>('SecureStore');
 export const appCacheKey = serviceKey<AppCache>('AppCache');
 export const remoteDatasourceKey = serviceKey<RufbusRemoteDatasource>('RufbusRemoteDatasource');
 export const httpClientKey = serviceKey<HttpClient>('HttpClient');
+export const statisticsQueueStoreKey = serviceKey<QueueStore>('StatisticsQueueStore');
