@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { configuration, getConfigSettings } from '@/config/configuration';
 import { init, sl, startStatisticsSending } from '@/injection';
@@ -7,11 +8,21 @@ import { dialogRenderers } from '@/presentation/dialog-renderers';
 import { LocatorContext } from '@/presentation/locator-context';
 import { RoutesPage } from '@/presentation/routes/page-busroutes';
 import { InterimListPage } from '@/presentation/favourites/page-interim';
+import { Loading } from '@/presentation/shared/loading';
+
+// The driver's screens load when first shown: passengers never need them.
+const RoadmapPage = lazy(() =>
+  import('@/presentation/driver/page-roadmap').then((m) => ({ default: m.RoadmapPage })),
+);
 
 const pages = {
   routes: () => <RoutesPage />,
-  timetable: () => <InterimListPage kind="timetable" />,
-  drivermode: () => <InterimListPage kind="drivermode" />,
+  timetable: () => <InterimListPage />,
+  drivermode: () => (
+    <Suspense fallback={<Loading />}>
+      <RoadmapPage />
+    </Suspense>
+  ),
 };
 
 async function main(): Promise<void> {

@@ -103,4 +103,15 @@ export const appLocalizationsFr: AppLocalizations = {
   dlgMessagesTitle: 'Messages',
   dlgInfoTitle: 'Information',
   dlgValueOptions: 'Espace polyvalent nécessaire (p. ex. poussette, fauteuil roulant)|X',
+  // Driver mode: statistics that wait for a connection, and the controls' names.
+  dlgActionBack: 'Retour',
+  dlgActionRetry: 'Réessayer',
+  dlgStatLoadFailed: "Les statistiques de cet arrêt n'ont pas pu être chargées.",
+  dlgStatSaveFailed:
+    "Les statistiques n'ont pas pu être enregistrées. Vos chiffres sont conservés : veuillez réessayer.",
+  dlgMessageStatisticQueued:
+    'Pas de connexion : les statistiques restent sur cet appareil et seront envoyées dès le retour de la connexion.',
+  roadmapStatisticsWaiting: "Statistiques en attente d'envoi",
+  menuRoadmapOptions: 'Affichage de la feuille de route',
+  dlgNumberPadTitle: 'Choisir un nombre',
 };

@@ -97,6 +97,15 @@ export interface AppLocalizations {
   readonly dlgMessagesTitle: string;
   readonly dlgInfoTitle: string;
   readonly dlgValueOptions: string;
+  // Driver mode: statistics that wait for a connection, and the controls' names.
+  readonly dlgActionBack: string;
+  readonly dlgActionRetry: string;
+  readonly dlgStatLoadFailed: string;
+  readonly dlgStatSaveFailed: string;
+  readonly dlgMessageStatisticQueued: string;
+  readonly roadmapStatisticsWaiting: string;
+  readonly menuRoadmapOptions: string;
+  readonly dlgNumberPadTitle: string;
 }
 
 export const SUPPORTED_LANGUAGES = ['ar', 'de', 'en', 'fr', 'uk'] as const;

@@ -194,10 +194,7 @@ function rowBody(statistics: StatisticsEntity): string {
 }
 
 /** A stored row; id, name and time come from the stop, the counts from the row. */
-function readRow(
-  row: JsonObject,
-  base: { id: string; name: string; fullTime: Date },
-): StatisticsEntity {
+function readRow(row: JsonObject, base: { id: string; name: string; fullTime: Date }): StatisticsEntity {
   const tickets = new Map<string, number>();
   const ticketJson = row['tickets'];
   if (ticketJson !== undefined && ticketJson !== null) {

@@ -81,6 +81,7 @@ describe('BusRouteModel.fromJson', () => {
     ['NOTREQUESTED', false, BusRouteState.requestable],
     ['TIMEEXPIRED_NOTREQUESTED', false, BusRouteState.canceled],
     ['TIMEEXPIRED', false, BusRouteState.canceled],
+    ['REGULAR', false, BusRouteState.regular],
     ['requested', false, BusRouteState.unknown],
   ])('maps state %s (own request %s) to %s', (state, own, expected) => {
     // Stops of a trip are read with the empty instance key, so only "" counts as own.
