@@ -84,8 +84,12 @@ function NumberPad({ current, onChoose }: { current: number; onChoose: (n: numbe
   return (
     <CentredDialog
       onDismiss={() => choose(undefined)}
-      aria-label={t.dlgNumberPadTitle}
-      slotProps={{ paper: { sx: { m: 1, p: `${SPACING}px`, maxWidth: 'none' } } }}
+      slotProps={{
+        paper: {
+          'aria-label': t.dlgNumberPadTitle,
+          sx: { m: 1, p: `${SPACING}px`, maxWidth: 'none' },
+        } as object,
+      }}
     >
       <Box
         data-testid="number-grid"
