@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,8 +14,19 @@ import { PageHome } from '@/presentation/home/page-home';
 import { DaySelector } from '@/presentation/home/day-selector';
 import { RefreshCounter } from '@/presentation/home/refresh-counter';
 import { RufbusAppBar } from '@/presentation/home/rufbus-app-bar';
+import { preloadSideBar, SidebarDrawer } from '@/presentation/sidebar/sidebar-drawer';
 
 export const SNACKBAR_MS = 5000;
+
+// Only a driver's roadmap shows it: it loads with the roadmap, not with the first screen.
+const MenuRoadmap = lazy(() =>
+  import('@/presentation/driver/menu-roadmap').then((m) => ({ default: m.MenuRoadmap })),
+);
+const menuRoadmap = () => (
+  <Suspense fallback={null}>
+    <MenuRoadmap />
+  </Suspense>
+);
 
 export interface HomeWidgetProps {
   connectivity: ConnectivityMonitor;
@@ -28,6 +39,7 @@ export function HomeWidget({ connectivity, pages }: HomeWidgetProps) {
   const [tab, setTab] = useState<HomeContentConfig>(HomeContentConfig.routes);
   const [snack, setSnack] = useState<SnackbarShown | undefined>(undefined);
   const [offline, setOffline] = useState(false);
+  const [sidebarOpen, setSidebarOpen] = useState(false);
 
   // Each new message replaces the one on screen at once instead of queuing behind it.
   useBlocListener(useDialogBloc(), (state) => {
@@ -61,10 +73,21 @@ export function HomeWidget({ connectivity, pages }: HomeWidgetProps) {
           {t.msgOffline}
         </Alert>
       )}
-      <RufbusAppBar tab={tab} />
+      <RufbusAppBar
+        tab={tab}
+        sidebarOpen={sidebarOpen}
+        onOpenSidebar={() => setSidebarOpen(true)}
+        onSidebarWanted={preloadSideBar}
+        menuRoadmap={menuRoadmap}
+      />
       <DaySelector />
       <RefreshCounter />
       <PageHome pages={pages} onTabInView={setTab} />
+      <SidebarDrawer
+        open={sidebarOpen}
+        onOpen={() => setSidebarOpen(true)}
+        onClose={() => setSidebarOpen(false)}
+      />
       <Snackbar
         key={snack ? `${snack.time.getTime()}-${snack.message}` : 'none'}
         open={snack !== undefined}

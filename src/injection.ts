@@ -11,6 +11,7 @@ import {
   preferenceStoreKey,
   remoteDatasourceKey,
   secureStoreKey,
+  urlOpenerKey,
   statisticsQueueStoreKey,
 } from '@/infrastructure/service-keys';
 import { isOffline, type ConnectivityMonitor } from '@/platform/connectivity';
@@ -22,6 +23,7 @@ import {
 } from '@/application/statistics/pending-statistics-bloc';
 import { FetchHttpClient } from '@/platform/http-client';
 import { WebPreferenceStore } from '@/platform/preference-store';
+import { WebUrlOpener } from '@/platform/url-opener';
 import { MemorySecureStore, WebSecureStore, type SecureStore } from '@/platform/secure-store';
 import { configuration } from '@/config/configuration';
 import { ControlBloc, controlBlocKey } from '@/application/control/control-bloc';
@@ -89,6 +91,7 @@ export function init(locator: ServiceLocator = sl, options: InitOptions = {}): v
     () => new RufbusRemoteDatasourceImpl(locator.get(httpClientKey), { locator }),
   );
   locator.registerLazySingleton(httpClientKey, () => new FetchHttpClient());
+  locator.registerLazySingleton(urlOpenerKey, () => new WebUrlOpener());
 }
 
 /**

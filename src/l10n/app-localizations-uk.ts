@@ -1,4 +1,4 @@
-import { Formats, type AppLocalizations } from '@/l10n/app-localizations';
+import { type AppLocalizations, endonym, Formats } from '@/l10n/app-localizations';
 
 const f = new Formats('uk');
 
@@ -101,6 +101,13 @@ export const appLocalizationsUk: AppLocalizations = {
   dlgMessagesTitle: 'Повідомлення',
   dlgInfoTitle: 'Інформація',
   dlgValueOptions: 'Потрібна багатофункціональна зона (напр. візок, інвалідний візок)|X',
+
+  sidebarOpen: 'Відкрити меню',
+  sidebarTitle: 'Меню',
+  sidebarLogout: 'Вийти',
+  languageName: endonym,
+  dlgMessagesNew: (count) => `Нових: ${count}`,
+  timetableDepartures: (station) => `Відправлення з ${station}`,
   // Driver mode: statistics that wait for a connection, and the controls' names.
   dlgActionBack: 'Назад',
   dlgActionRetry: 'Спробувати ще раз',

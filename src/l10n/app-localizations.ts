@@ -97,6 +97,14 @@ export interface AppLocalizations {
   readonly dlgMessagesTitle: string;
   readonly dlgInfoTitle: string;
   readonly dlgValueOptions: string;
+
+  readonly sidebarOpen: string;
+  readonly sidebarTitle: string;
+  readonly sidebarLogout: string;
+  /** The language's own name, the same in every table. */
+  languageName(code: string): string;
+  dlgMessagesNew(count: number): string;
+  timetableDepartures(station: string): string;
   // Driver mode: statistics that wait for a connection, and the controls' names.
   readonly dlgActionBack: string;
   readonly dlgActionRetry: string;
@@ -106,6 +114,19 @@ export interface AppLocalizations {
   readonly roadmapStatisticsWaiting: string;
   readonly menuRoadmapOptions: string;
   readonly dlgNumberPadTitle: string;
+}
+
+const ENDONYMS: Readonly<Record<string, string>> = {
+  ar: 'العربية',
+  de: 'Deutsch',
+  en: 'English',
+  fr: 'Français',
+  uk: 'Українська',
+};
+
+/** What a language calls itself; an unknown code stays as it is. */
+export function endonym(code: string): string {
+  return ENDONYMS[code] ?? code;
 }
 
 export const SUPPORTED_LANGUAGES = ['ar', 'de', 'en', 'fr', 'uk'] as const;
