@@ -24,10 +24,13 @@ function nextWeekday(): Date {
   throw new Error('no weekday ahead');
 }
 
-/** Fails on serious or critical accessibility findings. */
-async function expectAccessible(page: Page, what: string) {
+/** Fails on serious or critical accessibility findings, in the dialog alone when one is named. */
+async function expectAccessible(page: Page, what: string, dialog?: string) {
   await page.waitForTimeout(500);
-  const result = await new AxeBuilder({ page }).analyze();
+  const builder = new AxeBuilder({ page });
+  // What lies dimmed under a modal dialog is not what the driver reads.
+  if (dialog) builder.include(dialog);
+  const result = await builder.analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
@@ -78,7 +81,7 @@ describe("a driver's shift on the tablet", () => {
     await openSidebar(page);
     await longPress(page, page.getByText('Settings', { exact: true }));
     await page.getByRole('heading', { name: 'Driver login' }).waitFor();
-    await expectAccessible(page, 'login dialog');
+    await expectAccessible(page, 'login dialog', '[role="dialog"][aria-labelledby="login-title"]');
     await page.getByLabel('User').fill(DRIVER.name);
     await page.getByLabel('Password', { exact: true }).fill(DRIVER.password);
     await page.getByRole('checkbox', { name: 'Keep logged in' }).check();
@@ -86,7 +89,7 @@ describe("a driver's shift on the tablet", () => {
     await page.getByText(`${DRIVER.fullName} logged in.`).waitFor();
     await page.getByRole('heading', { name: 'Driver login' }).waitFor({ state: 'detached' });
     await openSidebar(page);
-    await page.getByText(DRIVER.fullName).waitFor();
+    await page.getByText(DRIVER.fullName, { exact: true }).waitFor();
     await closeSidebar(page);
 
     // The driver display in place of the favourites.
@@ -125,7 +128,7 @@ describe("a driver's shift on the tablet", () => {
     await expectAccessible(page, 'statistics page');
     await page.getByRole('button', { name: 'Persons out, Total: 0' }).click();
     await page.getByRole('dialog', { name: 'Choose a number' }).waitFor();
-    await expectAccessible(page, 'number pad');
+    await expectAccessible(page, 'number pad', '[role="dialog"][aria-label="Choose a number"]');
     await page.getByRole('dialog', { name: 'Choose a number' }).getByRole('button', { name: '2' }).click();
     await page.getByRole('button', { name: 'Single ticket, Adults: 0' }).click();
     await page.getByRole('dialog', { name: 'Choose a number' }).getByRole('button', { name: '3' }).click();
@@ -164,12 +167,12 @@ describe("a driver's shift on the tablet", () => {
     await page.reload();
     await page.getByRole('list', { name: 'Request bus' }).getByRole('button').first().waitFor();
     await openSidebar(page);
-    await page.getByText(DRIVER.fullName).waitFor();
+    await page.getByText(DRIVER.fullName, { exact: true }).waitFor();
     expect(await page.locator('body').innerText()).not.toContain(DRIVER.password);
     await page.getByRole('button', { name: 'Log out' }).click();
     await page.getByText('Settings', { exact: true }).waitFor({ state: 'hidden' });
     await openSidebar(page);
-    expect(await page.getByText(DRIVER.fullName).count()).toBe(0);
+    expect(await page.getByText(DRIVER.fullName, { exact: true }).count()).toBe(0);
     await context.close();
   });
 });

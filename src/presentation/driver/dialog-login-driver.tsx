@@ -185,6 +185,7 @@ export function DialogLoginDriver() {
             maxWidth: 260,
             height: 50,
             borderRadius: '10px',
+            bgcolor: 'primary.main',
             fontSize: '1.125rem',
           }}
         >

@@ -246,7 +246,7 @@ export function PageStatistics({ stop }: { stop: BusStopEntity }) {
         <Box>
           <Button
             variant="contained"
-            sx={{ minHeight: 48 }}
+            sx={{ minHeight: 48, bgcolor: 'primary.main' }}
             onClick={() => dialog.add(new DialogStatisticsLoadEvent(stop))}
           >
             {t.dlgActionRetry}
