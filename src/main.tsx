@@ -9,6 +9,7 @@ import { LocatorContext } from '@/presentation/locator-context';
 import { RoutesPage } from '@/presentation/routes/page-busroutes';
 import { InterimListPage } from '@/presentation/favourites/page-interim';
 import { Loading } from '@/presentation/shared/loading';
+import { noAppUpdates, ServiceWorkerUpdates } from '@/platform/app-update';
 
 // The driver's screens load when first shown: passengers never need them.
 const RoadmapPage = lazy(() =>
@@ -34,9 +35,20 @@ async function main(): Promise<void> {
   startStatisticsSending(sl, connectivity);
   const container = document.getElementById('root');
   if (!container) throw new Error('No root element');
+  // The worker is registered after the first screen, so it does not slow the start.
+  const updates =
+    import.meta.env.PROD && 'serviceWorker' in navigator
+      ? new ServiceWorkerUpdates(() => import('virtual:pwa-register').then((m) => m.registerSW))
+      : noAppUpdates;
   createRoot(container).render(
     <LocatorContext.Provider value={sl}>
-      <RufbusApp locator={sl} renderers={dialogRenderers} pages={pages} connectivity={connectivity} />
+      <RufbusApp
+        locator={sl}
+        renderers={dialogRenderers}
+        pages={pages}
+        connectivity={connectivity}
+        updates={updates}
+      />
     </LocatorContext.Provider>,
   );
 }

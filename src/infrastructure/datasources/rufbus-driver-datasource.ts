@@ -1,20 +1,21 @@
 import { formatIsoLocal } from '@/core/dates';
 import { errorCode, errorText } from '@/core/error-code';
-import { parseUrl } from '@/core/url';
+import { encodeQueryValue, parseUrl } from '@/core/url';
 import { configuration, fill } from '@/config/configuration';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import { UserEntity } from '@/domain/entities/user-entity';
 import { statisticsRecordId, type StatisticsSaveResult } from '@/domain/statistics/pending-statistics';
-import { GeneralFailure, ServerFailure } from '@/domain/failures/failure';
+import { GeneralFailure, ServerFailure, type Failure } from '@/domain/failures/failure';
 import { Outcome } from '@/domain/failures/outcome';
 import { matchingDays, readTrips } from '@/infrastructure/datasources/rufbus-routes-datasource';
 import { RufbusSource } from '@/infrastructure/datasources/source-options';
 import { asArray, asObject, parseJsonBytes, type JsonObject } from '@/infrastructure/json/json-read';
 import { appCacheKey, statisticsQueueStoreKey } from '@/infrastructure/service-keys';
 import { StatisticsSendQueue, type RowWrite } from '@/infrastructure/statistics/statistics-send-queue';
-import { TimeoutError, TransportError } from '@/platform/http-client';
+import { networkFailure } from '@/infrastructure/json/rufbus-json-http';
+import { isNetworkError, TimeoutError, TransportError } from '@/platform/http-client';
 import { MemoryQueueStore } from '@/platform/queue-store';
 
 /** Ticket kinds as the statistics dialog names them, with their table columns. */
@@ -31,8 +32,30 @@ export const TICKET_COLUMNS: ReadonlyArray<readonly [string, string]> = [
   ['freeRide', 'free_ride'],
 ];
 
+/** Masks the secret as typed and in its URL forms, wherever a text repeats it. */
 function hideSecret(text: string, secret: string): string {
-  return secret === '' ? text : text.split(secret).join('***');
+  if (secret === '') return text;
+  let masked = text;
+  for (const form of new Set([secret, encodeQueryValue(secret), encodeURIComponent(secret)])) {
+    masked = masked.split(form).join('***');
+  }
+  return masked;
+}
+
+/** The same failure with the password masked: an operator may echo it in its error text. */
+function maskFailure(failure: Failure, password: string): Failure {
+  const message = hideSecret(failure.message, password);
+  if (message === failure.message) return failure;
+  return failure instanceof GeneralFailure
+    ? new GeneralFailure(failure.statusCode, message)
+    : new ServerFailure(failure.statusCode, message);
+}
+
+/** A lost connection or time-out is 503 as everywhere; a bad answer stays a local error. */
+function statisticsFailure(error: unknown): Failure {
+  return isNetworkError(error)
+    ? networkFailure(error)
+    : new GeneralFailure(errorCode(error), errorText(error));
 }
 
 export { statisticsRecordId };
@@ -57,7 +80,7 @@ export class RufbusDriverDatasource extends RufbusSource {
     keepLoggedIn = true,
   ): Promise<Outcome<UserEntity>> {
     const url = fill(configuration.getRequired('endpoint_get_driverlogin'), {
-      '{{NAME}}': encodeURIComponent(name),
+      '{{NAME}}': encodeQueryValue(name),
     });
     const read = async (json: JsonObject): Promise<Outcome<UserEntity>> => {
       const session = json['sessionID'];
@@ -72,23 +95,28 @@ export class RufbusDriverDatasource extends RufbusSource {
       return Outcome.value(user);
     };
     const outcome = await this.fetchAndRead(
-      fill(url, { '{{PASSWORD}}': encodeURIComponent(password) }),
+      fill(url, { '{{PASSWORD}}': encodeQueryValue(password) }),
       read,
-      (error) => new ServerFailure(errorCode(error), hideSecret(errorText(error), password)),
+      (error) => new ServerFailure(errorCode(error), errorText(error)),
     );
-    return outcome.match(
+    const result = outcome.match(
       (failure) => Outcome.failure<UserEntity>(failure),
-      (result) => result,
+      (inner) => inner,
+    );
+    return result.match(
+      (failure) => Outcome.failure<UserEntity>(maskFailure(failure, password)),
+      () => result,
     );
   }
 
+  /** Signs out locally; the driver is gone from memory even when the stored entry stays. */
   async driverLogoutFromApi(): Promise<Outcome<boolean>> {
     try {
       await this.locator.get(appCacheKey).setUser(undefined);
+      return Outcome.value(true);
     } catch (error) {
-      console.error(error);
+      return Outcome.failure(new GeneralFailure(errorCode(error), errorText(error)));
     }
-    return Outcome.value(true);
   }
 
   async getRoadmapFromApi(date: Date): Promise<Outcome<BusRouteEntity[]>> {
@@ -120,7 +148,9 @@ export class RufbusDriverDatasource extends RufbusSource {
       // What the driver entered and still waits to be sent wins over the service's row.
       const waiting = await this.queue.queued(id);
       if (waiting !== undefined) return Outcome.value(readRow(asObject(JSON.parse(waiting), 'row'), base));
-      const url = parseUrl(`${configuration.getRequired('endpoint_get_statistics')}?id=eq.${id}&select=*`);
+      const url = parseUrl(
+        `${configuration.getRequired('endpoint_get_statistics')}?id=eq.${encodeQueryValue(id)}&select=*`,
+      );
       const response = await this.client.get(url, {
         headers: this._supabaseHeaders(),
         timeoutMs: this._statisticsTimeout,
@@ -142,7 +172,7 @@ export class RufbusDriverDatasource extends RufbusSource {
       }
       return Outcome.value(readRow(asObject(rows[0], 'row'), base));
     } catch (error) {
-      return Outcome.failure(new GeneralFailure(errorCode(error), errorText(error)));
+      return Outcome.failure(statisticsFailure(error));
     }
   }
 
@@ -167,9 +197,9 @@ export class RufbusDriverDatasource extends RufbusSource {
       const failure = new ServerFailure(response.status, bodyText(response.body));
       return { kind: UNREACHABLE_STATUS.has(response.status) ? 'unreachable' : 'refused', failure };
     } catch (error) {
-      const failure = new GeneralFailure(errorCode(error), errorText(error));
-      const unreachable = error instanceof TimeoutError || error instanceof TransportError;
-      return { kind: unreachable ? 'unreachable' : 'refused', failure };
+      // Only a lost connection or no answer is worth another try later.
+      const unreachable = error instanceof TransportError || error instanceof TimeoutError;
+      return { kind: unreachable ? 'unreachable' : 'refused', failure: statisticsFailure(error) };
     }
   }
 }

@@ -24,6 +24,15 @@ let demo: DemoServer;
 let demoBase: string;
 let h: Harness;
 let idb: IDBFactory;
+let facade: RufbusRemoteDatasourceImpl;
+// Long enough for a loaded machine to get an answer, short enough to wait for a hang.
+const LIMIT_MS = 1000;
+const newFacade = () =>
+  new RufbusRemoteDatasourceImpl(new FetchHttpClient(), {
+    locator: h.locator,
+    retry: FAST_RETRY,
+    statisticsTimeoutMs: LIMIT_MS,
+  });
 
 /** The statistics service as the app sees it: reachable or not, in front of the demo table. */
 const forward: FixtureHandler = async (req, res) => {
@@ -93,13 +102,14 @@ beforeEach(async () => {
   h = await harness(front.base);
   idb = new IDBFactory();
   h.locator.registerInstance(statisticsQueueStoreKey, new WebQueueStore('queue', idb));
+  facade = newFacade();
   front.handle(forward);
   front.requests.length = 0;
 });
 
 const value = <T>(outcome: { valueOr(f: () => T): T }) => outcome.valueOr(() => undefined as never);
 
-async function edited(stop: BusStopEntity, facade = h.facade): Promise<StatisticsEntity> {
+async function edited(stop: BusStopEntity): Promise<StatisticsEntity> {
   const record = value(await facade.getStatistics(stop));
   return record.copyWithValue('singleAdult', 3).copyWithValue('personsOut', 2);
 }
@@ -122,21 +132,21 @@ describe('statistics send queue', () => {
       const stop = nextStop();
       const record = await edited(stop);
       front.handle(down);
-      expect(value(await h.facade.setStatistics(record))).toBe('queued');
-      expect([...h.facade.statisticsQueue.ids()]).toEqual([record.id]);
+      expect(value(await facade.setStatistics(record))).toBe('queued');
+      expect([...facade.statisticsQueue.ids()]).toEqual([record.id]);
 
       // Reopened while the service is still out of reach: the entered numbers, without asking it.
       const asked = front.requests.length;
-      const again = value(await h.facade.getStatistics(stop));
+      const again = value(await facade.getStatistics(stop));
       expect([again.getValue('singleAdult'), again.personsOut, again.personsIn]).toEqual([3, 2, 3]);
       expect(front.requests.length).toBe(asked);
 
-      expect(value(await h.facade.sendQueuedStatistics())).toBe(0);
-      expect(h.facade.statisticsQueue.ids().size).toBe(1);
+      expect(value(await facade.sendQueuedStatistics())).toBe(0);
+      expect(facade.statisticsQueue.ids().size).toBe(1);
 
       front.handle(forward);
-      expect(value(await h.facade.sendQueuedStatistics())).toBe(1);
-      expect(h.facade.statisticsQueue.ids().size).toBe(0);
+      expect(value(await facade.sendQueuedStatistics())).toBe(1);
+      expect(facade.statisticsQueue.ids().size).toBe(0);
       expect(await rowsOf(record.id)).toMatchObject([
         { tickets_single_adult: 3, persons_out: 2, persons_in: 3, persons_req: 2 },
       ]);
@@ -146,10 +156,10 @@ describe('statistics send queue', () => {
   it('leaves one row when a record whose confirmation was lost is sent again', async () => {
     const record = await edited(nextStop());
     front.handle(storeThenDrop);
-    expect(value(await h.facade.setStatistics(record))).toBe('queued');
+    expect(value(await facade.setStatistics(record))).toBe('queued');
     expect(await rowsOf(record.id)).toHaveLength(1);
     front.handle(forward);
-    expect(value(await h.facade.sendQueuedStatistics())).toBe(1);
+    expect(value(await facade.sendQueuedStatistics())).toBe(1);
     expect(await rowsOf(record.id)).toMatchObject([{ tickets_single_adult: 3 }]);
   });
 
@@ -159,12 +169,12 @@ describe('statistics send queue', () => {
   ])('does not queue a %s but reports it', async (_n, prepare, status) => {
     const record = await edited(nextStop());
     prepare();
-    const failure = (await h.facade.setStatistics(record)).match(
+    const failure = (await facade.setStatistics(record)).match(
       (f) => f,
       () => undefined,
     );
     expect(failure?.statusCode).toBe(status);
-    expect(h.facade.statisticsQueue.ids().size).toBe(0);
+    expect(facade.statisticsQueue.ids().size).toBe(0);
     expect(await new WebQueueStore('queue', idb).all()).toEqual([]);
   });
 
@@ -172,15 +182,11 @@ describe('statistics send queue', () => {
     const first = await edited(nextStop());
     const second = await edited(nextStop());
     front.handle(hang);
-    await h.facade.setStatistics(first);
-    await h.facade.setStatistics(second);
+    await facade.setStatistics(first);
+    await facade.setStatistics(second);
 
     // A new start: new store object over the same database, new sources.
-    const restarted = new RufbusRemoteDatasourceImpl(new FetchHttpClient(), {
-      locator: h.locator,
-      retry: FAST_RETRY,
-      statisticsTimeoutMs: 300,
-    });
+    const restarted = newFacade();
     h.locator.unregister(statisticsQueueStoreKey);
     h.locator.registerInstance(statisticsQueueStoreKey, new WebQueueStore('queue', idb));
     await restarted.statisticsQueue.load();
@@ -201,14 +207,14 @@ describe('statistics send queue', () => {
     const older = await edited(stop);
     const newer = older.copyWithValue('singleAdult', 5);
     front.handle(hang);
-    await h.facade.setStatistics(older);
+    await facade.setStatistics(older);
     // The older one is on its way when the driver saves again.
-    const sending = h.facade.sendQueuedStatistics();
-    const saving = h.facade.setStatistics(newer);
+    const sending = facade.sendQueuedStatistics();
+    const saving = facade.setStatistics(newer);
     expect(value(await sending)).toBe(0);
     expect(value(await saving)).toBe('queued');
     front.handle(forward);
-    expect(value(await h.facade.sendQueuedStatistics())).toBe(1);
+    expect(value(await facade.sendQueuedStatistics())).toBe(1);
     expect(await rowsOf(newer.id)).toMatchObject([{ tickets_single_adult: 5 }]);
   });
 });
