@@ -1,24 +1,22 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
-import ErrorIcon from '@mui/icons-material/Error';
 import { SnackbarShown } from '@/application/dialog/dialog-state';
 import type { AppUpdates } from '@/platform/app-update';
 import { isOffline, type ConnectivityMonitor } from '@/platform/connectivity';
 import { useBlocListener, useDialogBloc } from '@/presentation/bloc-binding';
-import { useL10n } from '@/presentation/l10n-context';
-import { RichText } from '@/presentation/shared/rich-text';
+import { lazyWithPreload, whenIdle } from '@/presentation/shared/lazy';
+import { loadTooltips } from '@/presentation/shared/tooltip';
 import { HomeContentConfig } from '@/presentation/home/home-content';
 import { PageHome } from '@/presentation/home/page-home';
 import { DaySelector } from '@/presentation/home/day-selector';
 import { RefreshCounter } from '@/presentation/home/refresh-counter';
 import { RufbusAppBar } from '@/presentation/home/rufbus-app-bar';
-import { UpdatePrompt } from '@/presentation/home/update-prompt';
 import { preloadSideBar, SidebarDrawer } from '@/presentation/sidebar/sidebar-drawer';
 
-export const SNACKBAR_MS = 5000;
+// Closed at start: their code is fetched once the first screen is up, or when first needed.
+const MessageBar = lazyWithPreload(() => import('@/presentation/home/message-bar'));
+const OfflineBanner = lazyWithPreload(() => import('@/presentation/home/offline-banner'));
+const UpdatePrompt = lazyWithPreload(() => import('@/presentation/home/update-prompt'));
 
 // Only a driver's roadmap shows it: it loads with the roadmap, not with the first screen.
 const MenuRoadmap = lazy(() =>
@@ -30,6 +28,11 @@ const menuRoadmap = () => (
   </Suspense>
 );
 
+/** The frame's closed overlays, fetched once the first screen is up. */
+export function preloadFrameOverlays(): Promise<unknown> {
+  return Promise.all([loadTooltips(), MessageBar.preload(), OfflineBanner.preload(), UpdatePrompt.preload()]);
+}
+
 export interface HomeWidgetProps {
   connectivity: ConnectivityMonitor;
   pages: Partial<Record<string, () => ReactNode>>;
@@ -38,16 +41,24 @@ export interface HomeWidgetProps {
 
 /** The one screen frame: app bar, day selector, home page, and the two app-wide notices. */
 export function HomeWidget({ connectivity, pages, updates }: HomeWidgetProps) {
-  const t = useL10n();
   const [tab, setTab] = useState<HomeContentConfig>(HomeContentConfig.routes);
   const [snack, setSnack] = useState<SnackbarShown | undefined>(undefined);
   const [offline, setOffline] = useState(false);
   const [sidebarOpen, setSidebarOpen] = useState(false);
+  const [messageBar, setMessageBar] = useState(false);
+  const [updateReady, setUpdateReady] = useState(false);
 
   // Each new message replaces the one on screen at once instead of queuing behind it.
   useBlocListener(useDialogBloc(), (state) => {
-    if (state instanceof SnackbarShown) setSnack(state);
+    if (state instanceof SnackbarShown) {
+      setSnack(state);
+      setMessageBar(true);
+    }
   });
+
+  useEffect(() => updates?.onUpdateReady(() => setUpdateReady(true)), [updates]);
+
+  useEffect(() => whenIdle(() => void preloadFrameOverlays()), []);
 
   useEffect(() => {
     // Starting without a connection shows the banner at once, not only after a change.
@@ -66,15 +77,9 @@ export function HomeWidget({ connectivity, pages, updates }: HomeWidgetProps) {
       }}
     >
       {offline && (
-        <Alert
-          severity="error"
-          role="alert"
-          icon={<ErrorIcon sx={{ color: '#FFFFFF', mx: '10px' }} />}
-          sx={{ bgcolor: '#B71C1C', color: '#FFFFFF', borderRadius: 0, alignItems: 'center' }}
-          action={<Button sx={{ color: '#FFFFFF' }} aria-hidden tabIndex={-1} />}
-        >
-          {t.msgOffline}
-        </Alert>
+        <Suspense fallback={null}>
+          <OfflineBanner.Component />
+        </Suspense>
       )}
       <RufbusAppBar
         tab={tab}
@@ -91,19 +96,10 @@ export function HomeWidget({ connectivity, pages, updates }: HomeWidgetProps) {
         onOpen={() => setSidebarOpen(true)}
         onClose={() => setSidebarOpen(false)}
       />
-      <Snackbar
-        key={snack ? `${snack.time.getTime()}-${snack.message}` : 'none'}
-        open={snack !== undefined}
-        autoHideDuration={SNACKBAR_MS}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway') setSnack(undefined);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ left: 25, right: 25, bottom: 25 }}
-        message={snack ? <RichText text={snack.message} /> : undefined}
-        slotProps={{ content: { sx: { width: '100%' } } }}
-      />
-      {updates && <UpdatePrompt updates={updates} hidden={snack !== undefined} />}
+      <Suspense fallback={null}>
+        {messageBar && <MessageBar.Component snack={snack} onClose={() => setSnack(undefined)} />}
+        {updates && updateReady && <UpdatePrompt.Component updates={updates} hidden={snack !== undefined} />}
+      </Suspense>
     </Box>
   );
 }

@@ -10,6 +10,9 @@ import { RoutesPage } from '@/presentation/routes/page-busroutes';
 import { InterimListPage } from '@/presentation/favourites/page-interim';
 import { Loading } from '@/presentation/shared/loading';
 import { noAppUpdates, ServiceWorkerUpdates } from '@/platform/app-update';
+import { resolveLanguage } from '@/l10n/app-localizations';
+import { preferenceStoreKey } from '@/infrastructure/service-keys';
+import { loadLocaleResources } from '@/presentation/locale-resources';
 
 // The driver's screens load when first shown: passengers never need them.
 const RoadmapPage = lazy(() =>
@@ -29,8 +32,13 @@ const pages = {
 async function main(): Promise<void> {
   configuration.loadFromMap(getConfigSettings());
   init();
+  // The texts of the device's language load while the stores open; most passengers keep it.
+  void loadLocaleResources(resolveLanguage(undefined, navigator.languages)).catch(() => undefined);
   // No time limit: the first screen needs the restored driver.
   await sl.allReady();
+  await loadLocaleResources(
+    resolveLanguage(sl.get(preferenceStoreKey).getString('language'), navigator.languages),
+  );
   const connectivity = new WebConnectivityMonitor();
   startStatisticsSending(sl, connectivity);
   const container = document.getElementById('root');

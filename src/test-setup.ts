@@ -4,3 +4,26 @@ import { configure } from '@testing-library/dom';
 // Dialogs load on first use; with every test file running at once that can take more than
 // the default second of the find queries.
 configure({ asyncUtilTimeout: 5000 });
+
+// Component tests draw the screens with the code that the app loads after its first screen.
+if (typeof document !== 'undefined') {
+  const [
+    { preloadFrameOverlays },
+    { TabMenu },
+    { StopsPage },
+    { loadLocaleResources },
+    { SUPPORTED_LANGUAGES },
+  ] = await Promise.all([
+    import('@/home'),
+    import('@/presentation/home/page-home'),
+    import('@/presentation/routes/page-busroutes'),
+    import('@/presentation/locale-resources'),
+    import('@/l10n/app-localizations'),
+  ]);
+  await Promise.all([
+    preloadFrameOverlays(),
+    TabMenu.preload(),
+    StopsPage.preload(),
+    ...SUPPORTED_LANGUAGES.map((language) => loadLocaleResources(language)),
+  ]);
+}

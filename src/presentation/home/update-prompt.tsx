@@ -40,3 +40,4 @@ export function UpdatePrompt({ updates, hidden }: UpdatePromptProps) {
     />
   );
 }
+export default UpdatePrompt;

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '@/presentation/shared/tooltip';
 import Delete from '@mui/icons-material/Delete';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState } from '@/domain/entities/enums';

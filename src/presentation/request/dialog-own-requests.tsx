@@ -21,7 +21,8 @@ import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/blo
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { LastKnownNote } from '@/presentation/shared/last-known-note';
 import { useL10n } from '@/presentation/l10n-context';
-import { BottomSheet, useRoute } from '@/presentation/navigator';
+import { useRoute } from '@/presentation/navigator';
+import { BottomSheet } from '@/presentation/route-frames';
 import { ButtonRequestDelete } from '@/presentation/request/button-request-delete';
 import { DialogHeader } from '@/presentation/shared/dialog-header';
 import { CustomMessage, CustomMessageKey } from '@/presentation/shared/custom-message';

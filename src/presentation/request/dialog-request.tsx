@@ -9,7 +9,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '@/presentation/shared/tooltip';
 import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
@@ -29,7 +29,8 @@ import {
 import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
 import { useConnected } from '@/presentation/connectivity-context';
 import { useL10n } from '@/presentation/l10n-context';
-import { CentredDialog, useBackHandler, useRoute } from '@/presentation/navigator';
+import { useBackHandler, useRoute } from '@/presentation/navigator';
+import { CentredDialog } from '@/presentation/route-frames';
 import { ButtonRequestDelete } from '@/presentation/request/button-request-delete';
 
 export const PERSON_CHOICES = [1, 2, 3, 4, 5, 6, 7, 8];

@@ -1,3 +1,5 @@
+import { Suspense, useEffect } from 'react';
+import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { PageRefreshEvent } from '@/application/control/control-event';
 import { RouteViewLoaded, type RufbusState } from '@/application/rufbus/rufbus-state';
 import { useBlocState, useControlBloc, useRufbusBloc } from '@/presentation/bloc-binding';
@@ -10,7 +12,12 @@ import {
 } from '@/presentation/shared/list-state-content';
 import { ListViewRoutes } from '@/presentation/routes/list-view-routes';
 import { useNavigator } from '@/presentation/navigator';
-import { StopsPage } from '@/presentation/stops/page-busstops';
+import { lazyWithPreload, whenIdle } from '@/presentation/shared/lazy';
+
+/** A trip's stops page loads with the first trip opened, or when the first screen is idle. */
+export const StopsPage = lazyWithPreload<{ route: BusRouteEntity }>(() =>
+  import('@/presentation/stops/page-busstops').then((m) => ({ default: m.StopsPage })),
+);
 
 const emptyKey = (message?: string) =>
   message === 'no_service' ? CustomMessageKey.noService : CustomMessageKey.noRoutes;
@@ -24,12 +31,20 @@ export function RoutesPage() {
     (_p, c) => c instanceof RouteViewLoaded || isGenericListState(c),
   );
   useRefreshOnInitial(state);
+  useEffect(() => whenIdle(() => void StopsPage.preload()), []);
 
   const content =
     state instanceof RouteViewLoaded ? (
       <ListViewRoutes
         routes={state.routes}
-        onOpen={(route) => void navigator.push('page', <StopsPage route={route} />)}
+        onOpen={(route) =>
+          void navigator.push(
+            'page',
+            <Suspense fallback={null}>
+              <StopsPage.Component route={route} />
+            </Suspense>,
+          )
+        }
       />
     ) : (
       genericListContent(state, emptyKey)
