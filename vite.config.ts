@@ -68,6 +68,7 @@ export default defineConfig(({ command, mode }) => {
     server: { host: process.env.APP_HOST ?? 'localhost', port: Number(process.env.APP_PORT ?? 5173) },
     preview: { host: process.env.APP_HOST ?? 'localhost', port: Number(process.env.APP_PORT ?? 4173) },
     // Hashed files in a folder of their own, so a server can cache them for good.
-    build: { target: 'es2022', assetsDir: 'bundle' },
+    // Every browser the app supports preloads modules itself.
+    build: { target: 'es2022', assetsDir: 'bundle', modulePreload: { polyfill: false } },
   };
 });

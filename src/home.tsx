@@ -3,8 +3,9 @@ import Box from '@mui/material/Box';
 import { SnackbarShown } from '@/application/dialog/dialog-state';
 import type { AppUpdates } from '@/platform/app-update';
 import { isOffline, type ConnectivityMonitor } from '@/platform/connectivity';
-import { useBlocListener, useDialogBloc } from '@/presentation/bloc-binding';
-import { lazyWithPreload, whenIdle } from '@/presentation/shared/lazy';
+import { useBlocListener, useDialogBloc, useRufbusBloc } from '@/presentation/bloc-binding';
+import { ListViewInitial, ListViewLoading } from '@/application/rufbus/rufbus-state';
+import { afterFirstScreen, firstScreenShown, lazyWithPreload } from '@/presentation/shared/lazy';
 import { loadTooltips } from '@/presentation/shared/tooltip';
 import { HomeContentConfig } from '@/presentation/home/home-content';
 import { PageHome } from '@/presentation/home/page-home';
@@ -58,7 +59,11 @@ export function HomeWidget({ connectivity, pages, updates }: HomeWidgetProps) {
 
   useEffect(() => updates?.onUpdateReady(() => setUpdateReady(true)), [updates]);
 
-  useEffect(() => whenIdle(() => void preloadFrameOverlays()), []);
+  // The first answer, or the reason there is none, completes the first screen.
+  useBlocListener(useRufbusBloc(), (state) => {
+    if (!(state instanceof ListViewInitial) && !(state instanceof ListViewLoading)) firstScreenShown();
+  });
+  useEffect(() => afterFirstScreen(() => void preloadFrameOverlays()), []);
 
   useEffect(() => {
     // Starting without a connection shows the banner at once, not only after a change.

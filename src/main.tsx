@@ -13,6 +13,7 @@ import { noAppUpdates, ServiceWorkerUpdates } from '@/platform/app-update';
 import { resolveLanguage } from '@/l10n/app-localizations';
 import { preferenceStoreKey } from '@/infrastructure/service-keys';
 import { loadLocaleResources } from '@/presentation/locale-resources';
+import { afterFirstScreen } from '@/presentation/shared/lazy';
 
 // The driver's screens load when first shown: passengers never need them.
 const RoadmapPage = lazy(() =>
@@ -28,6 +29,9 @@ const pages = {
     </Suspense>
   ),
 };
+
+/** The worker's downloads wait until the first screen shows its data. */
+const afterStart = () => new Promise<void>((resolve) => afterFirstScreen(resolve, 5000));
 
 async function main(): Promise<void> {
   configuration.loadFromMap(getConfigSettings());
@@ -46,7 +50,11 @@ async function main(): Promise<void> {
   // The worker is registered after the first screen, so it does not slow the start.
   const updates =
     import.meta.env.PROD && 'serviceWorker' in navigator
-      ? new ServiceWorkerUpdates(() => import('virtual:pwa-register').then((m) => m.registerSW))
+      ? new ServiceWorkerUpdates(() =>
+          afterStart()
+            .then(() => import('virtual:pwa-register'))
+            .then((m) => m.registerSW),
+        )
       : noAppUpdates;
   createRoot(container).render(
     <LocatorContext.Provider value={sl}>

@@ -12,7 +12,7 @@ import {
 } from '@/presentation/shared/list-state-content';
 import { ListViewRoutes } from '@/presentation/routes/list-view-routes';
 import { useNavigator } from '@/presentation/navigator';
-import { lazyWithPreload, whenIdle } from '@/presentation/shared/lazy';
+import { afterFirstScreen, lazyWithPreload } from '@/presentation/shared/lazy';
 
 /** A trip's stops page loads with the first trip opened, or when the first screen is idle. */
 export const StopsPage = lazyWithPreload<{ route: BusRouteEntity }>(() =>
@@ -31,7 +31,7 @@ export function RoutesPage() {
     (_p, c) => c instanceof RouteViewLoaded || isGenericListState(c),
   );
   useRefreshOnInitial(state);
-  useEffect(() => whenIdle(() => void StopsPage.preload()), []);
+  useEffect(() => afterFirstScreen(() => void StopsPage.preload()), []);
 
   const content =
     state instanceof RouteViewLoaded ? (

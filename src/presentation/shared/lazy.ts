@@ -31,3 +31,27 @@ export function whenIdle(work: () => void, timeoutMs = 2000): () => void {
   const id = setTimeout(work, 200);
   return () => clearTimeout(id);
 }
+
+let markShown: () => void = () => undefined;
+const shown = new Promise<void>((resolve) => (markShown = resolve));
+
+/** Called once the first screen shows its data (or why it has none). */
+export function firstScreenShown(): void {
+  markShown();
+}
+
+/**
+ * Work that must not compete with the first screen: it runs when the browser is idle after the
+ * first data are on screen. Returns a cancel function.
+ */
+export function afterFirstScreen(work: () => void, timeoutMs = 3000): () => void {
+  let cancelled = false;
+  let cancelIdle: () => void = () => undefined;
+  void shown.then(() => {
+    if (!cancelled) cancelIdle = whenIdle(work, timeoutMs);
+  });
+  return () => {
+    cancelled = true;
+    cancelIdle();
+  };
+}
