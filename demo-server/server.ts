@@ -76,8 +76,8 @@ function sendJson(res: ServerResponse, status: number, json: unknown): void {
 
 /** A log line stays one line: CR, LF and other controls in outside text are written as escapes. */
 export function escapeControls(line: string): string {
-  // eslint-disable-next-line no-control-regex
   return line.replace(
+    // eslint-disable-next-line no-control-regex
     /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g,
     (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );
