@@ -13,6 +13,7 @@ const stopStates = new Map<string, 'booked' | BusStopState>([
   ['REQUESTED', 'booked'],
   ['TIMEEXPIRED_REQUESTED', 'booked'],
   ['NOTREQUESTED', BusStopState.requestable],
+  ['REGULAR', BusStopState.regular],
   ['TIMEEXPIRED_NOTREQUESTED', BusStopState.canceled],
   ['TIMEEXPIRED', BusStopState.canceled],
 ]);
