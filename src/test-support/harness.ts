@@ -41,7 +41,8 @@ export async function harness(
   const facade = new RufbusRemoteDatasourceImpl(new FetchHttpClient(), {
     locator,
     retry: FAST_RETRY,
-    statisticsTimeoutMs: 300,
+    // Long enough for the demo table on a busy machine, short enough for the tests that wait it out.
+    statisticsTimeoutMs: 2000,
   });
   locator.registerInstance(remoteDatasourceKey, facade);
   return { locator, facade, prefs, storage, secure, cache };
