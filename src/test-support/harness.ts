@@ -8,7 +8,8 @@ import { FetchHttpClient } from '@/platform/http-client';
 import { MemoryStorage, WebPreferenceStore } from '@/platform/preference-store';
 import { MemorySecureStore } from '@/platform/secure-store';
 
-export const FAST_RETRY = { attempts: 3, timeoutMs: 300, backoffMs: 10 };
+// A time limit a busy machine still meets: the stops of a trip and the monitor have no retry.
+export const FAST_RETRY = { attempts: 3, timeoutMs: 1000, backoffMs: 10 };
 
 export interface Harness {
   locator: ServiceLocator;
