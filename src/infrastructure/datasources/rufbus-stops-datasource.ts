@@ -64,7 +64,7 @@ export class RufbusStopsDatasource extends RufbusSource {
   }
 
   private _readStops(json: JsonObject): BusStopEntity[] {
-    if (!('stoplist' in json)) return [];
+    if (!Object.hasOwn(json, 'stoplist')) return [];
     const prefs = this.locator.get(preferenceStoreKey);
     const favourites = prefs.getStringList('favourites') ?? [];
     const instanceId = prefs.getString('instanceId');
