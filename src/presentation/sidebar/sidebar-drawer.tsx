@@ -25,6 +25,8 @@ const iOS = typeof navigator !== 'undefined' && /iPad|iPhone|iPod/.test(navigato
  * the edge turns a swipe from it into an opening, as the drawer itself does later.
  */
 export function SidebarDrawer(props: SidebarDrawerProps) {
+  const [ready, setReady] = useState(false);
+  const [touching, setTouching] = useState(false);
   const [mounted, setMounted] = useState(false);
   const start = useRef<number | undefined>(undefined);
   const rtl = useTheme().direction === 'rtl';
@@ -33,13 +35,15 @@ export function SidebarDrawer(props: SidebarDrawerProps) {
   useEffect(
     () =>
       afterFirstScreen(() => {
-        void Drawer.preload().then(() => setMounted(true));
+        void Drawer.preload().then(() => setReady(true));
       }),
     [],
   );
+  // The drawer takes over the edge only between two touches: a swipe that has begun on the
+  // strip ends on it.
   useEffect(() => {
-    if (open) setMounted(true);
-  }, [open]);
+    if (open || (ready && !touching)) setMounted(true);
+  }, [open, ready, touching]);
 
   return (
     <>
@@ -48,6 +52,7 @@ export function SidebarDrawer(props: SidebarDrawerProps) {
           aria-hidden
           onTouchStart={(e) => {
             start.current = e.touches[0]?.clientX;
+            setTouching(true);
             void Drawer.preload();
           }}
           onTouchMove={(e) => {
@@ -58,6 +63,8 @@ export function SidebarDrawer(props: SidebarDrawerProps) {
               onOpen();
             }
           }}
+          onTouchEnd={() => setTouching(false)}
+          onTouchCancel={() => setTouching(false)}
           sx={{
             position: 'fixed',
             top: 64,
