@@ -18,6 +18,7 @@ import { resolveLanguage } from '@/l10n/app-localizations';
 import { lookupAppLocalizations } from '@/l10n/lookup';
 import { WebConnectivityMonitor, type ConnectivityMonitor } from '@/platform/connectivity';
 import { BlocProviders } from '@/presentation/bloc-binding';
+import { ConnectivityProvider } from '@/presentation/connectivity-context';
 import { DialogOpenerProvider, type DialogRenderer } from '@/presentation/dialog-opener-impl';
 import { L10nContext } from '@/presentation/l10n-context';
 import { NavigatorHost } from '@/presentation/navigator';
@@ -90,13 +91,17 @@ export function RufbusApp({ locator, renderers, pages, connectivity }: RufbusApp
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <L10nContext.Provider value={t}>
-          <BlocProviders rufbus={blocs.rufbus} control={blocs.control} dialog={blocs.dialog}>
-            <NavigatorHost
-              wrap={(content) => <DialogOpenerProvider renderers={renderers}>{content}</DialogOpenerProvider>}
-            >
-              <HomeWidget connectivity={monitor} pages={pages} />
-            </NavigatorHost>
-          </BlocProviders>
+          <ConnectivityProvider monitor={monitor}>
+            <BlocProviders rufbus={blocs.rufbus} control={blocs.control} dialog={blocs.dialog}>
+              <NavigatorHost
+                wrap={(content) => (
+                  <DialogOpenerProvider renderers={renderers}>{content}</DialogOpenerProvider>
+                )}
+              >
+                <HomeWidget pages={pages} />
+              </NavigatorHost>
+            </BlocProviders>
+          </ConnectivityProvider>
           {isTestEnv && <DevelopmentMarker />}
         </L10nContext.Provider>
       </ThemeProvider>

@@ -1,11 +1,13 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { configuration, getConfigSettings } from '@/config/configuration';
 import { init, sl } from '@/injection';
 import { RufbusApp } from '@/app';
-import { dialogRenderers } from '@/presentation/dialog-renderers';
+import { dialogRenderers, prefetchDialogs } from '@/presentation/dialog-renderers';
 import { LocatorContext } from '@/presentation/locator-context';
 import { RoutesPage } from '@/presentation/routes/page-busroutes';
 import { InterimListPage } from '@/presentation/favourites/page-interim';
+import { keepOfflinePicture } from '@/presentation/shared/custom-message';
+import { RootBoundary, StartFailure } from '@/presentation/start-failure';
 
 const pages = {
   routes: () => <RoutesPage />,
@@ -13,18 +15,33 @@ const pages = {
   drivermode: () => <InterimListPage kind="drivermode" />,
 };
 
-async function main(): Promise<void> {
+/** Runs once the first screen has had its time, so later dialogs open without the network. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
+  else setTimeout(work, 1500);
+}
+
+async function main(root: Root): Promise<void> {
+  void keepOfflinePicture();
   configuration.loadFromMap(getConfigSettings());
   init();
   // No time limit: the first screen needs the restored driver.
   await sl.allReady();
-  const container = document.getElementById('root');
-  if (!container) throw new Error('No root element');
-  createRoot(container).render(
-    <LocatorContext.Provider value={sl}>
-      <RufbusApp locator={sl} renderers={dialogRenderers} pages={pages} />
-    </LocatorContext.Provider>,
+  root.render(
+    <RootBoundary>
+      <LocatorContext.Provider value={sl}>
+        <RufbusApp locator={sl} renderers={dialogRenderers} pages={pages} />
+      </LocatorContext.Provider>
+    </RootBoundary>,
   );
+  whenIdle(prefetchDialogs);
 }
 
-void main();
+const container = document.getElementById('root');
+if (container) {
+  const root = createRoot(container);
+  main(root).catch((error: unknown) => {
+    console.error(error);
+    root.render(<StartFailure />);
+  });
+}

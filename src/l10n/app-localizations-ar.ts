@@ -100,4 +100,10 @@ export const appLocalizationsAr: AppLocalizations = {
   dlgMessagesTitle: 'الرسائل',
   dlgInfoTitle: 'معلومات',
   dlgValueOptions: 'مطلوب مكان متعدد الاستخدامات (مثل عربة أطفال أو كرسي متحرك)|X',
+
+  // Connection and start-up notices
+  msgUnreachable: 'لا يمكن الوصول إلى خدمة الحافلة الآن. يرجى المحاولة لاحقًا.',
+  msgStartFailed: 'تعذّر تشغيل التطبيق. يرجى التحقق من الاتصال بالإنترنت وإعادة التحميل.',
+  dlgActionReload: 'إعادة التحميل',
+  dlgActionRetry: 'حاول مرة أخرى',
 };

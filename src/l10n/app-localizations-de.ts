@@ -106,4 +106,10 @@ export const appLocalizationsDe: AppLocalizations = {
   dlgMessagesTitle: 'Fahrgastinformation',
   dlgInfoTitle: 'Information',
   dlgValueOptions: 'Mehrzweckbereich notwendig (z.B. Kinderwagen, Rollstuhl)|X',
+
+  // Connection and start-up notices
+  msgUnreachable: 'Der Bürgerbus ist gerade nicht erreichbar. Bitte versuchen Sie es später noch einmal.',
+  msgStartFailed: 'Die App konnte nicht starten. Bitte prüfen Sie Ihre Internetverbindung und laden Sie neu.',
+  dlgActionReload: 'Neu laden',
+  dlgActionRetry: 'Erneut versuchen',
 };

@@ -102,4 +102,10 @@ export const appLocalizationsEn: AppLocalizations = {
   dlgMessagesTitle: 'Messages',
   dlgInfoTitle: 'Information',
   dlgValueOptions: 'Multipurpose area required (e.g. stroller, wheelchair)|X',
+
+  // Connection and start-up notices
+  msgUnreachable: 'The bus service cannot be reached right now. Please try again later.',
+  msgStartFailed: 'The app could not start. Please check your internet connection and reload.',
+  dlgActionReload: 'Reload',
+  dlgActionRetry: 'Try again',
 };

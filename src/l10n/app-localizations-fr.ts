@@ -103,4 +103,11 @@ export const appLocalizationsFr: AppLocalizations = {
   dlgMessagesTitle: 'Messages',
   dlgInfoTitle: 'Information',
   dlgValueOptions: 'Espace polyvalent nécessaire (p. ex. poussette, fauteuil roulant)|X',
+
+  // Connection and start-up notices
+  msgUnreachable: 'Le service du bus est injoignable pour le moment. Veuillez réessayer plus tard.',
+  msgStartFailed:
+    'L’application n’a pas pu démarrer. Veuillez vérifier votre connexion Internet et recharger.',
+  dlgActionReload: 'Recharger',
+  dlgActionRetry: 'Réessayer',
 };

@@ -101,4 +101,10 @@ export const appLocalizationsUk: AppLocalizations = {
   dlgMessagesTitle: 'Повідомлення',
   dlgInfoTitle: 'Інформація',
   dlgValueOptions: 'Потрібна багатофункціональна зона (напр. візок, інвалідний візок)|X',
+
+  // Connection and start-up notices
+  msgUnreachable: 'Сервіс автобуса зараз недоступний. Будь ласка, спробуйте пізніше.',
+  msgStartFailed: 'Не вдалося запустити застосунок. Перевірте з’єднання з інтернетом і перезавантажте.',
+  dlgActionReload: 'Перезавантажити',
+  dlgActionRetry: 'Спробувати ще раз',
 };

@@ -97,6 +97,12 @@ export interface AppLocalizations {
   readonly dlgMessagesTitle: string;
   readonly dlgInfoTitle: string;
   readonly dlgValueOptions: string;
+
+  // Connection and start-up notices
+  readonly msgUnreachable: string;
+  readonly msgStartFailed: string;
+  readonly dlgActionReload: string;
+  readonly dlgActionRetry: string;
 }
 
 export const SUPPORTED_LANGUAGES = ['ar', 'de', 'en', 'fr', 'uk'] as const;

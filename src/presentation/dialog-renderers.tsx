@@ -1,27 +1,25 @@
-import { lazy, Suspense, type ReactNode } from 'react';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import type { DialogRenderer } from '@/presentation/dialog-opener-impl';
 import { HomeContentConfig, type HomeContentConfig as Config } from '@/presentation/home/home-content';
+import { lazyRoute } from '@/presentation/shared/lazy-route';
 
-// The dialogs load when first opened: the first screen does not need them.
-const DialogInfo = lazy(() =>
-  import('@/presentation/messages/dialog-info').then((m) => ({ default: m.DialogInfo })),
+// The dialogs load when first opened, or once the first screen is idle: it does not need them.
+const info = lazyRoute(() => import('@/presentation/messages/dialog-info').then((m) => m.DialogInfo));
+const ownRequests = lazyRoute(() =>
+  import('@/presentation/request/dialog-own-requests').then((m) => m.DialogOwnRequests),
 );
-const DialogOwnRequests = lazy(() =>
-  import('@/presentation/request/dialog-own-requests').then((m) => ({
-    default: m.DialogOwnRequests,
-  })),
-);
-const DialogRequest = lazy(() =>
-  import('@/presentation/request/dialog-request').then((m) => ({ default: m.DialogRequest })),
-);
-
-const later = (element: ReactNode) => <Suspense fallback={null}>{element}</Suspense>;
+const request = lazyRoute(() => import('@/presentation/request/dialog-request').then((m) => m.DialogRequest));
 
 /** Which element each dialog key shows. */
 export const dialogRenderers: Record<string, DialogRenderer> = {
-  info: (opening) =>
-    later(<DialogInfo config={(opening.contentConfig as Config | undefined) ?? HomeContentConfig.routes} />),
-  request: (opening) => later(<DialogRequest stop={opening.data as BusStopEntity} />),
-  mystops: () => later(<DialogOwnRequests />),
+  info: (opening) => (
+    <info.Route config={(opening.contentConfig as Config | undefined) ?? HomeContentConfig.routes} />
+  ),
+  request: (opening) => <request.Route stop={opening.data as BusStopEntity} />,
+  mystops: () => <ownRequests.Route />,
 };
+
+/** Fetches every dialog's code, so that a dialog opened later offline still opens. */
+export function prefetchDialogs(): void {
+  for (const route of [info, ownRequests, request]) route.prefetch();
+}

@@ -10,7 +10,9 @@ import { DialogBloc } from '@/application/dialog/dialog-bloc';
 import { RufbusBloc, rufbusBlocKey } from '@/application/rufbus/rufbus-bloc';
 import type { RufbusUsecases } from '@/domain/usecases/rufbus-usecases';
 import { lookupAppLocalizations } from '@/l10n/lookup';
+import type { ConnectivityMonitor } from '@/platform/connectivity';
 import { BlocProviders } from '@/presentation/bloc-binding';
+import { ConnectivityProvider } from '@/presentation/connectivity-context';
 import { DialogOpenerProvider } from '@/presentation/dialog-opener-impl';
 import { dialogRenderers } from '@/presentation/dialog-renderers';
 import { L10nContext } from '@/presentation/l10n-context';
@@ -35,10 +37,18 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
 
 afterEach(() => cleanup());
 
+/** A device that always reports a connection, or never. */
+export const ONLINE: ConnectivityMonitor = { check: () => ['wifi'], onChange: () => () => undefined };
+export const OFFLINE: ConnectivityMonitor = { check: () => ['none'], onChange: () => () => undefined };
+
 /** A screen tree with real state holders over fake use cases that answer when told. */
 export function renderScreen(
   ui: ReactNode,
-  options: { language?: string; usecases?: ReturnType<typeof fakeUsecases> } = {},
+  options: {
+    language?: string;
+    usecases?: ReturnType<typeof fakeUsecases>;
+    connectivity?: ConnectivityMonitor;
+  } = {},
 ) {
   const fake = options.usecases ?? fakeUsecases();
   const usecases: RufbusUsecases = fake.usecases;
@@ -53,13 +63,15 @@ export function renderScreen(
       <ThemeProvider theme={lightTheme()}>
         <CssBaseline />
         <L10nContext.Provider value={lookupAppLocalizations(options.language ?? 'en')}>
-          <BlocProviders rufbus={rufbus} control={control} dialog={dialog}>
-            <NavigatorHost
-              wrap={(c) => <DialogOpenerProvider renderers={dialogRenderers}>{c}</DialogOpenerProvider>}
-            >
-              {ui}
-            </NavigatorHost>
-          </BlocProviders>
+          <ConnectivityProvider monitor={options.connectivity ?? ONLINE}>
+            <BlocProviders rufbus={rufbus} control={control} dialog={dialog}>
+              <NavigatorHost
+                wrap={(c) => <DialogOpenerProvider renderers={dialogRenderers}>{c}</DialogOpenerProvider>}
+              >
+                {ui}
+              </NavigatorHost>
+            </BlocProviders>
+          </ConnectivityProvider>
         </L10nContext.Provider>
       </ThemeProvider>
     </LocatorContext.Provider>,

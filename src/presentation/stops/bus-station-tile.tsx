@@ -8,6 +8,7 @@ import { BusStopState } from '@/domain/entities/enums';
 import { DialogOpenEvent, ShowSnackbarEvent } from '@/application/dialog/dialog-event';
 import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
+import { Ltr } from '@/presentation/shared/ltr';
 import { useL10n } from '@/presentation/l10n-context';
 import { BusStopStateExtension, NEUTRAL_GREY } from '@/presentation/shared/state-extensions';
 import { FavouriteButton } from '@/presentation/shared/favourite-button';
@@ -95,7 +96,9 @@ export function BusStationTile({
           >
             {stop.name}
           </Typography>
-          <Typography variant="body2">{stop.time}</Typography>
+          <Typography variant="body2">
+            <Ltr>{stop.time}</Ltr>
+          </Typography>
         </Box>
       </ButtonBase>
     </ListItem>
