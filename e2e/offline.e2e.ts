@@ -65,9 +65,6 @@ describe('a passenger who loses the connection', () => {
     await context.setOffline(true);
     await page.getByRole('alert').filter({ hasText: 'No internet connection' }).waitFor();
     await trips.first().click();
-    await page.waitForTimeout(3000);
-    await page.screenshot({ path: 'screenshots/offline-stops.png' });
-    console.log(await page.locator('[role=dialog]').innerText());
     await page
       .getByRole('dialog')
       .getByText(/You are offline/)
