@@ -59,7 +59,16 @@ export function BusStationTile({
         transition: 'background-color 200ms linear',
       }}
       secondaryAction={
-        <FavouriteButton stationKey={stop.stationKey} favourite={stop.isFavourite} stationName={stop.name} />
+        <FavouriteButton
+          stationKey={stop.stationKey}
+          favourite={stop.isFavourite}
+          stationName={stop.name}
+          ink={
+            BusStopStateExtension.getBackgroundColor(state, theme)
+              ? BusStopStateExtension.getTextColor(state, theme)
+              : undefined
+          }
+        />
       }
     >
       <ButtonBase
