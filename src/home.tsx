@@ -15,6 +15,7 @@ import { PageHome } from '@/presentation/home/page-home';
 import { DaySelector } from '@/presentation/home/day-selector';
 import { RefreshCounter } from '@/presentation/home/refresh-counter';
 import { RufbusAppBar } from '@/presentation/home/rufbus-app-bar';
+import { preloadSideBar, SidebarDrawer } from '@/presentation/sidebar/sidebar-drawer';
 
 export const SNACKBAR_MS = 5000;
 
@@ -57,6 +58,7 @@ export function HomeWidget({ pages }: HomeWidgetProps) {
   const [tab, setTab] = useState<HomeContentConfig>(HomeContentConfig.routes);
   const [snack, setSnack] = useState<SnackbarShown | undefined>(undefined);
   const offline = useDeviceOffline();
+  const [sidebarOpen, setSidebarOpen] = useState(false);
 
   // Each new message replaces the one on screen at once instead of queuing behind it.
   useBlocListener(useDialogBloc(), (state) => {
@@ -74,10 +76,20 @@ export function HomeWidget({ pages }: HomeWidgetProps) {
       }}
     >
       {offline && <OfflineBanner text={t.msgOffline} />}
-      <RufbusAppBar tab={tab} />
+      <RufbusAppBar
+        tab={tab}
+        sidebarOpen={sidebarOpen}
+        onOpenSidebar={() => setSidebarOpen(true)}
+        onSidebarWanted={preloadSideBar}
+      />
       <DaySelector />
       <RefreshCounter />
       <PageHome pages={pages} onTabInView={setTab} />
+      <SidebarDrawer
+        open={sidebarOpen}
+        onOpen={() => setSidebarOpen(true)}
+        onClose={() => setSidebarOpen(false)}
+      />
       <Snackbar
         key={snack ? `${snack.time.getTime()}-${snack.message}` : 'none'}
         open={snack !== undefined}

@@ -1,4 +1,4 @@
-import { Formats, type AppLocalizations } from '@/l10n/app-localizations';
+import { type AppLocalizations, endonym, Formats } from '@/l10n/app-localizations';
 
 const f = new Formats('ar');
 
@@ -106,4 +106,11 @@ export const appLocalizationsAr: AppLocalizations = {
   msgStartFailed: 'تعذّر تشغيل التطبيق. يرجى التحقق من الاتصال بالإنترنت وإعادة التحميل.',
   dlgActionReload: 'إعادة التحميل',
   dlgActionRetry: 'حاول مرة أخرى',
+
+  sidebarOpen: 'فتح القائمة',
+  sidebarTitle: 'القائمة',
+  sidebarLogout: 'تسجيل الخروج',
+  languageName: endonym,
+  dlgMessagesNew: (count) => `${count} جديدة`,
+  timetableDepartures: (station) => `المغادرات من ${station}`,
 };

@@ -1,4 +1,4 @@
-import { Formats, type AppLocalizations } from '@/l10n/app-localizations';
+import { type AppLocalizations, endonym, Formats } from '@/l10n/app-localizations';
 
 const f = new Formats('de');
 
@@ -112,4 +112,11 @@ export const appLocalizationsDe: AppLocalizations = {
   msgStartFailed: 'Die App konnte nicht starten. Bitte prüfen Sie Ihre Internetverbindung und laden Sie neu.',
   dlgActionReload: 'Neu laden',
   dlgActionRetry: 'Erneut versuchen',
+
+  sidebarOpen: 'Menü öffnen',
+  sidebarTitle: 'Menü',
+  sidebarLogout: 'Abmelden',
+  languageName: endonym,
+  dlgMessagesNew: (count) => `${count} neu`,
+  timetableDepartures: (station) => `Abfahrten an ${station}`,
 };

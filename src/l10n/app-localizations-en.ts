@@ -1,4 +1,4 @@
-import { Formats, type AppLocalizations } from '@/l10n/app-localizations';
+import { type AppLocalizations, endonym, Formats } from '@/l10n/app-localizations';
 
 const f = new Formats('en');
 
@@ -108,4 +108,11 @@ export const appLocalizationsEn: AppLocalizations = {
   msgStartFailed: 'The app could not start. Please check your internet connection and reload.',
   dlgActionReload: 'Reload',
   dlgActionRetry: 'Try again',
+
+  sidebarOpen: 'Open menu',
+  sidebarTitle: 'Menu',
+  sidebarLogout: 'Log out',
+  languageName: endonym,
+  dlgMessagesNew: (count) => `${count} new`,
+  timetableDepartures: (station) => `Departures at ${station}`,
 };

@@ -1,4 +1,4 @@
-import { Formats, type AppLocalizations } from '@/l10n/app-localizations';
+import { type AppLocalizations, endonym, Formats } from '@/l10n/app-localizations';
 
 const f = new Formats('fr');
 
@@ -110,4 +110,11 @@ export const appLocalizationsFr: AppLocalizations = {
     'L’application n’a pas pu démarrer. Veuillez vérifier votre connexion Internet et recharger.',
   dlgActionReload: 'Recharger',
   dlgActionRetry: 'Réessayer',
+
+  sidebarOpen: 'Ouvrir le menu',
+  sidebarTitle: 'Menu',
+  sidebarLogout: 'Se déconnecter',
+  languageName: endonym,
+  dlgMessagesNew: (count) => `${count} nouveau(x)`,
+  timetableDepartures: (station) => `Départs à ${station}`,
 };

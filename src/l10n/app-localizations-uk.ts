@@ -1,4 +1,4 @@
-import { Formats, type AppLocalizations } from '@/l10n/app-localizations';
+import { type AppLocalizations, endonym, Formats } from '@/l10n/app-localizations';
 
 const f = new Formats('uk');
 
@@ -107,4 +107,11 @@ export const appLocalizationsUk: AppLocalizations = {
   msgStartFailed: 'Не вдалося запустити застосунок. Перевірте з’єднання з інтернетом і перезавантажте.',
   dlgActionReload: 'Перезавантажити',
   dlgActionRetry: 'Спробувати ще раз',
+
+  sidebarOpen: 'Відкрити меню',
+  sidebarTitle: 'Меню',
+  sidebarLogout: 'Вийти',
+  languageName: endonym,
+  dlgMessagesNew: (count) => `Нових: ${count}`,
+  timetableDepartures: (station) => `Відправлення з ${station}`,
 };

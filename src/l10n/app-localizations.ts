@@ -103,6 +103,27 @@ export interface AppLocalizations {
   readonly msgStartFailed: string;
   readonly dlgActionReload: string;
   readonly dlgActionRetry: string;
+
+  readonly sidebarOpen: string;
+  readonly sidebarTitle: string;
+  readonly sidebarLogout: string;
+  /** The language's own name, the same in every table. */
+  languageName(code: string): string;
+  dlgMessagesNew(count: number): string;
+  timetableDepartures(station: string): string;
+}
+
+const ENDONYMS: Readonly<Record<string, string>> = {
+  ar: 'العربية',
+  de: 'Deutsch',
+  en: 'English',
+  fr: 'Français',
+  uk: 'Українська',
+};
+
+/** What a language calls itself; an unknown code stays as it is. */
+export function endonym(code: string): string {
+  return ENDONYMS[code] ?? code;
 }
 
 export const SUPPORTED_LANGUAGES = ['ar', 'de', 'en', 'fr', 'uk'] as const;
