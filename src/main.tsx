@@ -8,6 +8,7 @@ import { RoutesPage } from '@/presentation/routes/page-busroutes';
 import { InterimListPage } from '@/presentation/favourites/page-interim';
 import { keepOfflinePicture } from '@/presentation/shared/custom-message';
 import { RootBoundary, StartFailure } from '@/presentation/start-failure';
+import { noAppUpdates, ServiceWorkerUpdates } from '@/platform/app-update';
 
 const pages = {
   routes: () => <RoutesPage />,
@@ -27,10 +28,15 @@ async function main(root: Root): Promise<void> {
   init();
   // No time limit: the first screen needs the restored driver.
   await sl.allReady();
+  // The worker is registered after the first screen, so it does not slow the start.
+  const updates =
+    import.meta.env.PROD && 'serviceWorker' in navigator
+      ? new ServiceWorkerUpdates(() => import('virtual:pwa-register').then((m) => m.registerSW))
+      : noAppUpdates;
   root.render(
     <RootBoundary>
       <LocatorContext.Provider value={sl}>
-        <RufbusApp locator={sl} renderers={dialogRenderers} pages={pages} />
+        <RufbusApp locator={sl} renderers={dialogRenderers} pages={pages} updates={updates} />
       </LocatorContext.Provider>
     </RootBoundary>,
   );

@@ -107,6 +107,10 @@ export const appLocalizationsAr: AppLocalizations = {
   dlgActionReload: 'إعادة التحميل',
   dlgActionRetry: 'حاول مرة أخرى',
 
+  msgUpdateReady: 'إصدار جديد من التطبيق جاهز.',
+  btnReload: 'إعادة التحميل',
+  msgDataAsOf: (loadedAt) => `آخر تحديث ${f.hm(loadedAt)}`,
+  msgNeedsConnection: 'يتطلب اتصالاً بالإنترنت',
   sidebarOpen: 'فتح القائمة',
   sidebarTitle: 'القائمة',
   sidebarLogout: 'تسجيل الخروج',

@@ -113,6 +113,10 @@ export const appLocalizationsDe: AppLocalizations = {
   dlgActionReload: 'Neu laden',
   dlgActionRetry: 'Erneut versuchen',
 
+  msgUpdateReady: 'Eine neue Version der App ist bereit.',
+  btnReload: 'Neu laden',
+  msgDataAsOf: (loadedAt) => `Stand ${f.hm(loadedAt)}`,
+  msgNeedsConnection: 'Nur mit Internetverbindung',
   sidebarOpen: 'Menü öffnen',
   sidebarTitle: 'Menü',
   sidebarLogout: 'Abmelden',

@@ -109,6 +109,10 @@ export const appLocalizationsEn: AppLocalizations = {
   dlgActionReload: 'Reload',
   dlgActionRetry: 'Try again',
 
+  msgUpdateReady: 'A new version of the app is ready.',
+  btnReload: 'Reload',
+  msgDataAsOf: (loadedAt) => `as of ${f.hm(loadedAt)}`,
+  msgNeedsConnection: 'Needs an internet connection',
   sidebarOpen: 'Open menu',
   sidebarTitle: 'Menu',
   sidebarLogout: 'Log out',

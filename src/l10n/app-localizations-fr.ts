@@ -111,6 +111,10 @@ export const appLocalizationsFr: AppLocalizations = {
   dlgActionReload: 'Recharger',
   dlgActionRetry: 'Réessayer',
 
+  msgUpdateReady: 'Une nouvelle version de l’application est prête.',
+  btnReload: 'Recharger',
+  msgDataAsOf: (loadedAt) => `mis à jour à ${f.hm(loadedAt)}`,
+  msgNeedsConnection: 'Nécessite une connexion Internet',
   sidebarOpen: 'Ouvrir le menu',
   sidebarTitle: 'Menu',
   sidebarLogout: 'Se déconnecter',

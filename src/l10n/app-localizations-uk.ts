@@ -108,6 +108,10 @@ export const appLocalizationsUk: AppLocalizations = {
   dlgActionReload: 'Перезавантажити',
   dlgActionRetry: 'Спробувати ще раз',
 
+  msgUpdateReady: 'Нова версія застосунку готова.',
+  btnReload: 'Перезавантажити',
+  msgDataAsOf: (loadedAt) => `станом на ${f.hm(loadedAt)}`,
+  msgNeedsConnection: 'Потрібне підключення до інтернету',
   sidebarOpen: 'Відкрити меню',
   sidebarTitle: 'Меню',
   sidebarLogout: 'Вийти',
