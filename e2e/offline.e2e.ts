@@ -32,10 +32,11 @@ async function inSight(page: Page, selector: string): Promise<boolean> {
 
 describe('a passenger who loses the connection', () => {
   it('sees the offline notice for a dialog whose code cannot load, and opens it once back online', async () => {
-    const { context, page } = await phone(browser);
+    // Without the service worker, whose precache would otherwise serve the code.
+    const { context, page } = await phone(browser, { blockServiceWorkers: true });
     await context.clock.install({ time: nextWeekday() });
     // The dialogs' code is out of reach from the start, as after a redeploy or offline.
-    const blocked = (url: URL) => /\/assets\/dialog-/.test(url.pathname);
+    const blocked = (url: URL) => /\/dialog-[^/]*\.js$/.test(url.pathname);
     await context.route(blocked, (route) => route.abort('internetdisconnected'));
     await page.goto(appUrl());
     await page.getByRole('list', { name: 'Request bus' }).getByRole('button').first().waitFor();
