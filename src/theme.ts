@@ -68,9 +68,10 @@ function build(v: Variant): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          // The app's own pull-to-refresh; the browser's would reload the whole page.
-          html: { overscrollBehaviorY: 'none' },
-          body: { backgroundColor: argb(v.page), color: text, transition: fade, overscrollBehaviorY: 'none' },
+          // The app's own pull-to-refresh and swipes; the browser's would reload the whole page,
+          // or go back a second time after a swipe that closed a page.
+          html: { overscrollBehavior: 'none' },
+          body: { backgroundColor: argb(v.page), color: text, transition: fade, overscrollBehavior: 'none' },
         },
       },
       MuiPaper: { styleOverrides: { root: { transition: fade } } },
