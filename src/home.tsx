@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -50,6 +50,16 @@ function OfflineBanner({ text }: { text: string }) {
   );
 }
 
+// Only a driver's roadmap shows it: it loads with the roadmap, not with the first screen.
+const MenuRoadmap = lazy(() =>
+  import('@/presentation/driver/menu-roadmap').then((m) => ({ default: m.MenuRoadmap })),
+);
+const menuRoadmap = () => (
+  <Suspense fallback={null}>
+    <MenuRoadmap />
+  </Suspense>
+);
+
 export interface HomeWidgetProps {
   pages: Partial<Record<string, () => ReactNode>>;
   updates?: AppUpdates;
@@ -84,6 +94,7 @@ export function HomeWidget({ pages, updates }: HomeWidgetProps) {
         sidebarOpen={sidebarOpen}
         onOpenSidebar={() => setSidebarOpen(true)}
         onSidebarWanted={preloadSideBar}
+        menuRoadmap={menuRoadmap}
       />
       <DaySelector />
       <RefreshCounter />

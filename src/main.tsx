@@ -1,19 +1,24 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { configuration, getConfigSettings } from '@/config/configuration';
-import { init, sl } from '@/injection';
+import { init, sl, startStatisticsSending } from '@/injection';
+import { WebConnectivityMonitor } from '@/platform/connectivity';
 import { RufbusApp } from '@/app';
 import { dialogRenderers, prefetchDialogs } from '@/presentation/dialog-renderers';
 import { LocatorContext } from '@/presentation/locator-context';
 import { RoutesPage } from '@/presentation/routes/page-busroutes';
 import { InterimListPage } from '@/presentation/favourites/page-interim';
 import { keepOfflinePicture } from '@/presentation/shared/custom-message';
+import { lazyTab } from '@/presentation/shared/lazy-route';
 import { RootBoundary, StartFailure } from '@/presentation/start-failure';
 import { noAppUpdates, ServiceWorkerUpdates } from '@/platform/app-update';
 
+// The driver's screens load when first shown: passengers never need them.
+const roadmap = lazyTab(() => import('@/presentation/driver/page-roadmap').then((m) => m.RoadmapPage));
+
 const pages = {
   routes: () => <RoutesPage />,
-  timetable: () => <InterimListPage kind="timetable" />,
-  drivermode: () => <InterimListPage kind="drivermode" />,
+  timetable: () => <InterimListPage />,
+  drivermode: () => <roadmap.Tab />,
 };
 
 /** Runs once the first screen has had its time, so later dialogs open without the network. */
@@ -28,6 +33,8 @@ async function main(root: Root): Promise<void> {
   init();
   // No time limit: the first screen needs the restored driver.
   await sl.allReady();
+  const connectivity = new WebConnectivityMonitor();
+  startStatisticsSending(sl, connectivity);
   // The worker is registered after the first screen, so it does not slow the start.
   const updates =
     import.meta.env.PROD && 'serviceWorker' in navigator
@@ -36,7 +43,13 @@ async function main(root: Root): Promise<void> {
   root.render(
     <RootBoundary>
       <LocatorContext.Provider value={sl}>
-        <RufbusApp locator={sl} renderers={dialogRenderers} pages={pages} updates={updates} />
+        <RufbusApp
+          locator={sl}
+          renderers={dialogRenderers}
+          pages={pages}
+          connectivity={connectivity}
+          updates={updates}
+        />
       </LocatorContext.Provider>
     </RootBoundary>,
   );

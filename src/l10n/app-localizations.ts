@@ -116,6 +116,14 @@ export interface AppLocalizations {
   languageName(code: string): string;
   dlgMessagesNew(count: number): string;
   timetableDepartures(station: string): string;
+  // Driver mode: statistics that wait for a connection, and the controls' names.
+  readonly dlgActionBack: string;
+  readonly dlgStatLoadFailed: string;
+  readonly dlgStatSaveFailed: string;
+  readonly dlgMessageStatisticQueued: string;
+  readonly roadmapStatisticsWaiting: string;
+  readonly menuRoadmapOptions: string;
+  readonly dlgNumberPadTitle: string;
 }
 
 const ENDONYMS: Readonly<Record<string, string>> = {

@@ -9,6 +9,12 @@ const ownRequests = lazyRoute(() =>
   import('@/presentation/request/dialog-own-requests').then((m) => m.DialogOwnRequests),
 );
 const request = lazyRoute(() => import('@/presentation/request/dialog-request').then((m) => m.DialogRequest));
+const login = lazyRoute(() =>
+  import('@/presentation/driver/dialog-login-driver').then((m) => m.DialogLoginDriver),
+);
+const statistics = lazyRoute(() =>
+  import('@/presentation/statistics/page-statistics').then((m) => m.PageStatistics),
+);
 
 /** Which element each dialog key shows. */
 export const dialogRenderers: Record<string, DialogRenderer> = {
@@ -17,9 +23,11 @@ export const dialogRenderers: Record<string, DialogRenderer> = {
   ),
   request: (opening) => <request.Route stop={opening.data as BusStopEntity} />,
   mystops: () => <ownRequests.Route />,
+  login: () => <login.Route />,
+  statistics: (opening) => <statistics.Route stop={opening.data as BusStopEntity} />,
 };
 
-/** Fetches every dialog's code, so that a dialog opened later offline still opens. */
+/** Fetches every dialog's code, so that one opened later offline still opens. */
 export function prefetchDialogs(): void {
-  for (const route of [info, ownRequests, request]) route.prefetch();
+  for (const route of [info, ownRequests, request, login, statistics]) route.prefetch();
 }
