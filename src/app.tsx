@@ -14,8 +14,8 @@ import { resolveLanguage } from '@/l10n/app-localizations';
 import type { AppUpdates } from '@/platform/app-update';
 import { WebConnectivityMonitor, type ConnectivityMonitor } from '@/platform/connectivity';
 import { BlocProviders } from '@/presentation/bloc-binding';
+import { ConnectivityProvider } from '@/presentation/connectivity-context';
 import { DialogOpenerProvider, type DialogRenderer } from '@/presentation/dialog-opener-impl';
-import { ConnectivityContext } from '@/presentation/connectivity-context';
 import {
   loadedLocaleResources,
   loadLocaleResources,
@@ -104,17 +104,17 @@ export function RufbusApp({ locator, renderers, pages, connectivity, updates }: 
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <L10nContext.Provider value={t}>
-          <ConnectivityContext.Provider value={monitor}>
+          <ConnectivityProvider monitor={monitor}>
             <BlocProviders rufbus={blocs.rufbus} control={blocs.control} dialog={blocs.dialog}>
               <NavigatorHost
                 wrap={(content) => (
                   <DialogOpenerProvider renderers={renderers}>{content}</DialogOpenerProvider>
                 )}
               >
-                <HomeWidget connectivity={monitor} pages={pages} updates={updates} />
+                <HomeWidget pages={pages} updates={updates} />
               </NavigatorHost>
             </BlocProviders>
-          </ConnectivityContext.Provider>
+          </ConnectivityProvider>
           {isTestEnv && <DevelopmentMarker />}
         </L10nContext.Provider>
       </ThemeProvider>

@@ -2,9 +2,9 @@ import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { SnackbarShown } from '@/application/dialog/dialog-state';
 import type { AppUpdates } from '@/platform/app-update';
-import { isOffline, type ConnectivityMonitor } from '@/platform/connectivity';
 import { useBlocListener, useDialogBloc, useRufbusBloc } from '@/presentation/bloc-binding';
 import { ListViewInitial, ListViewLoading } from '@/application/rufbus/rufbus-state';
+import { useDeviceOffline } from '@/presentation/connectivity-context';
 import { afterFirstScreen, firstScreenShown, lazyWithPreload } from '@/presentation/shared/lazy';
 import { loadTooltips } from '@/presentation/shared/tooltip';
 import { HomeContentConfig } from '@/presentation/home/home-content';
@@ -35,16 +35,15 @@ export function preloadFrameOverlays(): Promise<unknown> {
 }
 
 export interface HomeWidgetProps {
-  connectivity: ConnectivityMonitor;
   pages: Partial<Record<string, () => ReactNode>>;
   updates?: AppUpdates;
 }
 
 /** The one screen frame: app bar, day selector, home page, and the two app-wide notices. */
-export function HomeWidget({ connectivity, pages, updates }: HomeWidgetProps) {
+export function HomeWidget({ pages, updates }: HomeWidgetProps) {
   const [tab, setTab] = useState<HomeContentConfig>(HomeContentConfig.routes);
   const [snack, setSnack] = useState<SnackbarShown | undefined>(undefined);
-  const [offline, setOffline] = useState(false);
+  const offline = useDeviceOffline();
   const [sidebarOpen, setSidebarOpen] = useState(false);
   const [messageBar, setMessageBar] = useState(false);
   const [updateReady, setUpdateReady] = useState(false);
@@ -64,12 +63,6 @@ export function HomeWidget({ connectivity, pages, updates }: HomeWidgetProps) {
     if (!(state instanceof ListViewInitial) && !(state instanceof ListViewLoading)) firstScreenShown();
   });
   useEffect(() => afterFirstScreen(() => void preloadFrameOverlays()), []);
-
-  useEffect(() => {
-    // Starting without a connection shows the banner at once, not only after a change.
-    setOffline(isOffline(connectivity.check()));
-    return connectivity.onChange((kinds) => setOffline(isOffline(kinds)));
-  }, [connectivity]);
 
   return (
     <Box

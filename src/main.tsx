@@ -1,14 +1,15 @@
-import { lazy, Suspense } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { configuration, getConfigSettings } from '@/config/configuration';
 import { init, sl, startStatisticsSending } from '@/injection';
 import { WebConnectivityMonitor } from '@/platform/connectivity';
 import { RufbusApp } from '@/app';
-import { dialogRenderers } from '@/presentation/dialog-renderers';
+import { dialogRenderers, prefetchDialogs } from '@/presentation/dialog-renderers';
 import { LocatorContext } from '@/presentation/locator-context';
 import { RoutesPage } from '@/presentation/routes/page-busroutes';
 import { InterimListPage } from '@/presentation/favourites/page-interim';
-import { Loading } from '@/presentation/shared/loading';
+import { keepOfflinePicture } from '@/presentation/shared/custom-message';
+import { lazyTab } from '@/presentation/shared/lazy-route';
+import { RootBoundary, StartFailure } from '@/presentation/start-failure';
 import { noAppUpdates, ServiceWorkerUpdates } from '@/platform/app-update';
 import { resolveLanguage } from '@/l10n/app-localizations';
 import { preferenceStoreKey } from '@/infrastructure/service-keys';
@@ -16,24 +17,19 @@ import { loadLocaleResources } from '@/presentation/locale-resources';
 import { afterFirstScreen } from '@/presentation/shared/lazy';
 
 // The driver's screens load when first shown: passengers never need them.
-const RoadmapPage = lazy(() =>
-  import('@/presentation/driver/page-roadmap').then((m) => ({ default: m.RoadmapPage })),
-);
+const roadmap = lazyTab(() => import('@/presentation/driver/page-roadmap').then((m) => m.RoadmapPage));
 
 const pages = {
   routes: () => <RoutesPage />,
   timetable: () => <InterimListPage />,
-  drivermode: () => (
-    <Suspense fallback={<Loading />}>
-      <RoadmapPage />
-    </Suspense>
-  ),
+  drivermode: () => <roadmap.Tab />,
 };
 
 /** The worker's downloads wait until the first screen shows its data. */
 const afterStart = () => new Promise<void>((resolve) => afterFirstScreen(resolve, 5000));
 
-async function main(): Promise<void> {
+async function main(root: Root): Promise<void> {
+  void keepOfflinePicture();
   configuration.loadFromMap(getConfigSettings());
   init();
   // The texts of the device's language load while the stores open; most passengers keep it.
@@ -45,8 +41,6 @@ async function main(): Promise<void> {
   );
   const connectivity = new WebConnectivityMonitor();
   startStatisticsSending(sl, connectivity);
-  const container = document.getElementById('root');
-  if (!container) throw new Error('No root element');
   // The worker is registered after the first screen, so it does not slow the start.
   const updates =
     import.meta.env.PROD && 'serviceWorker' in navigator
@@ -56,17 +50,28 @@ async function main(): Promise<void> {
             .then((m) => m.registerSW),
         )
       : noAppUpdates;
-  createRoot(container).render(
-    <LocatorContext.Provider value={sl}>
-      <RufbusApp
-        locator={sl}
-        renderers={dialogRenderers}
-        pages={pages}
-        connectivity={connectivity}
-        updates={updates}
-      />
-    </LocatorContext.Provider>,
+  root.render(
+    <RootBoundary>
+      <LocatorContext.Provider value={sl}>
+        <RufbusApp
+          locator={sl}
+          renderers={dialogRenderers}
+          pages={pages}
+          connectivity={connectivity}
+          updates={updates}
+        />
+      </LocatorContext.Provider>
+    </RootBoundary>,
   );
+  // Later dialogs open without the network; their code waits until the first data show.
+  afterFirstScreen(prefetchDialogs);
 }
 
-void main();
+const container = document.getElementById('root');
+if (container) {
+  const root = createRoot(container);
+  main(root).catch((error: unknown) => {
+    console.error(error);
+    root.render(<StartFailure />);
+  });
+}

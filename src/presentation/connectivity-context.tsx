@@ -1,14 +1,46 @@
-import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
-import type { ConnectivityMonitor } from '@/platform/connectivity';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { isOffline, type ConnectivityMonitor } from '@/platform/connectivity';
 
-export const ConnectivityContext = createContext<ConnectivityMonitor | undefined>(undefined);
+const DeviceOfflineContext = createContext(false);
+const MonitorContext = createContext<ConnectivityMonitor | undefined>(undefined);
+
+/** Whether the device reports no connection at all, for every screen below. */
+export function ConnectivityProvider({
+  monitor,
+  children,
+}: {
+  monitor: ConnectivityMonitor;
+  children: ReactNode;
+}) {
+  const [offline, setOffline] = useState(() => isOffline(monitor.check()));
+  useEffect(() => {
+    setOffline(isOffline(monitor.check()));
+    return monitor.onChange((kinds) => setOffline(isOffline(kinds)));
+  }, [monitor]);
+  return (
+    <MonitorContext.Provider value={monitor}>
+      <DeviceOfflineContext.Provider value={offline}>{children}</DeviceOfflineContext.Provider>
+    </MonitorContext.Provider>
+  );
+}
+
+export const useDeviceOffline = (): boolean => useContext(DeviceOfflineContext);
 
 /**
- * False while the device has no connection at all. Buttons that send something use it to say
- * so instead of sending into nothing; without a monitor the app counts as connected.
+ * False while the device has no connection of any kind. Buttons that send something use it to
+ * say so instead of sending into nothing; a cable or a VPN still counts as a connection here.
+ * Without a monitor the app counts as connected.
  */
 export function useConnected(): boolean {
-  const monitor = useContext(ConnectivityContext);
+  const monitor = useContext(MonitorContext);
   const subscribe = useCallback(
     (notify: () => void) => monitor?.onChange(notify) ?? (() => undefined),
     [monitor],

@@ -4,7 +4,7 @@ import Drawer from '@mui/material/Drawer';
 import Slide from '@mui/material/Slide';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { useRoute } from '@/presentation/navigator';
+import { BANNER_HEIGHT_VAR, useRoute } from '@/presentation/navigator';
 
 // The frames of the routes above the home screen. Apart from the navigator itself, so that
 // their code comes with the first dialog or page that is opened, not with the first screen.
@@ -79,6 +79,7 @@ export function FullScreenPage({ children, label }: { children: ReactNode; label
         sx={{
           position: 'fixed',
           inset: 0,
+          top: `var(${BANNER_HEIGHT_VAR}, 0px)`,
           zIndex: 1200,
           bgcolor: 'background.default',
           display: 'flex',

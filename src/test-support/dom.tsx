@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import type { ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -13,13 +13,13 @@ import type { UserEntity } from '@/domain/entities/user-entity';
 import { urlOpenerKey } from '@/infrastructure/service-keys';
 import type { UrlOpener } from '@/platform/url-opener';
 import { lookupAppLocalizations } from '@/l10n/lookup';
+import type { ConnectionKind, ConnectivityMonitor } from '@/platform/connectivity';
 import { BlocProviders } from '@/presentation/bloc-binding';
+import { ConnectivityProvider } from '@/presentation/connectivity-context';
 import { DialogOpenerProvider } from '@/presentation/dialog-opener-impl';
 import { dialogRenderers } from '@/presentation/dialog-renderers';
 import { L10nContext } from '@/presentation/l10n-context';
 import { LocatorContext } from '@/presentation/locator-context';
-import { ConnectivityContext } from '@/presentation/connectivity-context';
-import type { ConnectivityMonitor } from '@/platform/connectivity';
 import { NavigatorHost } from '@/presentation/navigator';
 import { fakeUsecases } from '@/test-support/fake-usecases';
 import { lightTheme } from '@/theme';
@@ -40,15 +40,38 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
 
 afterEach(() => cleanup());
 
+/** A device that always reports a connection, or never. */
+export const ONLINE: ConnectivityMonitor = { check: () => ['wifi'], onChange: () => () => undefined };
+export const OFFLINE: ConnectivityMonitor = { check: () => ['none'], onChange: () => () => undefined };
+
+/** A device whose connection the test switches. */
+export function switchableDevice(connected: boolean) {
+  const listeners = new Set<(kinds: ConnectionKind[]) => void>();
+  let kinds: ConnectionKind[] = connected ? ['wifi'] : ['none'];
+  const monitor: ConnectivityMonitor = {
+    check: () => kinds,
+    onChange: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const set = (now: boolean) =>
+    act(() => {
+      kinds = now ? ['wifi'] : ['none'];
+      for (const listener of [...listeners]) listener(kinds);
+    });
+  return { monitor, set };
+}
+
 /** A screen tree with real state holders over fake use cases that answer when told. */
 export function renderScreen(
   ui: ReactNode,
   options: {
     language?: string;
     usecases?: ReturnType<typeof fakeUsecases>;
+    connectivity?: ConnectivityMonitor;
     currentUser?: () => UserEntity | undefined;
     urlOpener?: UrlOpener;
-    connectivity?: ConnectivityMonitor;
   } = {},
 ) {
   const fake = options.usecases ?? fakeUsecases();
@@ -62,10 +85,10 @@ export function renderScreen(
   if (options.urlOpener) locator.registerInstance(urlOpenerKey, options.urlOpener);
   const result = render(
     <LocatorContext.Provider value={locator}>
-      <ConnectivityContext.Provider value={options.connectivity}>
-        <ThemeProvider theme={lightTheme()}>
-          <CssBaseline />
-          <L10nContext.Provider value={lookupAppLocalizations(options.language ?? 'en')}>
+      <ThemeProvider theme={lightTheme()}>
+        <CssBaseline />
+        <L10nContext.Provider value={lookupAppLocalizations(options.language ?? 'en')}>
+          <ConnectivityProvider monitor={options.connectivity ?? ONLINE}>
             <BlocProviders rufbus={rufbus} control={control} dialog={dialog}>
               <NavigatorHost
                 wrap={(c) => <DialogOpenerProvider renderers={dialogRenderers}>{c}</DialogOpenerProvider>}
@@ -73,9 +96,9 @@ export function renderScreen(
                 {ui}
               </NavigatorHost>
             </BlocProviders>
-          </L10nContext.Provider>
-        </ThemeProvider>
-      </ConnectivityContext.Provider>
+          </ConnectivityProvider>
+        </L10nContext.Provider>
+      </ThemeProvider>
     </LocatorContext.Provider>,
   );
   return { ...result, ...fake, rufbus, control, dialog };

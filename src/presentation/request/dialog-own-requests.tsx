@@ -20,6 +20,7 @@ import {
 import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { LastKnownNote } from '@/presentation/shared/last-known-note';
+import { Ltr } from '@/presentation/shared/ltr';
 import { useL10n } from '@/presentation/l10n-context';
 import { useRoute } from '@/presentation/navigator';
 import { BottomSheet } from '@/presentation/route-frames';
@@ -124,7 +125,9 @@ export function DialogOwnRequests() {
                       py: 1,
                     }}
                   >
-                    <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{row.stop.time}</Typography>
+                    <Typography sx={{ fontSize: 18, fontWeight: 700 }}>
+                      <Ltr>{row.stop.time}</Ltr>
+                    </Typography>
                     <Box>
                       <Typography sx={{ fontSize: 18, fontWeight: 500 }}>{row.stop.name}</Typography>
                       {(row.stop.ownrequest?.passengers ?? 0) > 0 && (

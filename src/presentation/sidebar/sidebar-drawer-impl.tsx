@@ -2,6 +2,7 @@ import { lazy, Suspense, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { useCovered } from '@/presentation/navigator';
 import { useL10n } from '@/presentation/l10n-context';
 
 const loadSideBar = () => import('@/presentation/sidebar/rufbus-side-bar');
@@ -28,6 +29,8 @@ const iOS = typeof navigator !== 'undefined' && /iPad|iPhone|iPod/.test(navigato
  */
 export default function SidebarDrawer({ open, onOpen, onClose }: SidebarDrawerProps) {
   const t = useL10n();
+  // A page over the home frame owns its swipes: the stops page closes on a swipe to the right.
+  const covered = useCovered();
   const [wanted, setWanted] = useState(false);
   const want = () => setWanted(true);
   return (
@@ -40,7 +43,7 @@ export default function SidebarDrawer({ open, onOpen, onClose }: SidebarDrawerPr
       }}
       onClose={onClose}
       // The system's own back swipe owns that edge on iOS.
-      disableSwipeToOpen={iOS}
+      disableSwipeToOpen={iOS || covered}
       disableBackdropTransition={!iOS}
       disableDiscovery={iOS}
       slotProps={{

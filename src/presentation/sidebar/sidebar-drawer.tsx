@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { afterFirstScreen, lazyWithPreload } from '@/presentation/shared/lazy';
 import type { SidebarDrawerProps } from '@/presentation/sidebar/sidebar-drawer-impl';
+import { useCovered } from '@/presentation/navigator';
 
 // The drawer and its swipe handling are not part of the first screen: they load when it is
 // idle, or with the first touch of the edge or of the menu button.
@@ -31,6 +32,8 @@ export function SidebarDrawer(props: SidebarDrawerProps) {
   const start = useRef<number | undefined>(undefined);
   const rtl = useTheme().direction === 'rtl';
   const { open, onOpen } = props;
+  // A page over the home frame owns its swipes: the stops page closes on a swipe to the right.
+  const covered = useCovered();
 
   useEffect(
     () =>
@@ -47,7 +50,7 @@ export function SidebarDrawer(props: SidebarDrawerProps) {
 
   return (
     <>
-      {!mounted && !iOS && (
+      {!mounted && !iOS && !covered && (
         <Box
           aria-hidden
           onTouchStart={(e) => {

@@ -7,6 +7,7 @@ import { useTheme } from '@mui/material/styles';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { LastKnownNote } from '@/presentation/shared/last-known-note';
+import { Ltr } from '@/presentation/shared/ltr';
 import { useL10n } from '@/presentation/l10n-context';
 import { BusRouteStateExtension } from '@/presentation/shared/state-extensions';
 import { RouteStateSymbol } from '@/presentation/shared/state-symbols';
@@ -36,7 +37,9 @@ export function ListViewStations({ route, stops }: { route: BusRouteEntity; stop
           <RouteStateSymbol route={route} />
           <Box>
             <Typography sx={{ fontSize: 18, fontWeight: 500 }}>{route.name}</Typography>
-            <Typography variant="body2">{route.subname}</Typography>
+            <Typography variant="body2">
+              <Ltr>{route.subname}</Ltr>
+            </Typography>
           </Box>
         </CardContent>
       </Card>
