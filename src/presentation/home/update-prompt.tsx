@@ -34,7 +34,7 @@ export function UpdatePrompt({ updates, hidden }: UpdatePromptProps) {
             void updates.applyUpdate();
           }}
         >
-          {t.btnReload}
+          {t.dlgActionReload}
         </Button>
       }
     />
