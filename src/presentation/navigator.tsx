@@ -22,8 +22,8 @@ interface Entry {
 }
 
 export interface NavigatorApi {
-  /** Shows a route above the others; settles when it is gone. */
-  push(kind: RouteKind, element: ReactNode): Promise<void>;
+  /** Shows a route above the others; settles when it is gone. With an address, the browser shows it while the route is open. */
+  push(kind: RouteKind, element: ReactNode, options?: { address?: string }): Promise<void>;
 }
 
 interface RouteApi {
@@ -138,10 +138,10 @@ export function NavigatorHost({
 
   const api = useMemo<NavigatorApi>(
     () => ({
-      push: (kind, element) =>
+      push: (kind, element, options) =>
         new Promise<void>((resolve) => {
           const id = nextId.current++;
-          window.history.pushState({ [HISTORY_MARK]: id }, '');
+          window.history.pushState({ [HISTORY_MARK]: id }, '', options?.address);
           update((list) => [...list, { id, kind, element, open: true, resolve, historyPopped: false }]);
         }),
     }),

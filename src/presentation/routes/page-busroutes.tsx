@@ -1,4 +1,5 @@
-import { Suspense, useEffect } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
+import { addressWith, forgetTripInAddress, takeTripFromAddress } from '@/presentation/url-state';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { PageRefreshEvent } from '@/application/control/control-event';
 import { RouteViewLoaded, type RufbusState } from '@/application/rufbus/rufbus-state';
@@ -33,19 +34,31 @@ export function RoutesPage() {
   useRefreshOnInitial(state);
   useEffect(() => afterFirstScreen(() => void StopsPage.preload()), []);
 
+  const open = (route: BusRouteEntity) =>
+    void navigator.push(
+      'page',
+      <Suspense fallback={null}>
+        <StopsPage.Component route={route} />
+      </Suspense>,
+      { address: addressWith({ trip: route.id }) },
+    );
+
+  // A reload, or an address with a trip, opens that trip again once the day's trips are here.
+  const restored = useRef(false);
+  useEffect(() => {
+    if (restored.current || !(state instanceof RouteViewLoaded)) return;
+    restored.current = true;
+    const trip = takeTripFromAddress();
+    if (trip === undefined) return;
+    const route = state.routes.find((r) => r.id === trip);
+    forgetTripInAddress();
+    // The entry below the trip's page is the day's list, so back and close stay in the app.
+    if (route) open(route);
+  });
+
   const content =
     state instanceof RouteViewLoaded ? (
-      <ListViewRoutes
-        routes={state.routes}
-        onOpen={(route) =>
-          void navigator.push(
-            'page',
-            <Suspense fallback={null}>
-              <StopsPage.Component route={route} />
-            </Suspense>,
-          )
-        }
-      />
+      <ListViewRoutes routes={state.routes} onOpen={open} />
     ) : (
       genericListContent(state, emptyKey)
     );
