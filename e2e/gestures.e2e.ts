@@ -31,6 +31,8 @@ describe('touch gestures', () => {
     await page.getByRole('list', { name: 'Stops' }).waitFor();
     await touchDrag(page, { x: 40, y: 420 }, { x: 340, y: 430 }, 5);
     await page.getByRole('list', { name: 'Stops' }).waitFor({ state: 'detached' });
+    // The trips come back to the accessibility tree once the page has left.
+    await trips.first().waitFor();
     expect(await trips.count()).toBeGreaterThan(0);
     await context.close();
   });

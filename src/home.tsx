@@ -75,7 +75,10 @@ export function HomeWidget({ connectivity, pages }: HomeWidgetProps) {
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         sx={{ left: 25, right: 25, bottom: 25 }}
         message={snack ? <RichText text={snack.message} /> : undefined}
-        slotProps={{ content: { sx: { width: '100%' } } }}
+        // A polite live region: the message is read out without cutting into what is being read.
+        slotProps={{
+          content: { sx: { width: '100%' }, role: 'status', 'aria-live': 'polite', 'aria-atomic': true },
+        }}
       />
     </Box>
   );

@@ -100,4 +100,8 @@ export const appLocalizationsAr: AppLocalizations = {
   dlgMessagesTitle: 'الرسائل',
   dlgInfoTitle: 'معلومات',
   dlgValueOptions: 'مطلوب مكان متعدد الاستخدامات (مثل عربة أطفال أو كرسي متحرك)|X',
+  a11yBack: 'رجوع',
+  a11yDayName: (count, date) =>
+    f.plural(count, { zero: `اليوم، ${f.longDay(date)}`, other: f.longDay(date) }),
+  a11yTabMenuHint: 'اضغط مطولاً أو اضغط مفتاح القائمة لاختيار تبويب آخر.',
 };

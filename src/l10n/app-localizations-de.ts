@@ -106,4 +106,8 @@ export const appLocalizationsDe: AppLocalizations = {
   dlgMessagesTitle: 'Fahrgastinformation',
   dlgInfoTitle: 'Information',
   dlgValueOptions: 'Mehrzweckbereich notwendig (z.B. Kinderwagen, Rollstuhl)|X',
+  a11yBack: 'Zurück',
+  a11yDayName: (count, date) =>
+    f.plural(count, { zero: `Heute, ${f.longDay(date)}`, other: f.longDay(date) }),
+  a11yTabMenuHint: 'Gedrückt halten oder die Menütaste drücken, um einen anderen Reiter zu wählen.',
 };

@@ -102,4 +102,8 @@ export const appLocalizationsEn: AppLocalizations = {
   dlgMessagesTitle: 'Messages',
   dlgInfoTitle: 'Information',
   dlgValueOptions: 'Multipurpose area required (e.g. stroller, wheelchair)|X',
+  a11yBack: 'Back',
+  a11yDayName: (count, date) =>
+    f.plural(count, { zero: `Today, ${f.longDay(date)}`, other: f.longDay(date) }),
+  a11yTabMenuHint: 'Press and hold, or press the menu key, to choose another tab.',
 };

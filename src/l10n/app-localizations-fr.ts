@@ -103,4 +103,8 @@ export const appLocalizationsFr: AppLocalizations = {
   dlgMessagesTitle: 'Messages',
   dlgInfoTitle: 'Information',
   dlgValueOptions: 'Espace polyvalent nécessaire (p. ex. poussette, fauteuil roulant)|X',
+  a11yBack: 'Retour',
+  a11yDayName: (count, date) =>
+    f.plural(count, { zero: `Aujourd’hui, ${f.longDay(date)}`, other: f.longDay(date) }),
+  a11yTabMenuHint: 'Appuyez longuement, ou sur la touche menu, pour choisir un autre onglet.',
 };

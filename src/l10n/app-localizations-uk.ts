@@ -101,4 +101,8 @@ export const appLocalizationsUk: AppLocalizations = {
   dlgMessagesTitle: 'Повідомлення',
   dlgInfoTitle: 'Інформація',
   dlgValueOptions: 'Потрібна багатофункціональна зона (напр. візок, інвалідний візок)|X',
+  a11yBack: 'Назад',
+  a11yDayName: (count, date) =>
+    f.plural(count, { zero: `Сьогодні, ${f.longDay(date)}`, other: f.longDay(date) }),
+  a11yTabMenuHint: 'Натисніть і утримуйте або натисніть клавішу меню, щоб вибрати іншу вкладку.',
 };

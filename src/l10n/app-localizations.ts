@@ -97,6 +97,11 @@ export interface AppLocalizations {
   readonly dlgMessagesTitle: string;
   readonly dlgInfoTitle: string;
   readonly dlgValueOptions: string;
+
+  // Names for screen readers.
+  readonly a11yBack: string;
+  a11yDayName(count: number, date: Date): string;
+  readonly a11yTabMenuHint: string;
 }
 
 export const SUPPORTED_LANGUAGES = ['ar', 'de', 'en', 'fr', 'uk'] as const;
@@ -127,6 +132,7 @@ export class Formats {
   private readonly _hms: Intl.DateTimeFormat;
   private readonly _md: Intl.DateTimeFormat;
   private readonly _weekday: Intl.DateTimeFormat;
+  private readonly _longDay: Intl.DateTimeFormat;
   private readonly _compact: Intl.NumberFormat;
 
   constructor(readonly locale: string) {
@@ -138,6 +144,7 @@ export class Formats {
     });
     this._md = new Intl.DateTimeFormat(locale, { month: 'numeric', day: 'numeric' });
     this._weekday = new Intl.DateTimeFormat(locale, { weekday: 'short' });
+    this._longDay = new Intl.DateTimeFormat(locale, { weekday: 'long', day: 'numeric', month: 'long' });
     this._compact = new Intl.NumberFormat(locale, { notation: 'compact' });
   }
 
@@ -146,6 +153,10 @@ export class Formats {
   }
   md(date: Date): string {
     return this._md.format(date);
+  }
+  /** The day written out, as a screen reader should say it. */
+  longDay(date: Date): string {
+    return this._longDay.format(date);
   }
   weekday(date: Date): string {
     return this._weekday.format(date);

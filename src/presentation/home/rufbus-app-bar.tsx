@@ -15,10 +15,10 @@ export function RufbusAppBar({ tab }: { tab: HomeContentConfig }) {
       <Toolbar sx={{ gap: 1 }}>
         <Box component="img" src="/assets/icons/app_icon.svg" alt="" sx={{ width: 36, height: 36 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 500, color: '#FFFFFF' }}>
+          <Typography variant="h6" component="h1" noWrap sx={{ color: '#FFFFFF' }}>
             {t.appTitle}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 12, color: '#FFFFFF' }}>
+          <Typography noWrap sx={{ fontSize: (th) => th.typography.pxToRem(18 * 0.8), color: '#FFFFFF' }}>
             {t.appSubtitle(configuration.getText('route_number') ?? '')}
           </Typography>
         </Box>

@@ -56,6 +56,7 @@ export function BusStationTile({
         bgcolor: BusStopStateExtension.getBackgroundColor(state, theme),
         color: BusStopStateExtension.getTextColor(state, theme),
         transition: 'background-color 200ms linear',
+        '& .MuiListItemSecondaryAction-root': { right: 4 },
       }}
       secondaryAction={
         <FavouriteButton stationKey={stop.stationKey} favourite={stop.isFavourite} stationName={stop.name} />
@@ -75,7 +76,7 @@ export function BusStationTile({
         }}
       >
         <Box
-          sx={{ width: 56, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+          sx={{ width: 48, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
         >
           {line(index > 0, '0 0 20%', 'line-above')}
           <Box sx={{ flexShrink: 0 }}>{BusStopStateExtension.getSymbol(state, String(index + 1), theme)}</Box>
@@ -83,10 +84,13 @@ export function BusStationTile({
         </Box>
         <Box sx={{ py: 1, alignSelf: 'center', minWidth: 0 }}>
           <Typography
+            variant="h6"
+            component="p"
             sx={{
-              fontSize: 18,
-              fontWeight: 500,
+              color: 'inherit',
               lineHeight: 1.1,
+              // A word wider than a narrow screen breaks rather than being cut.
+              overflowWrap: 'anywhere',
               display: '-webkit-box',
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',
