@@ -3,7 +3,8 @@
 import { mkdirSync } from 'node:fs';
 import { launch, phone } from '../e2e/browser';
 
-const [url = 'http://127.0.0.1:4173', out = 'screenshots', day = '0', textSize = '100'] = process.argv.slice(2);
+const [url = 'http://127.0.0.1:4173', out = 'screenshots', day = '0', textSize = '100'] =
+  process.argv.slice(2);
 const suffix = textSize === '100' ? '' : `-text${textSize}`;
 mkdirSync(out, { recursive: true });
 const browser = await launch();
@@ -41,6 +42,9 @@ for (const [name, storage] of variants) {
       await page.locator('.MuiDialogActions-root button').last().click();
       await page.waitForTimeout(1500);
       await page.screenshot({ path: `${out}/${name}${suffix}-requested.png` });
+      // The message bar pauses while a pointer rests on it; let it go before the next tap.
+      await page.mouse.move(1, 1);
+      await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 8000 });
       await page.goBack();
       await page.waitForTimeout(800);
     }

@@ -15,7 +15,7 @@ export function RufbusAppBar({ tab }: { tab: HomeContentConfig }) {
       <Toolbar sx={{ gap: 1 }}>
         <Box component="img" src="/assets/icons/app_icon.svg" alt="" sx={{ width: 36, height: 36 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="h6" component="h1" noWrap sx={{ color: '#FFFFFF' }}>
+          <Typography variant="h6" component="h1" sx={{ color: '#FFFFFF', lineHeight: 1.25 }}>
             {t.appTitle}
           </Typography>
           <Typography noWrap sx={{ fontSize: (th) => th.typography.pxToRem(18 * 0.8), color: '#FFFFFF' }}>

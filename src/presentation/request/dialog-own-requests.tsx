@@ -68,7 +68,16 @@ function OwnRequestCard({
     <Card sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <CardActionArea
         onClick={onOpen}
-        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 2, px: 2, py: 1 }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-start',
+          gap: 2,
+          px: 2,
+          py: 1,
+        }}
       >
         <Typography sx={{ fontSize: (th) => th.typography.pxToRem(18), fontWeight: 700, flexShrink: 0 }}>
           {stop.time}

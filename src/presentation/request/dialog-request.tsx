@@ -248,12 +248,13 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
               color="primary"
               onClick={submit}
               sx={{
-                width: 'calc(50vw - 40px)',
-                maxWidth: 240,
+                // Half the screen, or as wide as its text needs with a large text size.
+                minWidth: 'min(calc(50vw - 40px), 240px)',
+                maxWidth: '100%',
                 minHeight: 48,
                 bgcolor: 'primary.main',
                 fontSize: (th) => th.typography.pxToRem(18),
-                overflowWrap: 'anywhere',
+                overflowWrap: 'break-word',
               }}
             >
               {t.dlgActionRequest}

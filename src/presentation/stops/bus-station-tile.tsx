@@ -66,13 +66,13 @@ export function BusStationTile({
         onClick={tap}
         aria-label={`${index + 1}. ${stop.name}, ${stop.time}. ${explanation}`}
         sx={{
-          width: '100%',
+          // The star's 48 px and 8 px between them: the two hit areas never overlap.
+          width: 'calc(100% - 60px)',
           minHeight: 72,
           display: 'flex',
           alignItems: 'stretch',
           justifyContent: 'flex-start',
           textAlign: 'start',
-          pr: 7,
         }}
       >
         <Box

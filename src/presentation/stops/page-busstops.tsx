@@ -103,7 +103,7 @@ function StopsPageContent({ route, bloc }: { route: BusRouteEntity; bloc: Rufbus
               </IconButton>
             </Tooltip>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="h6" component="h1" noWrap sx={{ color: 'inherit' }}>
+              <Typography variant="h6" component="h1" sx={{ color: 'inherit', lineHeight: 1.25 }}>
                 {t.appTitle}
               </Typography>
               <Typography noWrap sx={{ fontSize: (th) => th.typography.pxToRem(18 * 0.8 * 0.8) }}>
