@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import ErrorIcon from '@mui/icons-material/Error';
 import { SnackbarShown } from '@/application/dialog/dialog-state';
+import type { AppUpdates } from '@/platform/app-update';
 import { isOffline, type ConnectivityMonitor } from '@/platform/connectivity';
 import { useBlocListener, useDialogBloc } from '@/presentation/bloc-binding';
 import { useL10n } from '@/presentation/l10n-context';
@@ -14,20 +15,24 @@ import { PageHome } from '@/presentation/home/page-home';
 import { DaySelector } from '@/presentation/home/day-selector';
 import { RefreshCounter } from '@/presentation/home/refresh-counter';
 import { RufbusAppBar } from '@/presentation/home/rufbus-app-bar';
+import { UpdatePrompt } from '@/presentation/home/update-prompt';
+import { preloadSideBar, SidebarDrawer } from '@/presentation/sidebar/sidebar-drawer';
 
 export const SNACKBAR_MS = 5000;
 
 export interface HomeWidgetProps {
   connectivity: ConnectivityMonitor;
   pages: Partial<Record<string, () => ReactNode>>;
+  updates?: AppUpdates;
 }
 
 /** The one screen frame: app bar, day selector, home page, and the two app-wide notices. */
-export function HomeWidget({ connectivity, pages }: HomeWidgetProps) {
+export function HomeWidget({ connectivity, pages, updates }: HomeWidgetProps) {
   const t = useL10n();
   const [tab, setTab] = useState<HomeContentConfig>(HomeContentConfig.routes);
   const [snack, setSnack] = useState<SnackbarShown | undefined>(undefined);
   const [offline, setOffline] = useState(false);
+  const [sidebarOpen, setSidebarOpen] = useState(false);
 
   // Each new message replaces the one on screen at once instead of queuing behind it.
   useBlocListener(useDialogBloc(), (state) => {
@@ -61,10 +66,20 @@ export function HomeWidget({ connectivity, pages }: HomeWidgetProps) {
           {t.msgOffline}
         </Alert>
       )}
-      <RufbusAppBar tab={tab} />
+      <RufbusAppBar
+        tab={tab}
+        sidebarOpen={sidebarOpen}
+        onOpenSidebar={() => setSidebarOpen(true)}
+        onSidebarWanted={preloadSideBar}
+      />
       <DaySelector />
       <RefreshCounter />
       <PageHome pages={pages} onTabInView={setTab} />
+      <SidebarDrawer
+        open={sidebarOpen}
+        onOpen={() => setSidebarOpen(true)}
+        onClose={() => setSidebarOpen(false)}
+      />
       <Snackbar
         key={snack ? `${snack.time.getTime()}-${snack.message}` : 'none'}
         open={snack !== undefined}
@@ -80,6 +95,7 @@ export function HomeWidget({ connectivity, pages }: HomeWidgetProps) {
           content: { sx: { width: '100%' }, role: 'status', 'aria-live': 'polite', 'aria-atomic': true },
         }}
       />
+      {updates && <UpdatePrompt updates={updates} hidden={snack !== undefined} />}
     </Box>
   );
 }

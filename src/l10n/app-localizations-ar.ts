@@ -1,4 +1,4 @@
-import { Formats, type AppLocalizations } from '@/l10n/app-localizations';
+import { type AppLocalizations, endonym, Formats } from '@/l10n/app-localizations';
 
 const f = new Formats('ar');
 
@@ -100,6 +100,17 @@ export const appLocalizationsAr: AppLocalizations = {
   dlgMessagesTitle: 'الرسائل',
   dlgInfoTitle: 'معلومات',
   dlgValueOptions: 'مطلوب مكان متعدد الاستخدامات (مثل عربة أطفال أو كرسي متحرك)|X',
+
+  msgUpdateReady: 'إصدار جديد من التطبيق جاهز.',
+  btnReload: 'إعادة التحميل',
+  msgDataAsOf: (loadedAt) => `آخر تحديث ${f.hm(loadedAt)}`,
+  msgNeedsConnection: 'يتطلب اتصالاً بالإنترنت',
+  sidebarOpen: 'فتح القائمة',
+  sidebarTitle: 'القائمة',
+  sidebarLogout: 'تسجيل الخروج',
+  languageName: endonym,
+  dlgMessagesNew: (count) => `${count} جديدة`,
+  timetableDepartures: (station) => `المغادرات من ${station}`,
   a11yBack: 'رجوع',
   a11yDayName: (count, date) =>
     f.plural(count, { zero: `اليوم، ${f.longDay(date)}`, other: f.longDay(date) }),

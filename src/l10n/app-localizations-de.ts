@@ -1,4 +1,4 @@
-import { Formats, type AppLocalizations } from '@/l10n/app-localizations';
+import { type AppLocalizations, endonym, Formats } from '@/l10n/app-localizations';
 
 const f = new Formats('de');
 
@@ -106,6 +106,17 @@ export const appLocalizationsDe: AppLocalizations = {
   dlgMessagesTitle: 'Fahrgastinformation',
   dlgInfoTitle: 'Information',
   dlgValueOptions: 'Mehrzweckbereich notwendig (z.B. Kinderwagen, Rollstuhl)|X',
+
+  msgUpdateReady: 'Eine neue Version der App ist bereit.',
+  btnReload: 'Neu laden',
+  msgDataAsOf: (loadedAt) => `Stand ${f.hm(loadedAt)}`,
+  msgNeedsConnection: 'Nur mit Internetverbindung',
+  sidebarOpen: 'Menü öffnen',
+  sidebarTitle: 'Menü',
+  sidebarLogout: 'Abmelden',
+  languageName: endonym,
+  dlgMessagesNew: (count) => `${count} neu`,
+  timetableDepartures: (station) => `Abfahrten an ${station}`,
   a11yBack: 'Zurück',
   a11yDayName: (count, date) =>
     f.plural(count, { zero: `Heute, ${f.longDay(date)}`, other: f.longDay(date) }),

@@ -1,4 +1,4 @@
-import { Formats, type AppLocalizations } from '@/l10n/app-localizations';
+import { type AppLocalizations, endonym, Formats } from '@/l10n/app-localizations';
 
 const f = new Formats('en');
 
@@ -102,6 +102,17 @@ export const appLocalizationsEn: AppLocalizations = {
   dlgMessagesTitle: 'Messages',
   dlgInfoTitle: 'Information',
   dlgValueOptions: 'Multipurpose area required (e.g. stroller, wheelchair)|X',
+
+  msgUpdateReady: 'A new version of the app is ready.',
+  btnReload: 'Reload',
+  msgDataAsOf: (loadedAt) => `as of ${f.hm(loadedAt)}`,
+  msgNeedsConnection: 'Needs an internet connection',
+  sidebarOpen: 'Open menu',
+  sidebarTitle: 'Menu',
+  sidebarLogout: 'Log out',
+  languageName: endonym,
+  dlgMessagesNew: (count) => `${count} new`,
+  timetableDepartures: (station) => `Departures at ${station}`,
   a11yBack: 'Back',
   a11yDayName: (count, date) =>
     f.plural(count, { zero: `Today, ${f.longDay(date)}`, other: f.longDay(date) }),

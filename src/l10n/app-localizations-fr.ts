@@ -1,4 +1,4 @@
-import { Formats, type AppLocalizations } from '@/l10n/app-localizations';
+import { type AppLocalizations, endonym, Formats } from '@/l10n/app-localizations';
 
 const f = new Formats('fr');
 
@@ -103,6 +103,17 @@ export const appLocalizationsFr: AppLocalizations = {
   dlgMessagesTitle: 'Messages',
   dlgInfoTitle: 'Information',
   dlgValueOptions: 'Espace polyvalent nécessaire (p. ex. poussette, fauteuil roulant)|X',
+
+  msgUpdateReady: 'Une nouvelle version de l’application est prête.',
+  btnReload: 'Recharger',
+  msgDataAsOf: (loadedAt) => `mis à jour à ${f.hm(loadedAt)}`,
+  msgNeedsConnection: 'Nécessite une connexion Internet',
+  sidebarOpen: 'Ouvrir le menu',
+  sidebarTitle: 'Menu',
+  sidebarLogout: 'Se déconnecter',
+  languageName: endonym,
+  dlgMessagesNew: (count) => `${count} nouveau(x)`,
+  timetableDepartures: (station) => `Départs à ${station}`,
   a11yBack: 'Retour',
   a11yDayName: (count, date) =>
     f.plural(count, { zero: `Aujourd’hui, ${f.longDay(date)}`, other: f.longDay(date) }),

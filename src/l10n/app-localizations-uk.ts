@@ -1,4 +1,4 @@
-import { Formats, type AppLocalizations } from '@/l10n/app-localizations';
+import { type AppLocalizations, endonym, Formats } from '@/l10n/app-localizations';
 
 const f = new Formats('uk');
 
@@ -101,6 +101,17 @@ export const appLocalizationsUk: AppLocalizations = {
   dlgMessagesTitle: 'Повідомлення',
   dlgInfoTitle: 'Інформація',
   dlgValueOptions: 'Потрібна багатофункціональна зона (напр. візок, інвалідний візок)|X',
+
+  msgUpdateReady: 'Нова версія застосунку готова.',
+  btnReload: 'Перезавантажити',
+  msgDataAsOf: (loadedAt) => `станом на ${f.hm(loadedAt)}`,
+  msgNeedsConnection: 'Потрібне підключення до інтернету',
+  sidebarOpen: 'Відкрити меню',
+  sidebarTitle: 'Меню',
+  sidebarLogout: 'Вийти',
+  languageName: endonym,
+  dlgMessagesNew: (count) => `Нових: ${count}`,
+  timetableDepartures: (station) => `Відправлення з ${station}`,
   a11yBack: 'Назад',
   a11yDayName: (count, date) =>
     f.plural(count, { zero: `Сьогодні, ${f.longDay(date)}`, other: f.longDay(date) }),
