@@ -89,7 +89,7 @@ async function walk(page: Page, t: AppLocalizations, variant: Variant, mode: Che
   await request.getByRole('button', { name: t.dlgActionRequest, exact: true }).click();
   await request.waitFor({ state: 'detached' });
 
-  await page.getByRole('button', { name: t.a11yBack }).click();
+  await page.getByRole('button', { name: t.dlgActionBack }).click();
   await stops.waitFor({ state: 'detached' });
   await page.getByRole('button', { name: t.tabMyRequests }).click();
   const mine = page.getByRole('list', { name: t.tabMyRequests });

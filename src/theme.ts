@@ -18,8 +18,8 @@ declare module '@mui/material/styles' {
 
 /** Duration of the animated change between the themes. */
 export const THEME_CHANGE_MS = 200;
-/** The selected toggle's blue, 0xFF2196F3 darkened until it reads at 4.5:1 on white. */
-const SELECTED_BLUE = 0xff0b79d0;
+/** The selected toggle's blue, 0xFF2196F3 darkened until it reads at 4.5:1 on its grey and on white. */
+const SELECTED_BLUE = 0xff0b73c5;
 const fade = `background-color ${THEME_CHANGE_MS}ms linear, color ${THEME_CHANGE_MS}ms linear`;
 
 interface Variant {

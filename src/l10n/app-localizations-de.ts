@@ -117,7 +117,17 @@ export const appLocalizationsDe: AppLocalizations = {
   languageName: endonym,
   dlgMessagesNew: (count) => `${count} neu`,
   timetableDepartures: (station) => `Abfahrten an ${station}`,
-  a11yBack: 'Zurück',
+  // Driver mode: statistics that wait for a connection, and the controls' names.
+  dlgActionBack: 'Zurück',
+  dlgActionRetry: 'Erneut versuchen',
+  dlgStatLoadFailed: 'Die Statistik dieser Haltestelle konnte nicht geladen werden.',
+  dlgStatSaveFailed:
+    'Die Statistik konnte nicht gespeichert werden. Ihre Zahlen sind noch da: bitte erneut versuchen.',
+  dlgMessageStatisticQueued:
+    'Keine Verbindung: Die Statistik bleibt auf diesem Gerät und wird gesendet, sobald die Verbindung zurück ist.',
+  roadmapStatisticsWaiting: 'Statistik wartet auf das Senden',
+  menuRoadmapOptions: 'Ansicht der Fahrtroute',
+  dlgNumberPadTitle: 'Zahl wählen',
   a11yDayName: (count, date) =>
     f.plural(count, { zero: `Heute, ${f.longDay(date)}`, other: f.longDay(date) }),
   a11yTabMenuHint: 'Gedrückt halten oder die Menütaste drücken, um einen anderen Reiter zu wählen.',

@@ -110,9 +110,17 @@ export interface AppLocalizations {
   languageName(code: string): string;
   dlgMessagesNew(count: number): string;
   timetableDepartures(station: string): string;
+  // Driver mode: statistics that wait for a connection, and the controls' names.
+  readonly dlgActionBack: string;
+  readonly dlgActionRetry: string;
+  readonly dlgStatLoadFailed: string;
+  readonly dlgStatSaveFailed: string;
+  readonly dlgMessageStatisticQueued: string;
+  readonly roadmapStatisticsWaiting: string;
+  readonly menuRoadmapOptions: string;
+  readonly dlgNumberPadTitle: string;
 
   // Names for screen readers.
-  readonly a11yBack: string;
   a11yDayName(count: number, date: Date): string;
   readonly a11yTabMenuHint: string;
 }

@@ -97,8 +97,8 @@ function StopsPageContent({ route, bloc }: { route: BusRouteEntity; bloc: Rufbus
       >
         <AppBar position="static" elevation={2}>
           <Toolbar>
-            <Tooltip title={t.a11yBack}>
-              <IconButton edge="start" color="inherit" aria-label={t.a11yBack} onClick={page.close}>
+            <Tooltip title={t.dlgActionBack}>
+              <IconButton edge="start" color="inherit" aria-label={t.dlgActionBack} onClick={page.close}>
                 <ArrowBack sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
               </IconButton>
             </Tooltip>
