@@ -35,14 +35,14 @@ interface Variant {
   language: string;
   colorScheme: 'light' | 'dark';
   designmode: number;
-  /** Which trip of the day it books, so that the variants do not meet at one stop. */
+  /** Which of the day's bookable trips it books, so that the variants do not meet at one stop. */
   trip: number;
 }
 
 const VARIANTS: Variant[] = [
-  { name: 'light', language: 'en', colorScheme: 'light', designmode: 1, trip: 3 },
-  { name: 'dark', language: 'de', colorScheme: 'dark', designmode: 2, trip: 4 },
-  { name: 'arabic', language: 'ar', colorScheme: 'light', designmode: 1, trip: 5 },
+  { name: 'light', language: 'en', colorScheme: 'light', designmode: 1, trip: 0 },
+  { name: 'dark', language: 'de', colorScheme: 'dark', designmode: 2, trip: 1 },
+  { name: 'arabic', language: 'ar', colorScheme: 'light', designmode: 1, trip: 2 },
 ];
 
 /** The trips of the fixed day; a first screen that waits for a tap gets one on today. */
@@ -75,8 +75,8 @@ async function walk(page: Page, t: AppLocalizations, variant: Variant, mode: Che
   await info.getByRole('button', { name: t.dlgActionClose }).click();
   await info.waitFor({ state: 'detached' });
 
-  const tripButtons = list.getByRole('button');
-  await tripButtons.nth(Math.min(variant.trip, (await tripButtons.count()) - 1)).click();
+  const bookableTrips = list.getByRole('button', { name: new RegExp(`${t.busRouteStateRequestable}$`) });
+  await bookableTrips.nth(variant.trip % (await bookableTrips.count())).click();
   const stops = page.getByRole('list', { name: t.tabStops });
   await stops.waitFor();
   await check('stops page');
@@ -118,6 +118,12 @@ describe('every screen is usable with large text, zoom, touch and a screen reade
       });
       try {
         return await walk(page, t, { ...variant, trip: variant.trip + 3 * i }, mode);
+      } catch (error) {
+        // What the screen showed when the walk got stuck.
+        await page
+          .screenshot({ path: `e2e/artifacts/a11y-${variant.name}-${mode}.png` })
+          .catch(() => undefined);
+        throw error;
       } finally {
         await context.close();
       }
@@ -146,8 +152,9 @@ describe('what a screen reader and a keyboard find', () => {
     expect(days).toMatch(/- button "\w+day, \w+ \d+"/);
     const tripsTree = await list.ariaSnapshot();
     expect(tripsTree).toMatch(
-      /^- list "Request bus":\n {2}- listitem:\n {4}- button "[^"]+, \d\d:\d\d - \d\d:\d\d\. This trip is bookable"/,
+      /^- list "Request bus":\n {2}- listitem:\n {4}- button "[^"]+, \d\d:\d\d - \d\d:\d\d\. [^"]+"/,
     );
+    expect(tripsTree).toMatch(/- button "[^"]+, \d\d:\d\d - \d\d:\d\d\. This trip is bookable"/);
     expect(await page.getByRole('heading', { level: 1 }).count()).toBe(1);
     const tabs = await page.getByRole('tablist').ariaSnapshot();
     expect(tabs).toContain('- tab "Request bus" [selected]');

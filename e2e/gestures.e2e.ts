@@ -29,6 +29,9 @@ describe('touch gestures', () => {
     await trips.first().waitFor();
     await trips.first().tap();
     await page.getByRole('list', { name: 'Stops' }).waitFor();
+    // A finger lands on the page once it has slid in, not on the trips still showing beside it.
+    const stopsPage = page.getByRole('dialog').filter({ has: page.getByRole('list', { name: 'Stops' }) });
+    await expect.poll(async () => (await stopsPage.boundingBox())?.x).toBe(0);
     await touchDrag(page, { x: 40, y: 420 }, { x: 340, y: 430 }, 5);
     await page.getByRole('list', { name: 'Stops' }).waitFor({ state: 'detached' });
     // The trips come back to the accessibility tree once the page has left.

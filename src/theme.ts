@@ -88,9 +88,10 @@ function build(v: Variant): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          // The app's own pull-to-refresh; the browser's would reload the whole page.
-          html: { overscrollBehaviorY: 'none' },
-          body: { backgroundColor: argb(v.page), color: text, transition: fade, overscrollBehaviorY: 'none' },
+          // The app's own pull-to-refresh and swipe back: the browser's would reload the page, or
+          // go back a second time after the stops page has closed itself, out of the app.
+          html: { overscrollBehaviorY: 'none', overscrollBehaviorX: 'none' },
+          body: { backgroundColor: argb(v.page), color: text, transition: fade, overscrollBehavior: 'none' },
           ...reducedMotion,
         },
       },
