@@ -34,7 +34,7 @@ describe('touch gestures', () => {
     await expect.poll(async () => (await stopsPage.boundingBox())?.x).toBe(0);
     await touchDrag(page, { x: 40, y: 420 }, { x: 340, y: 430 }, 5);
     await page.getByRole('list', { name: 'Stops' }).waitFor({ state: 'detached' });
-    // The trips come back to the accessibility tree once the page has left.
+    // The frame is given back to assistive technology a moment after the page is gone.
     await trips.first().waitFor();
     expect(await trips.count()).toBeGreaterThan(0);
     await context.close();
