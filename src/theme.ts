@@ -36,6 +36,8 @@ interface Variant {
   lightButtons: boolean;
   fabBackground: number;
   headlineLarge: boolean;
+  /** The label of the tab not selected: light grey where it still reads at 4.5:1 on the bar. */
+  tabLabel: string;
   custom: CustomColors;
 }
 
@@ -88,9 +90,9 @@ function build(v: Variant): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          // The app's own pull-to-refresh and swipe back: the browser's would reload the page, or
-          // go back a second time after the stops page has closed itself, out of the app.
-          html: { overscrollBehaviorY: 'none', overscrollBehaviorX: 'none' },
+          // The app's own pull-to-refresh and swipes; the browser's would reload the whole page,
+          // or go back a second time after a swipe that closed a page.
+          html: { overscrollBehavior: 'none' },
           body: { backgroundColor: argb(v.page), color: text, transition: fade, overscrollBehavior: 'none' },
           ...reducedMotion,
         },
@@ -143,9 +145,8 @@ function build(v: Variant): Theme {
       },
       MuiTab: {
         styleOverrides: {
-          // Both labels white: a grey label on the bar would not be readable outdoors.
           root: {
-            color: '#FFFFFF',
+            color: v.tabLabel,
             fontSize: pxToRem(12),
             minWidth: 48,
             '&.Mui-selected': { color: '#FFFFFF', fontWeight: 700 },
@@ -199,6 +200,8 @@ export function lightTheme(): Theme {
     lightButtons: true,
     fabBackground: 0xffffffff,
     headlineLarge: true,
+    // #E0E0E0 on the light bar reads at 3.6:1 only.
+    tabLabel: '#FFFFFF',
     custom: new CustomColors({
       routeActiveBackground: argb(0xffcfddbe),
       routeCanceledBackground: argb(0xfff2e4db),
@@ -227,6 +230,7 @@ export function darkTheme(): Theme {
     lightButtons: false,
     fabBackground: 0xff757575,
     headlineLarge: false,
+    tabLabel: '#E0E0E0',
     custom: new CustomColors({
       routeActiveBackground: argb(0xffcddbb0),
       routeCanceledBackground: argb(0xfff4a9a9),

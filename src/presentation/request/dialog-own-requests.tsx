@@ -19,6 +19,7 @@ import {
 } from '@/application/dialog/dialog-state';
 import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
+import { Ltr } from '@/presentation/shared/ltr';
 import { useL10n } from '@/presentation/l10n-context';
 import { BottomSheet, useRoute } from '@/presentation/navigator';
 import { ButtonRequestDelete } from '@/presentation/request/button-request-delete';
@@ -80,7 +81,7 @@ function OwnRequestCard({
         }}
       >
         <Typography sx={{ fontSize: (th) => th.typography.pxToRem(18), fontWeight: 700, flexShrink: 0 }}>
-          {stop.time}
+          <Ltr>{stop.time}</Ltr>
         </Typography>
         <Box sx={{ minWidth: 0 }}>
           <Typography variant="h6" component="p" sx={{ overflowWrap: 'anywhere' }}>

@@ -27,8 +27,10 @@ import {
   DialogRequestSaved,
 } from '@/application/dialog/dialog-state';
 import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
+import { useDeviceOffline } from '@/presentation/connectivity-context';
 import { useL10n } from '@/presentation/l10n-context';
 import { CentredDialog, useBackHandler, useRoute } from '@/presentation/navigator';
+import { Ltr } from '@/presentation/shared/ltr';
 import { ButtonRequestDelete } from '@/presentation/request/button-request-delete';
 
 export const PERSON_CHOICES = [1, 2, 3, 4, 5, 6, 7, 8];
@@ -48,7 +50,8 @@ export function parseOptions(text: string): RequestOption[] {
 
 /**
  * A read-only field: its label over its value, as text rather than an input, so that the value
- * wraps with a large text size. A time or a date (nowrap) is never cut: its label wraps instead.
+ * wraps with a large text size. A time or a date (nowrap) is never cut: its label wraps instead,
+ * and it keeps its order in right-to-left text.
  */
 function ReadOnlyField({ label, value, nowrap = false }: { label: string; value: string; nowrap?: boolean }) {
   return (
@@ -68,7 +71,7 @@ function ReadOnlyField({ label, value, nowrap = false }: { label: string; value:
           ...(nowrap ? { whiteSpace: 'nowrap' } : { overflowWrap: 'anywhere' }),
         }}
       >
-        {value}
+        {nowrap ? <Ltr>{value}</Ltr> : value}
       </Typography>
     </Box>
   );
@@ -84,7 +87,10 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
   const [ticked, setTicked] = useState<Record<string, boolean>>({});
   const [destination, setDestination] = useState(stop.name);
   // One id for everything this dialog sends: a resend after a time-out is the same request.
-  const [requestId] = useState(uuidV4);
+  // A stop this installation already requested keeps its booking's id, so that the operator
+  // changes that booking instead of filing a second one.
+  const [requestId] = useState(() => stop.ownrequest?.id || uuidV4());
+  const offline = useDeviceOffline();
 
   const showPersons = configuration.isEnabled('feature_requestperson');
   const showOptions = configuration.isEnabled('feature_requestoption');
@@ -218,9 +224,9 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
           {state instanceof DialogFailure && (
             <Box role="alert" sx={{ display: 'flex', gap: 1, alignItems: 'center', color: 'error.main' }}>
               <ErrorOutline />
-              {/* A lost connection reads as such, like the offline message of the pages. */}
+              {/* A lost connection reads as such, like the full-page messages. */}
               <Typography sx={{ color: 'error.main' }}>
-                {state.statusCode === 503 ? t.msgOffline : state.message}
+                {state.statusCode !== 503 ? state.message : offline ? t.msgOffline : t.msgUnreachable}
               </Typography>
             </Box>
           )}
