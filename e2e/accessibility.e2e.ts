@@ -171,6 +171,12 @@ describe('what a screen reader and a keyboard find', () => {
     expect(pageTree).toMatch(/button "My favorites: [^"]+"/);
     expect(pageTree).toContain('- img "This trip is bookable"');
     expect(await page.getByRole('heading', { level: 1 }).count()).toBe(1);
+    // The message bar is heard over the page: a polite status outside what the page hides.
+    await page.getByRole('button', { name: /No entry$/ }).click();
+    await page.getByRole('status').filter({ hasText: 'No entry' }).waitFor();
+    expect(await page.getByRole('status').filter({ hasText: 'No entry' }).getAttribute('aria-live')).toBe(
+      'polite',
+    );
     await context.close();
   });
 

@@ -260,7 +260,8 @@ export function FullScreenPage({ children, label }: { children: ReactNode; label
       hideBackdrop
       closeAfterTransition
       disableScrollLock
-      sx={{ zIndex: 1200 }}
+      // Below the offline banner, which stays in sight and in reach above every page.
+      sx={{ zIndex: 1200, top: `var(${BANNER_HEIGHT_VAR}, 0px)` }}
     >
       <Slide
         direction={theme.direction === 'rtl' ? 'right' : 'left'}
