@@ -2,6 +2,7 @@ import { lazy, Suspense, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { useCovered } from '@/presentation/navigator';
 import { useL10n } from '@/presentation/l10n-context';
 
 const loadSideBar = () => import('@/presentation/sidebar/rufbus-side-bar');
@@ -30,6 +31,8 @@ export function SidebarDrawer({
   onClose: () => void;
 }) {
   const t = useL10n();
+  // A page over the home frame owns its swipes: the stops page closes on a swipe to the right.
+  const covered = useCovered();
   const [wanted, setWanted] = useState(false);
   const want = () => setWanted(true);
   return (
@@ -42,7 +45,7 @@ export function SidebarDrawer({
       }}
       onClose={onClose}
       // The system's own back swipe owns that edge on iOS.
-      disableSwipeToOpen={iOS}
+      disableSwipeToOpen={iOS || covered}
       disableBackdropTransition={!iOS}
       disableDiscovery={iOS}
       slotProps={{
