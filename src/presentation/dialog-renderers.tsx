@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react';
+import type { BusMessageEntity } from '@/domain/entities/bus-message-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import type { DialogRenderer } from '@/presentation/dialog-opener-impl';
 import { HomeContentConfig, type HomeContentConfig as Config } from '@/presentation/home/home-content';
@@ -16,6 +17,10 @@ const DialogRequest = lazy(() =>
   import('@/presentation/request/dialog-request').then((m) => ({ default: m.DialogRequest })),
 );
 
+const DialogMessages = lazy(() =>
+  import('@/presentation/messages/dialog-messages').then((m) => ({ default: m.DialogMessages })),
+);
+
 const later = (element: ReactNode) => <Suspense fallback={null}>{element}</Suspense>;
 
 /** Which element each dialog key shows. */
@@ -24,4 +29,6 @@ export const dialogRenderers: Record<string, DialogRenderer> = {
     later(<DialogInfo config={(opening.contentConfig as Config | undefined) ?? HomeContentConfig.routes} />),
   request: (opening) => later(<DialogRequest stop={opening.data as BusStopEntity} />),
   mystops: () => later(<DialogOwnRequests />),
+  messages: (opening) =>
+    later(<DialogMessages messages={(opening.data as BusMessageEntity[] | undefined) ?? []} />),
 };
