@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { configuration, getConfigSettings } from '@/config/configuration';
 import { init, sl } from '@/injection';
@@ -6,10 +7,20 @@ import { dialogRenderers } from '@/presentation/dialog-renderers';
 import { LocatorContext } from '@/presentation/locator-context';
 import { RoutesPage } from '@/presentation/routes/page-busroutes';
 import { InterimListPage } from '@/presentation/favourites/page-interim';
+import { Loading } from '@/presentation/shared/loading';
+
+// The favourites load when first shown: the first screen is the trips.
+const TimeTablePage = lazy(() =>
+  import('@/presentation/favourites/page-timetable').then((m) => ({ default: m.TimeTablePage })),
+);
 
 const pages = {
   routes: () => <RoutesPage />,
-  timetable: () => <InterimListPage kind="timetable" />,
+  timetable: () => (
+    <Suspense fallback={<Loading />}>
+      <TimeTablePage />
+    </Suspense>
+  ),
   drivermode: () => <InterimListPage kind="drivermode" />,
 };
 
