@@ -93,7 +93,7 @@ function DepartureRow({ departure }: { departure: BusStopEntity }) {
             aria-hidden
             sx={{ fontSize: 20, transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }}
           />
-          <Typography noWrap sx={{ fontWeight: 700, minWidth: 0 }}>
+          <Typography noWrap dir="auto" sx={{ fontWeight: 700, minWidth: 0, textAlign: 'left' }}>
             {direction}
           </Typography>
         </Box>
@@ -155,10 +155,15 @@ export function TimeTableListTile({
     );
 
   return (
-    <Card component="li" data-station-id={station.id} sx={{ mx: 1, my: 0.75, listStyle: 'none' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+    // The page colour with an outline: white text does not read on the dark theme's card grey.
+    <Card
+      component="li"
+      variant="outlined"
+      data-station-id={station.id}
+      sx={{ mx: 1, my: 0.75, listStyle: 'none', bgcolor: 'background.default' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: expanded ? 'action.selected' : undefined }}>
         <ListItemButton
-          selected={expanded}
           onClick={onToggle}
           aria-expanded={expanded}
           aria-controls={expanded ? panelId : undefined}
@@ -177,7 +182,10 @@ export function TimeTableListTile({
             alt=""
             sx={{ width: 20, height: 20, objectFit: 'contain', flexShrink: 0 }}
           />
-          <Typography sx={{ fontWeight: expanded ? 700 : 500, minWidth: 0, flex: 1 }}>
+          <Typography
+            dir="auto"
+            sx={{ fontWeight: expanded ? 700 : 500, minWidth: 0, flex: 1, textAlign: 'left' }}
+          >
             {station.name}
           </Typography>
         </ListItemButton>
@@ -188,7 +196,7 @@ export function TimeTableListTile({
           id={panelId}
           role="region"
           aria-label={t.timetableDepartures(station.name)}
-          sx={{ height: PANEL_HEIGHT, overflowY: 'auto', bgcolor: 'background.default' }}
+          sx={{ height: PANEL_HEIGHT, overflowY: 'auto', borderTop: 1, borderColor: 'divider' }}
         >
           {panel}
         </Box>

@@ -54,7 +54,14 @@ export function DialogMessages({ messages }: { messages: readonly BusMessageEnti
                 }}
               >
                 <ChatBubbleOutline aria-hidden sx={{ mt: '2px', flexShrink: 0 }} />
-                <Typography component="div" variant="body1" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+                <Typography
+                  component="div"
+                  variant="body1"
+                  // The operator writes in its own language: its punctuation keeps its place, and the
+                  // text lines up with the layout (the right-to-left styles flip this left).
+                  dir="auto"
+                  sx={{ minWidth: 0, overflowWrap: 'anywhere', textAlign: 'left' }}
+                >
                   <RichText text={message.text} />
                 </Typography>
               </Paper>
