@@ -8,6 +8,7 @@ import { LocatorContext } from '@/presentation/locator-context';
 import { RoutesPage } from '@/presentation/routes/page-busroutes';
 import { InterimListPage } from '@/presentation/favourites/page-interim';
 import { Loading } from '@/presentation/shared/loading';
+import { noAppUpdates, ServiceWorkerUpdates } from '@/platform/app-update';
 
 // The favourites load when first shown: the first screen is the trips.
 const TimeTablePage = lazy(() =>
@@ -31,9 +32,14 @@ async function main(): Promise<void> {
   await sl.allReady();
   const container = document.getElementById('root');
   if (!container) throw new Error('No root element');
+  // The worker is registered after the first screen, so it does not slow the start.
+  const updates =
+    import.meta.env.PROD && 'serviceWorker' in navigator
+      ? new ServiceWorkerUpdates(() => import('virtual:pwa-register').then((m) => m.registerSW))
+      : noAppUpdates;
   createRoot(container).render(
     <LocatorContext.Provider value={sl}>
-      <RufbusApp locator={sl} renderers={dialogRenderers} pages={pages} />
+      <RufbusApp locator={sl} renderers={dialogRenderers} pages={pages} updates={updates} />
     </LocatorContext.Provider>,
   );
 }
