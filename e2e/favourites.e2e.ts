@@ -45,7 +45,8 @@ describe('favourites', () => {
     await page
       .getByRole('region', { name: 'Departures at Marktplatz' })
       .getByRole('button', { name: /This stop is bookable$/ })
-      .first()
+      // The last one of the day: other journeys book the morning trips on the same backend.
+      .last()
       .click();
     await page.getByRole('heading', { name: 'Request stop' }).waitFor();
     await page.getByRole('button', { name: 'Request', exact: true }).click();
