@@ -110,6 +110,15 @@ export interface AppLocalizations {
   languageName(code: string): string;
   dlgMessagesNew(count: number): string;
   timetableDepartures(station: string): string;
+  // Driver mode: statistics that wait for a connection, and the controls' names.
+  readonly dlgActionBack: string;
+  readonly dlgActionRetry: string;
+  readonly dlgStatLoadFailed: string;
+  readonly dlgStatSaveFailed: string;
+  readonly dlgMessageStatisticQueued: string;
+  readonly roadmapStatisticsWaiting: string;
+  readonly menuRoadmapOptions: string;
+  readonly dlgNumberPadTitle: string;
 }
 
 const ENDONYMS: Readonly<Record<string, string>> = {
@@ -122,7 +131,7 @@ const ENDONYMS: Readonly<Record<string, string>> = {
 
 /** What a language calls itself; an unknown code stays as it is. */
 export function endonym(code: string): string {
-  return ENDONYMS[code] ?? code;
+  return (Object.hasOwn(ENDONYMS, code) ? ENDONYMS[code] : undefined) ?? code;
 }
 
 export const SUPPORTED_LANGUAGES = ['ar', 'de', 'en', 'fr', 'uk'] as const;

@@ -20,6 +20,12 @@ const DialogRequest = lazy(() =>
 const DialogMessages = lazy(() =>
   import('@/presentation/messages/dialog-messages').then((m) => ({ default: m.DialogMessages })),
 );
+const DialogLoginDriver = lazy(() =>
+  import('@/presentation/driver/dialog-login-driver').then((m) => ({ default: m.DialogLoginDriver })),
+);
+const PageStatistics = lazy(() =>
+  import('@/presentation/statistics/page-statistics').then((m) => ({ default: m.PageStatistics })),
+);
 
 const later = (element: ReactNode) => <Suspense fallback={null}>{element}</Suspense>;
 
@@ -31,4 +37,6 @@ export const dialogRenderers: Record<string, DialogRenderer> = {
   mystops: () => later(<DialogOwnRequests />),
   messages: (opening) =>
     later(<DialogMessages messages={(opening.data as BusMessageEntity[] | undefined) ?? []} />),
+  login: () => later(<DialogLoginDriver />),
+  statistics: (opening) => later(<PageStatistics stop={opening.data as BusStopEntity} />),
 };

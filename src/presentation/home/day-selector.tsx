@@ -75,7 +75,7 @@ export function DaySelector({ now = defaultNow }: { now?: () => Date }) {
               lineHeight: 1.2,
               borderColor: 'divider',
               bgcolor: 'background.paper',
-              // A darker blue than 0xFF2196F3, which reads at only 3:1 on white.
+              // Darker than 0xFF2196F3, which does not reach a readable contrast on white.
               '&.Mui-selected, &.Mui-selected:hover': { bgcolor: '#FFFFFF', color: '#1565C0' },
             }}
           >
