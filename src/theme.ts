@@ -66,11 +66,9 @@ function build(v: Variant): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          // The app's own pull-to-refresh; the browser's would reload the whole page. Its
-          // sideways swipe would leave the app for the page before it, where the app's own
-          // swipes close a page or open the sidebar.
-          html: { overscrollBehavior: 'none' },
-          body: { backgroundColor: argb(v.page), color: text, transition: fade, overscrollBehavior: 'none' },
+          // The app's own pull-to-refresh; the browser's would reload the whole page.
+          html: { overscrollBehaviorY: 'none' },
+          body: { backgroundColor: argb(v.page), color: text, transition: fade, overscrollBehaviorY: 'none' },
         },
       },
       MuiPaper: { styleOverrides: { root: { transition: fade } } },
