@@ -31,6 +31,8 @@ describe('touch gestures', () => {
     await page.getByRole('list', { name: 'Stops' }).waitFor();
     await touchDrag(page, { x: 40, y: 420 }, { x: 340, y: 430 }, 5);
     await page.getByRole('list', { name: 'Stops' }).waitFor({ state: 'detached' });
+    // The frame is given back to assistive technology a moment after the page is gone.
+    await trips.first().waitFor();
     expect(await trips.count()).toBeGreaterThan(0);
     await context.close();
   });

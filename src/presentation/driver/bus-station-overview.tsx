@@ -116,7 +116,7 @@ export function RoadmapBusstopTile({
           textAlign: 'start',
           bgcolor: background,
           color: BusStopStateExtension.getTextColor(stop.state, theme),
-          pe: 1.5,
+          paddingInlineEnd: '16px',
         }}
       >
         <NodeColumn above={above} below={below} at="25%">
@@ -209,7 +209,7 @@ export function BusStationOverview({
     }
   });
   return (
-    <Box component="ul" aria-label={t.tabStops} sx={{ m: 0, p: 0, ps: '15px' }}>
+    <Box component="ul" aria-label={t.tabStops} sx={{ m: 0, p: 0, paddingInlineStart: '15px' }}>
       {rows}
     </Box>
   );
