@@ -47,6 +47,8 @@ export interface PhoneOptions {
   locale?: string;
   colorScheme?: 'light' | 'dark';
   storage?: Record<string, unknown>;
+  /** Keeps the app's service worker out, as on a first visit before it is installed. */
+  blockServiceWorkers?: boolean;
 }
 
 /** A phone-sized touch context, with preference entries stored before the app starts. */
@@ -61,6 +63,7 @@ export async function phone(
     hasTouch: true,
     locale: options.locale ?? 'en-US',
     colorScheme: options.colorScheme ?? 'light',
+    serviceWorkers: options.blockServiceWorkers ? 'block' : 'allow',
   });
   if (options.storage) {
     await context.addInitScript((entries: Record<string, unknown>) => {

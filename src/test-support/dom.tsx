@@ -13,7 +13,9 @@ import type { UserEntity } from '@/domain/entities/user-entity';
 import { urlOpenerKey } from '@/infrastructure/service-keys';
 import type { UrlOpener } from '@/platform/url-opener';
 import { lookupAppLocalizations } from '@/l10n/lookup';
+import type { ConnectivityMonitor } from '@/platform/connectivity';
 import { BlocProviders } from '@/presentation/bloc-binding';
+import { ConnectivityProvider } from '@/presentation/connectivity-context';
 import { DialogOpenerProvider } from '@/presentation/dialog-opener-impl';
 import { dialogRenderers } from '@/presentation/dialog-renderers';
 import { L10nContext } from '@/presentation/l10n-context';
@@ -38,12 +40,17 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
 
 afterEach(() => cleanup());
 
+/** A device that always reports a connection, or never. */
+export const ONLINE: ConnectivityMonitor = { check: () => ['wifi'], onChange: () => () => undefined };
+export const OFFLINE: ConnectivityMonitor = { check: () => ['none'], onChange: () => () => undefined };
+
 /** A screen tree with real state holders over fake use cases that answer when told. */
 export function renderScreen(
   ui: ReactNode,
   options: {
     language?: string;
     usecases?: ReturnType<typeof fakeUsecases>;
+    connectivity?: ConnectivityMonitor;
     currentUser?: () => UserEntity | undefined;
     urlOpener?: UrlOpener;
   } = {},
@@ -62,13 +69,15 @@ export function renderScreen(
       <ThemeProvider theme={lightTheme()}>
         <CssBaseline />
         <L10nContext.Provider value={lookupAppLocalizations(options.language ?? 'en')}>
-          <BlocProviders rufbus={rufbus} control={control} dialog={dialog}>
-            <NavigatorHost
-              wrap={(c) => <DialogOpenerProvider renderers={dialogRenderers}>{c}</DialogOpenerProvider>}
-            >
-              {ui}
-            </NavigatorHost>
-          </BlocProviders>
+          <ConnectivityProvider monitor={options.connectivity ?? ONLINE}>
+            <BlocProviders rufbus={rufbus} control={control} dialog={dialog}>
+              <NavigatorHost
+                wrap={(c) => <DialogOpenerProvider renderers={dialogRenderers}>{c}</DialogOpenerProvider>}
+              >
+                {ui}
+              </NavigatorHost>
+            </BlocProviders>
+          </ConnectivityProvider>
         </L10nContext.Provider>
       </ThemeProvider>
     </LocatorContext.Provider>,

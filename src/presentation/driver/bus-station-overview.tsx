@@ -143,7 +143,11 @@ export function RoadmapBusstopTile({
         )}
         {persons && (
           <Box sx={{ alignSelf: 'center', display: 'flex', alignItems: 'center', gap: '4px' }}>
-            <Typography component="span" sx={{ fontWeight: 700, fontSize: '1rem', color: 'inherit' }}>
+            <Typography
+              component="span"
+              dir="ltr"
+              sx={{ fontWeight: 700, fontSize: '1rem', color: 'inherit' }}
+            >
               {persons}
             </Typography>
             <People data-testid="persons-icon" sx={{ fontSize: 18 }} />

@@ -89,7 +89,7 @@ describe('RufbusAppBar', () => {
 
 describe('the frame with the sidebar', () => {
   it('opens the sidebar from its button, with the settings loaded', async () => {
-    const t = renderScreen(<HomeWidget connectivity={connectivity} pages={{}} />);
+    const t = renderScreen(<HomeWidget pages={{}} />, { connectivity });
     const button = screen.getByRole('button', { name: 'Open menu' });
     expect(button).toHaveAttribute('aria-expanded', 'false');
     act(() => button.click());
