@@ -55,7 +55,12 @@ describe('TimeTablePage: content by state', () => {
   it.each([
     ['no favourites', () => [], 'You have not added any favorites.', 'img_no_favourites.png'],
     ['a failure', new ServerFailure(500, 'Boom'), 'Unexpected error (500) Boom', 'img_rocket.png'],
-    ['no connection', new ServerFailure(503, 'x'), 'You are offline.', 'img_no_connection.png'],
+    [
+      'an unreachable service',
+      new ServerFailure(503, 'x'),
+      'The bus service cannot be reached',
+      'img_no_connection.png',
+    ],
   ])('shows %s as its full-page message with picture', async (_name, answer, text, picture) => {
     const t = renderScreen(<TimeTablePage />);
     act(() => t.rufbus.add(new TimeTableRefreshEvent(DAY)));
