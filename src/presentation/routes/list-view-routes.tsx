@@ -39,6 +39,7 @@ export function ListViewRoutes({
             >
               <CardActionArea
                 onClick={() => onOpen(route)}
+                aria-label={`${route.name}, ${route.subname}. ${BusRouteStateExtension.getMessage(route.state, t)}`}
                 sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}
               >
                 <ListItemAvatar>
@@ -48,7 +49,7 @@ export function ListViewRoutes({
                   primary={route.name}
                   secondary={<Ltr>{route.subname}</Ltr>}
                   slotProps={{
-                    primary: { sx: { fontSize: 18, fontWeight: 500, color: 'inherit' } },
+                    primary: { variant: 'h6', component: 'span', sx: { color: 'inherit', display: 'block' } },
                     secondary: { sx: { color: 'inherit' } },
                   }}
                 />

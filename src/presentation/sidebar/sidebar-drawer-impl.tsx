@@ -1,24 +1,16 @@
-import { lazy, Suspense, useState } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { useState } from 'react';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useCovered } from '@/presentation/navigator';
 import { useL10n } from '@/presentation/l10n-context';
+import { lazyTab } from '@/presentation/shared/lazy-route';
 
-const loadSideBar = () => import('@/presentation/sidebar/rufbus-side-bar');
-
-// The sidebar's content loads on first use: the first screen does not need it.
-const RufbusSideBar = lazy(() => loadSideBar().then((m) => ({ default: m.RufbusSideBar })));
+// The sidebar's content loads on first use: the first screen does not need it. A failed
+// load shows the offline notice with "Try again" in the sidebar.
+const sideBar = lazyTab(() => import('@/presentation/sidebar/rufbus-side-bar').then((m) => m.RufbusSideBar));
 
 /** Starts loading the sidebar before it is asked for, for example when a finger touches its button. */
 export function preloadSideBar(): void {
-  void loadSideBar();
-}
-
-export interface SidebarDrawerProps {
-  open: boolean;
-  onOpen: () => void;
-  onClose: () => void;
+  sideBar.prefetch();
 }
 
 const iOS = typeof navigator !== 'undefined' && /iPad|iPhone|iPod/.test(navigator.userAgent);
@@ -27,6 +19,12 @@ const iOS = typeof navigator !== 'undefined' && /iPad|iPhone|iPod/.test(navigato
  * The drawer at the reading side's start: opened by its button in the app bar, or on touch
  * screens by a swipe from that edge.
  */
+export interface SidebarDrawerProps {
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+}
+
 export default function SidebarDrawer({ open, onOpen, onClose }: SidebarDrawerProps) {
   const t = useL10n();
   // A page over the home frame owns its swipes: the stops page closes on a swipe to the right.
@@ -59,17 +57,7 @@ export default function SidebarDrawer({ open, onOpen, onClose }: SidebarDrawerPr
         swipeArea: { onTouchStart: want, style: { top: 64, bottom: 72, touchAction: 'none' } } as object,
       }}
     >
-      {(open || wanted) && (
-        <Suspense
-          fallback={
-            <Box sx={{ display: 'flex', justifyContent: 'center', pt: 10 }}>
-              <CircularProgress aria-label={t.sidebarTitle} />
-            </Box>
-          }
-        >
-          <RufbusSideBar open={open} onClose={onClose} />
-        </Suspense>
-      )}
+      {(open || wanted) && <sideBar.Tab open={open} onClose={onClose} />}
     </SwipeableDrawer>
   );
 }
