@@ -93,7 +93,7 @@ describe('the installed app', () => {
     await trips.first().click();
     await page.getByRole('list', { name: 'Stops' }).waitFor();
     const stops = await page.getByRole('list', { name: 'Stops' }).getByRole('button').count();
-    await page.getByRole('button', { name: 'Close' }).first().click();
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     const loadedAt = new Date();
 

@@ -13,10 +13,11 @@ import { DaySelector } from '@/presentation/home/day-selector';
 import { RefreshCounter } from '@/presentation/home/refresh-counter';
 import { RufbusAppBar } from '@/presentation/home/rufbus-app-bar';
 import { preloadSideBar, SidebarDrawer } from '@/presentation/sidebar/sidebar-drawer';
+// The banner is needed exactly when nothing more can be loaded: it comes with the first screen.
+import OfflineBanner from '@/presentation/home/offline-banner';
 
 // Closed at start: their code is fetched once the first screen is up, or when first needed.
 const MessageBar = lazyWithPreload(() => import('@/presentation/home/message-bar'));
-const OfflineBanner = lazyWithPreload(() => import('@/presentation/home/offline-banner'));
 const UpdatePrompt = lazyWithPreload(() => import('@/presentation/home/update-prompt'));
 
 // Only a driver's roadmap shows it: it loads with the roadmap, not with the first screen.
@@ -31,7 +32,7 @@ const menuRoadmap = () => (
 
 /** The frame's closed overlays, fetched once the first screen is up. */
 export function preloadFrameOverlays(): Promise<unknown> {
-  return Promise.all([loadTooltips(), MessageBar.preload(), OfflineBanner.preload(), UpdatePrompt.preload()]);
+  return Promise.all([loadTooltips(), MessageBar.preload(), UpdatePrompt.preload()]);
 }
 
 export interface HomeWidgetProps {
@@ -74,11 +75,7 @@ export function HomeWidget({ pages, updates }: HomeWidgetProps) {
         overflow: 'hidden',
       }}
     >
-      {offline && (
-        <Suspense fallback={null}>
-          <OfflineBanner.Component />
-        </Suspense>
-      )}
+      {offline && <OfflineBanner />}
       <RufbusAppBar
         tab={tab}
         sidebarOpen={sidebarOpen}

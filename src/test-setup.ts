@@ -7,23 +7,16 @@ configure({ asyncUtilTimeout: 5000 });
 
 // Component tests draw the screens with the code that the app loads after its first screen.
 if (typeof document !== 'undefined') {
-  const [
-    { preloadFrameOverlays },
-    { TabMenu },
-    { StopsPage },
-    { loadLocaleResources },
-    { SUPPORTED_LANGUAGES },
-  ] = await Promise.all([
-    import('@/home'),
-    import('@/presentation/home/page-home'),
-    import('@/presentation/routes/page-busroutes'),
-    import('@/presentation/locale-resources'),
-    import('@/l10n/app-localizations'),
-  ]);
+  const [{ preloadFrameOverlays }, { TabMenu }, { loadLocaleResources }, { SUPPORTED_LANGUAGES }] =
+    await Promise.all([
+      import('@/home'),
+      import('@/presentation/home/page-home'),
+        import('@/presentation/locale-resources'),
+      import('@/l10n/app-localizations'),
+    ]);
   await Promise.all([
     preloadFrameOverlays(),
     TabMenu.preload(),
-    StopsPage.preload(),
     ...SUPPORTED_LANGUAGES.map((language) => loadLocaleResources(language)),
   ]);
 }

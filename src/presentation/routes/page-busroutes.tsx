@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { addressWith, forgetTripInAddress, takeTripFromAddress } from '@/presentation/url-state';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { PageRefreshEvent } from '@/application/control/control-event';
@@ -13,11 +13,15 @@ import {
 } from '@/presentation/shared/list-state-content';
 import { ListViewRoutes } from '@/presentation/routes/list-view-routes';
 import { useNavigator } from '@/presentation/navigator';
-import { afterFirstScreen, lazyWithPreload } from '@/presentation/shared/lazy';
+import { afterFirstScreen } from '@/presentation/shared/lazy';
+import { lazyRoute } from '@/presentation/shared/lazy-route';
 
-/** A trip's stops page loads with the first trip opened, or when the first screen is idle. */
-export const StopsPage = lazyWithPreload<{ route: BusRouteEntity }>(() =>
-  import('@/presentation/stops/page-busstops').then((m) => ({ default: m.StopsPage })),
+/**
+ * A trip's stops page loads once the first screen is idle, or with the first trip opened. A
+ * load that fails shows the offline notice in its place, with "Try again".
+ */
+export const StopsPage = lazyRoute<{ route: BusRouteEntity }>(() =>
+  import('@/presentation/stops/page-busstops').then((m) => m.StopsPage),
 );
 
 const emptyKey = (message?: string) =>
@@ -32,16 +36,12 @@ export function RoutesPage() {
     (_p, c) => c instanceof RouteViewLoaded || isGenericListState(c),
   );
   useRefreshOnInitial(state);
-  useEffect(() => afterFirstScreen(() => void StopsPage.preload()), []);
+  useEffect(() => afterFirstScreen(() => StopsPage.prefetch(), 500), []);
 
   const open = (route: BusRouteEntity) =>
-    void navigator.push(
-      'page',
-      <Suspense fallback={null}>
-        <StopsPage.Component route={route} />
-      </Suspense>,
-      { address: addressWith({ trip: route.id }) },
-    );
+    void navigator.push('page', <StopsPage.Route route={route} />, {
+      address: addressWith({ trip: route.id }),
+    });
 
   // A reload, or an address with a trip, opens that trip again once the day's trips are here.
   const restored = useRef(false);

@@ -6,7 +6,7 @@ import { DialogClosed } from '@/application/dialog/dialog-state';
 import { useBlocListener, useDialogBloc } from '@/presentation/bloc-binding';
 import { useDeviceOffline } from '@/presentation/connectivity-context';
 import { useL10n } from '@/presentation/l10n-context';
-import { useBackHandler, useRoute } from '@/presentation/navigator';
+import { BANNER_HEIGHT_VAR, useBackHandler, useRoute } from '@/presentation/navigator';
 import { CustomMessage, CustomMessageKey } from '@/presentation/shared/custom-message';
 import { Loading } from '@/presentation/shared/loading';
 
@@ -101,6 +101,8 @@ function RouteFailed({ error, onRetry }: { error: unknown; onRetry: () => void }
       sx={{
         position: 'fixed',
         inset: 0,
+        // Below the offline banner, which stays in sight above every route.
+        top: `var(${BANNER_HEIGHT_VAR}, 0px)`,
         zIndex: 1300,
         display: 'flex',
         alignItems: 'center',
