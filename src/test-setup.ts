@@ -11,7 +11,7 @@ if (typeof document !== 'undefined') {
     await Promise.all([
       import('@/home'),
       import('@/presentation/home/page-home'),
-        import('@/presentation/locale-resources'),
+      import('@/presentation/locale-resources'),
       import('@/l10n/app-localizations'),
     ]);
   await Promise.all([
