@@ -224,7 +224,8 @@ export function lightTheme(): Theme {
       stopCanceledBackground: argb(0xfffce8e8),
       currentShiftHeader: argb(0xfffc9f5b),
       shiftHeader: argb(0xff5090b0),
-      symbolGrey: argb(0xffa0a0a0),
+      // 0xFFA0A0A0 darkened until lines, rings and dots stand out at 3:1 on white and the row colours.
+      symbolGrey: argb(0xff888888),
     }),
   });
   return light;
