@@ -128,7 +128,7 @@ describe('overlays and the favourites tab in light, dark and Arabic', () => {
       await sheet.waitFor({ state: 'detached' });
 
       // The information button ends the bar.
-    await header.getByRole('button').last().click();
+      await header.getByRole('button').last().click();
       const info = page.getByRole('dialog').last();
       await info.getByRole('listitem').first().waitFor();
       await expectAccessible(page, `${name}: information`, '[role="dialog"]');
