@@ -26,7 +26,7 @@ describe('favourites', () => {
     await trips.first().click();
     await page.getByRole('list', { name: 'Stops' }).waitFor();
     await page.getByRole('button', { name: 'My favorites: Marktplatz' }).click();
-    await page.getByRole('button', { name: 'Close' }).first().click();
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('list', { name: 'Stops' }).waitFor({ state: 'detached' });
 
     await page.getByRole('tab', { name: 'My favorites' }).click();
