@@ -4,20 +4,24 @@ import { init, sl, startStatisticsSending } from '@/injection';
 import { WebConnectivityMonitor } from '@/platform/connectivity';
 import { RufbusApp } from '@/app';
 import { dialogRenderers, prefetchDialogs } from '@/presentation/dialog-renderers';
+import { preloadSideBar } from '@/presentation/sidebar/sidebar-drawer';
 import { LocatorContext } from '@/presentation/locator-context';
 import { RoutesPage } from '@/presentation/routes/page-busroutes';
-import { InterimListPage } from '@/presentation/favourites/page-interim';
 import { keepOfflinePicture } from '@/presentation/shared/custom-message';
 import { lazyTab } from '@/presentation/shared/lazy-route';
 import { RootBoundary, StartFailure } from '@/presentation/start-failure';
 import { noAppUpdates, ServiceWorkerUpdates } from '@/platform/app-update';
 
 // The driver's screens load when first shown: passengers never need them.
+// The favourites load when first shown: the first screen is the trips.
+const timetable = lazyTab(() =>
+  import('@/presentation/favourites/page-timetable').then((m) => m.TimeTablePage),
+);
 const roadmap = lazyTab(() => import('@/presentation/driver/page-roadmap').then((m) => m.RoadmapPage));
 
 const pages = {
   routes: () => <RoutesPage />,
-  timetable: () => <InterimListPage />,
+  timetable: () => <timetable.Tab />,
   drivermode: () => <roadmap.Tab />,
 };
 
@@ -53,7 +57,11 @@ async function main(root: Root): Promise<void> {
       </LocatorContext.Provider>
     </RootBoundary>,
   );
-  whenIdle(prefetchDialogs);
+  whenIdle(() => {
+    prefetchDialogs();
+    timetable.prefetch();
+    preloadSideBar();
+  });
 }
 
 const container = document.getElementById('root');

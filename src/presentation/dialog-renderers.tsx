@@ -1,3 +1,4 @@
+import type { BusMessageEntity } from '@/domain/entities/bus-message-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import type { DialogRenderer } from '@/presentation/dialog-opener-impl';
 import { HomeContentConfig, type HomeContentConfig as Config } from '@/presentation/home/home-content';
@@ -9,6 +10,9 @@ const ownRequests = lazyRoute(() =>
   import('@/presentation/request/dialog-own-requests').then((m) => m.DialogOwnRequests),
 );
 const request = lazyRoute(() => import('@/presentation/request/dialog-request').then((m) => m.DialogRequest));
+const messages = lazyRoute(() =>
+  import('@/presentation/messages/dialog-messages').then((m) => m.DialogMessages),
+);
 const login = lazyRoute(() =>
   import('@/presentation/driver/dialog-login-driver').then((m) => m.DialogLoginDriver),
 );
@@ -23,11 +27,12 @@ export const dialogRenderers: Record<string, DialogRenderer> = {
   ),
   request: (opening) => <request.Route stop={opening.data as BusStopEntity} />,
   mystops: () => <ownRequests.Route />,
+  messages: (opening) => <messages.Route messages={(opening.data as BusMessageEntity[] | undefined) ?? []} />,
   login: () => <login.Route />,
   statistics: (opening) => <statistics.Route stop={opening.data as BusStopEntity} />,
 };
 
 /** Fetches every dialog's code, so that one opened later offline still opens. */
 export function prefetchDialogs(): void {
-  for (const route of [info, ownRequests, request, login, statistics]) route.prefetch();
+  for (const route of [info, ownRequests, request, messages, login, statistics]) route.prefetch();
 }

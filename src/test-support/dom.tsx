@@ -1,3 +1,8 @@
+import type { PendingStatisticsSource } from '@/domain/statistics/pending-statistics';
+import {
+  PendingStatisticsBloc,
+  pendingStatisticsBlocKey,
+} from '@/application/statistics/pending-statistics-bloc';
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render } from '@testing-library/react';
 import { afterEach } from 'vitest';
@@ -53,6 +58,7 @@ export function renderScreen(
     connectivity?: ConnectivityMonitor;
     currentUser?: () => UserEntity | undefined;
     urlOpener?: UrlOpener;
+    pendingStatistics?: PendingStatisticsSource;
   } = {},
 ) {
   const fake = options.usecases ?? fakeUsecases();
@@ -64,6 +70,8 @@ export function renderScreen(
   const dialog = new DialogBloc(usecases);
   locator.registerInstance(controlBlocKey, control);
   if (options.urlOpener) locator.registerInstance(urlOpenerKey, options.urlOpener);
+  const pending = options.pendingStatistics;
+  if (pending) locator.registerFactory(pendingStatisticsBlocKey, () => new PendingStatisticsBloc(pending));
   const result = render(
     <LocatorContext.Provider value={locator}>
       <ThemeProvider theme={lightTheme()}>

@@ -94,7 +94,9 @@ function StopsPageContent({ route, bloc }: { route: BusRouteEntity; bloc: Rufbus
   return (
     <FullScreenPage label={route.name}>
       <Box
-        sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+        // Sideways swipes are the page's own: the browser must not take them for its back
+        // gesture, which would leave the app.
+        sx={{ display: 'flex', flexDirection: 'column', height: '100%', touchAction: 'pan-y' }}
         onTouchStart={(e) => {
           const touch = e.touches[0];
           swipe.current = touch ? { x: touch.clientX, y: touch.clientY } : undefined;
