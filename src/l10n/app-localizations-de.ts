@@ -133,4 +133,7 @@ export const appLocalizationsDe: AppLocalizations = {
   roadmapStatisticsWaiting: 'Statistik wartet auf das Senden',
   menuRoadmapOptions: 'Ansicht der Fahrtroute',
   dlgNumberPadTitle: 'Zahl wählen',
+  a11yDayName: (count, date) =>
+    f.plural(count, { zero: `Heute, ${f.longDay(date)}`, other: f.longDay(date) }),
+  a11yTabMenuHint: 'Gedrückt halten oder die Menütaste drücken, um einen anderen Reiter zu wählen.',
 };

@@ -124,6 +124,10 @@ export interface AppLocalizations {
   readonly roadmapStatisticsWaiting: string;
   readonly menuRoadmapOptions: string;
   readonly dlgNumberPadTitle: string;
+
+  // Names for screen readers.
+  a11yDayName(count: number, date: Date): string;
+  readonly a11yTabMenuHint: string;
 }
 
 const ENDONYMS: Readonly<Record<string, string>> = {
@@ -168,6 +172,7 @@ export class Formats {
   private _md?: Intl.DateTimeFormat;
   private _weekday?: Intl.DateTimeFormat;
   private _compact?: Intl.NumberFormat;
+  private _longDay?: Intl.DateTimeFormat;
 
   constructor(readonly locale: string) {}
 
@@ -183,6 +188,15 @@ export class Formats {
   md(date: Date): string {
     this._md ??= new Intl.DateTimeFormat(this.locale, { month: 'numeric', day: 'numeric' });
     return this._md.format(date);
+  }
+  /** The day written out, as a screen reader should say it. */
+  longDay(date: Date): string {
+    this._longDay ??= new Intl.DateTimeFormat(this.locale, {
+      weekday: 'long',
+      day: 'numeric',
+      month: 'long',
+    });
+    return this._longDay.format(date);
   }
   weekday(date: Date): string {
     this._weekday ??= new Intl.DateTimeFormat(this.locale, { weekday: 'short' });
