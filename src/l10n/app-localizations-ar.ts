@@ -105,6 +105,8 @@ export const appLocalizationsAr: AppLocalizations = {
   // Connection and start-up notices
   msgUnreachable: 'لا يمكن الوصول إلى خدمة الحافلة الآن. يرجى المحاولة لاحقًا.',
   dlgActionRetry: 'حاول مرة أخرى',
+  msgLogoutNotStored:
+    'تم تسجيل خروجك. تعذّر حذف بيانات الدخول المحفوظة على هذا الجهاز، لذلك قد تعود بعد إعادة تشغيل التطبيق.',
 
   msgUpdateReady: 'إصدار جديد من التطبيق جاهز.',
   msgDataAsOf: (loadedAt) => `آخر تحديث ${f.hm(loadedAt)}`,

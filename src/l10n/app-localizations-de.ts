@@ -111,6 +111,8 @@ export const appLocalizationsDe: AppLocalizations = {
   // Connection and start-up notices
   msgUnreachable: 'Der Bürgerbus ist gerade nicht erreichbar. Bitte versuchen Sie es später noch einmal.',
   dlgActionRetry: 'Erneut versuchen',
+  msgLogoutNotStored:
+    'Sie sind abgemeldet. Die auf diesem Gerät gespeicherte Anmeldung konnte nicht entfernt werden und kann nach einem Neustart der App zurückkehren.',
 
   msgUpdateReady: 'Eine neue Version der App ist bereit.',
   msgDataAsOf: (loadedAt) => `Stand ${f.hm(loadedAt)}`,

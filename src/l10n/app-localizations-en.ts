@@ -107,6 +107,8 @@ export const appLocalizationsEn: AppLocalizations = {
   // Connection and start-up notices
   msgUnreachable: 'The bus service cannot be reached right now. Please try again later.',
   dlgActionRetry: 'Try again',
+  msgLogoutNotStored:
+    'You are signed out. The sign-in stored on this device could not be removed, so it may return after the app restarts.',
 
   msgUpdateReady: 'A new version of the app is ready.',
   msgDataAsOf: (loadedAt) => `as of ${f.hm(loadedAt)}`,

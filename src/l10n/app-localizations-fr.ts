@@ -108,6 +108,8 @@ export const appLocalizationsFr: AppLocalizations = {
   // Connection and start-up notices
   msgUnreachable: 'Le service du bus est injoignable pour le moment. Veuillez réessayer plus tard.',
   dlgActionRetry: 'Réessayer',
+  msgLogoutNotStored:
+    'Vous êtes déconnecté. La connexion enregistrée sur cet appareil n’a pas pu être supprimée ; elle peut revenir au redémarrage de l’application.',
 
   msgUpdateReady: 'Une nouvelle version de l’application est prête.',
   msgDataAsOf: (loadedAt) => `mis à jour à ${f.hm(loadedAt)}`,

@@ -106,6 +106,8 @@ export const appLocalizationsUk: AppLocalizations = {
   // Connection and start-up notices
   msgUnreachable: 'Сервіс автобуса зараз недоступний. Будь ласка, спробуйте пізніше.',
   dlgActionRetry: 'Спробувати ще раз',
+  msgLogoutNotStored:
+    'Ви вийшли. Збережений на цьому пристрої вхід не вдалося видалити, тому він може повернутися після перезапуску застосунку.',
 
   msgUpdateReady: 'Нова версія застосунку готова.',
   msgDataAsOf: (loadedAt) => `станом на ${f.hm(loadedAt)}`,
