@@ -8,14 +8,11 @@ import { performance } from 'node:perf_hooks';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
+import { build, createServer, type ViteDevServer } from 'vite';
 import { buildApp, startNginx, workFolder } from '../e2e/deploy';
 import { freePort } from '../e2e/global-setup';
 import { DemoServer } from '../demo-server/server';
 import { OperatorApi } from '../demo-server/operator-api';
-import { configuration, getConfigSettings } from '../src/config/configuration';
-import { RufbusJsonHttpMixin } from '../src/infrastructure/json/rufbus-json-http';
-import { matchingDays, readTrips } from '../src/infrastructure/datasources/rufbus-routes-datasource';
 import type { HttpClient } from '../src/platform/http-client';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -110,7 +107,41 @@ function generatedAnswer(): { json: string; day: Date } {
   return { json: JSON.stringify({ linesdate }), day: start };
 }
 
+/** The app's own modules, transformed as the build does (their build-time values included). */
+async function appModules(vite: ViteDevServer) {
+  const config = (await vite.ssrLoadModule(
+    '/src/config/configuration.ts',
+  )) as typeof import('../src/config/configuration');
+  const http = (await vite.ssrLoadModule(
+    '/src/infrastructure/json/rufbus-json-http.ts',
+  )) as typeof import('../src/infrastructure/json/rufbus-json-http');
+  const routes = (await vite.ssrLoadModule(
+    '/src/infrastructure/datasources/rufbus-routes-datasource.ts',
+  )) as typeof import('../src/infrastructure/datasources/rufbus-routes-datasource');
+  return { ...config, ...http, ...routes };
+}
+
 async function readers() {
+  const vite = await createServer({
+    root: ROOT,
+    logLevel: 'silent',
+    server: { middlewareMode: true },
+    appType: 'custom',
+  });
+  try {
+    await readersWith(await appModules(vite));
+  } finally {
+    await vite.close();
+  }
+}
+
+async function readersWith({
+  configuration,
+  getConfigSettings,
+  RufbusJsonHttpMixin,
+  matchingDays,
+  readTrips,
+}: Awaited<ReturnType<typeof appModules>>) {
   configuration.loadFromMap(getConfigSettings(true));
   const { json, day } = generatedAnswer();
   const text = Buffer.from(json, 'utf8');
@@ -197,6 +228,8 @@ async function demoBackend() {
 
 /** The floor bundle: built from the same component list, no app code. */
 async function floorBytes(): Promise<number> {
+  // The readers' dev server left NODE_ENV at development: the floor is a production bundle too.
+  process.env['NODE_ENV'] = 'production';
   const out = mkdtempSync(join(tmpdir(), 'rufbus-floor-'));
   await build({
     configFile: false,
