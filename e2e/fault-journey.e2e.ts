@@ -290,7 +290,7 @@ async function cancelRequest(j: Journey, from: 'dialog' | 'sheet'): Promise<void
 }
 
 async function chooseDay(j: Journey): Promise<void> {
-  const index = j.pick([0, 1, 2, 3, 4, weekdayIndex(), weekdayIndex()]);
+  const index = j.pick([0, 1, 2, 3, 4, weekdayIndex(), weekdayIndex(), weekdayIndex()]);
   const date = new Date();
   const day = new Date(date.getFullYear(), date.getMonth(), date.getDate() + index);
   j.log(`day +${index}`);
@@ -312,12 +312,24 @@ async function openTrip(j: Journey): Promise<void> {
   await j.settle();
 }
 
+/** A weighted choice among the actions that make sense on what the screen shows now. */
+function choose(j: Journey, weights: Record<string, number>): string {
+  const entries = Object.entries(weights).filter(([, w]) => w > 0);
+  const total = entries.reduce((sum, [, w]) => sum + w, 0);
+  let at = j.fraction() * total;
+  for (const [name, w] of entries) {
+    if (at < w) return name;
+    at -= w;
+  }
+  return entries.at(-1)![0];
+}
+
 async function step(j: Journey): Promise<void> {
   const page = j.page;
   switch (j.where) {
     case 'home': {
       const hasTrips = (await page.getByRole('list', { name: 'Request bus' }).getByRole('button').count()) > 0;
-      const action = hasTrips ? j.pick(['day', 'trip', 'trip', 'trip', 'trip', 'mine', 'reload']) : 'day';
+      const action = hasTrips ? choose(j, { trip: 6, mine: 1.5, day: 1.5, reload: 1 }) : 'day';
       if (action === 'day') await chooseDay(j);
       else if (action === 'trip') await openTrip(j);
       else if (action === 'mine') {
@@ -337,7 +349,10 @@ async function step(j: Journey): Promise<void> {
       return;
     }
     case 'stops': {
-      const action = j.pick(['request', 'request', 'request', 'cancel', 'cancel', 'back']);
+      const list = page.getByRole('list', { name: 'Stops' });
+      const bookable = await list.getByRole('button', { name: /This stop is bookable$/ }).count();
+      const mine = await list.getByRole('button', { name: /This stop has been requested by you$/ }).count();
+      const action = choose(j, { request: bookable > 0 ? 5 : 0, cancel: mine > 0 ? 3.5 : 0, back: 2 });
       if (action === 'request') await requestStop(j);
       else if (action === 'cancel') await cancelRequest(j, 'dialog');
       else {
@@ -350,7 +365,8 @@ async function step(j: Journey): Promise<void> {
       return;
     }
     case 'sheet': {
-      const action = j.pick(['cancel', 'cancel', 'close']);
+      const cards = await page.getByRole('list', { name: 'My requests' }).locator('li .MuiCard-root').count();
+      const action = choose(j, { cancel: cards > 0 ? 3 : 0, close: 2 });
       if (action === 'cancel') await cancelRequest(j, 'sheet');
       else {
         j.log('close My requests');
