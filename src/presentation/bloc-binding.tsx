@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { ControlBloc } from '@/application/control/control-bloc';
 import type { DialogBloc } from '@/application/dialog/dialog-bloc';
 import type { RufbusBloc } from '@/application/rufbus/rufbus-bloc';
@@ -41,6 +49,26 @@ export function BlocProviders(props: {
   );
 }
 
+/** The state a builder last accepted, as an external store for React. */
+function acceptedStateStore<S extends object>(
+  bloc: StateSource<S>,
+  when: { readonly current: (previous: S, current: S) => boolean },
+) {
+  let accepted = bloc.state;
+  return {
+    subscribe(onChange: () => void) {
+      // Catch up with what was published between the first render and this subscription.
+      if (bloc.state !== accepted && when.current(accepted, bloc.state)) accepted = bloc.state;
+      return bloc.subscribe((previous, current) => {
+        if (!when.current(previous, current)) return;
+        accepted = current;
+        onChange();
+      });
+    },
+    getSnapshot: () => accepted,
+  };
+}
+
 /**
  * The state to draw: redraws when buildWhen(previous, current) holds and keeps drawing the
  * state it accepted last.
@@ -49,21 +77,19 @@ export function useBlocState<S extends object>(
   bloc: StateSource<S>,
   buildWhen: (previous: S, current: S) => boolean = () => true,
 ): S {
-  const [state, setState] = useState<S>(bloc.state);
   const when = useRef(buildWhen);
-  when.current = buildWhen;
-  useEffect(() => {
-    setState(bloc.state);
-    return bloc.subscribe((previous, current) => {
-      if (when.current(previous, current)) setState(current);
-    });
-  }, [bloc]);
-  return state;
+  useLayoutEffect(() => {
+    when.current = buildWhen;
+  });
+  const store = useMemo(() => acceptedStateStore(bloc, when), [bloc]);
+  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 }
 
 /**
  * Called synchronously for every published state, also two emitted back to back, which a
- * render-based hook would merge.
+ * render-based hook would merge. It subscribes in a layout effect, so it is in place before
+ * any component's passive effect can make the holder publish; children run their effects
+ * before their parents do.
  */
 export function useBlocListener<S extends object>(
   bloc: StateSource<S>,
@@ -71,8 +97,10 @@ export function useBlocListener<S extends object>(
   listenWhen: (previous: S, current: S) => boolean = () => true,
 ): void {
   const ref = useRef({ listener, listenWhen });
-  ref.current = { listener, listenWhen };
-  useEffect(
+  useLayoutEffect(() => {
+    ref.current = { listener, listenWhen };
+  });
+  useLayoutEffect(
     () =>
       bloc.subscribe((previous, current) => {
         if (ref.current.listenWhen(previous, current)) ref.current.listener(current, previous);

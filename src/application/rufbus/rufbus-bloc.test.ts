@@ -13,6 +13,7 @@ import {
   ListViewError,
   RouteViewLoaded,
   TimeTableLoaded,
+  TimeTableSelected,
   TimeTableViewLoaded,
 } from '@/application/rufbus/rufbus-state';
 import { fakeUsecases, recordStates } from '@/test-support/fake-usecases';
@@ -68,18 +69,38 @@ describe('RufbusBloc', () => {
     expect(t.states.at(-1)).toEqual(new ListViewError(404, 'gone'));
   });
 
-  it('publishes one loading and one loaded state for two overlapping refreshes, from the first to finish', async () => {
+  const MONDAY = new Date(2024, 11, 16);
+  const TUESDAY = new Date(2024, 11, 17);
+  it.each([
+    ['the earlier answer arrives last', [1, 0]],
+    ['the earlier answer arrives first', [0, 1]],
+  ])('publishes only the latest day of two overlapping refreshes when %s', async (_case, order) => {
     const t = setup();
-    t.bloc.add(new RouteViewRefreshEvent(WEDNESDAY));
-    t.bloc.add(new RouteViewRefreshEvent(WEDNESDAY));
-    const [first, second] = t.calls;
-    await second!.succeed(['second']);
-    await first!.succeed(['first']);
+    t.bloc.add(new RouteViewRefreshEvent(MONDAY));
+    t.bloc.add(new RouteViewRefreshEvent(TUESDAY));
+    const answers = ['monday', 'tuesday'];
+    for (const i of order) await t.calls[i]!.succeed([answers[i]]);
     expect(t.names()).toEqual(['ListViewLoading', 'RouteViewLoaded']);
-    expect((t.states[1] as RouteViewLoaded).routes).toEqual(['second']);
+    expect((t.states[1] as RouteViewLoaded).routes).toEqual(['tuesday']);
   });
 
-  it('treats a failed timetable as no station, and drops the second selection while the first is pending', async () => {
+  it('drops a stale trips answer once another list is asked for', async () => {
+    const t = setup();
+    t.bloc.add(new RouteViewRefreshEvent(MONDAY));
+    t.bloc.add(new RoadmapRefreshEvent(MONDAY));
+    await t.last('getRoutesUsecase').fail(new ServerFailure(503, 'x'));
+    await t.last('getRoadmapUsecase').succeed([{}]);
+    expect(t.names()).toEqual(['ListViewLoading', 'RoadmapViewLoaded']);
+  });
+
+  it('treats a failed timetable as no station', async () => {
+    const t = setup();
+    t.bloc.add(new TimeTableSelectEvent('A', WEDNESDAY));
+    await t.last('getTimeTableUsecase').fail(new ServerFailure(503, 'x'));
+    expect(t.states).toEqual([new TimeTableSelected('A'), new TimeTableLoaded('A', undefined)]);
+  });
+
+  it('gives a second selection made while the first is pending its own departures', async () => {
     const t = setup();
     t.bloc.add(new TimeTableSelectEvent('A', WEDNESDAY));
     t.bloc.add(new TimeTableSelectEvent('B', WEDNESDAY));
@@ -87,10 +108,10 @@ describe('RufbusBloc', () => {
       [WEDNESDAY, ['A']],
       [WEDNESDAY, ['B']],
     ]);
-    await t.calls[0]!.fail(new ServerFailure(503, 'x'));
     await t.calls[1]!.succeed([{ id: 'B' }]);
+    await t.calls[0]!.succeed([{ id: 'A' }]);
     expect(t.names()).toEqual(['TimeTableSelected', 'TimeTableLoaded']);
-    expect(t.states[1]).toEqual(new TimeTableLoaded('A', undefined));
+    expect(t.states[1]).toEqual(new TimeTableLoaded('B', { id: 'B' } as never));
   });
 
   it('ignores what a pending use case brings after the bloc is closed', async () => {

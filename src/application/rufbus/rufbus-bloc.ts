@@ -27,8 +27,17 @@ import {
 
 const isWeekend = (date: Date) => date.getDay() === 0 || date.getDay() === 6;
 
+/**
+ * Which loads an answer may still be published for. The lists (trips, stops, favourite
+ * stations, roadmap) share the one list on screen, so any newer list load makes an older
+ * one stale; a station's departures are their own kind.
+ */
+type LoadKind = 'list' | 'station';
+
 /** The state holder behind every data list: trips, stops, favourite stations, roadmap. */
 export class RufbusBloc extends Bloc<RufbusEvent, RufbusState> {
+  private readonly _latest = new Map<LoadKind, number>();
+
   constructor(private readonly usecases: RufbusUsecases) {
     super(new ListViewInitial());
     this.on(RouteViewRefreshEvent, (e, emit) =>
@@ -40,8 +49,10 @@ export class RufbusBloc extends Bloc<RufbusEvent, RufbusState> {
       ),
     );
     this.on(RouteSelectEvent, async (e, emit) => {
+      const current = this._start('list');
       emit(new ListViewLoading());
       const result = await this.usecases.getStopsByRouteUsecase(e.query);
+      if (!current()) return;
       emit(
         result.match<RufbusState>(
           (f) => new ListViewError(f.statusCode, f.message),
@@ -50,8 +61,10 @@ export class RufbusBloc extends Bloc<RufbusEvent, RufbusState> {
       );
     });
     this.on(TimeTableRefreshEvent, async (e, emit) => {
+      const current = this._start('list');
       emit(new ListViewLoading());
       const result = await this.usecases.getStationsUsecase();
+      if (!current()) return;
       emit(
         result.match<RufbusState>(
           (f) => new ListViewError(f.statusCode, f.message),
@@ -61,8 +74,10 @@ export class RufbusBloc extends Bloc<RufbusEvent, RufbusState> {
       );
     });
     this.on(TimeTableSelectEvent, async (e, emit) => {
+      const current = this._start('station');
       emit(new TimeTableSelected(e.stationId));
       const result = await this.usecases.getTimeTableUsecase(e.date, [e.stationId]);
+      if (!current()) return;
       // A failed fetch shows like a station without departures.
       const stations = result.valueOr(() => []);
       emit(new TimeTableLoaded(e.stationId, stations[0]));
@@ -77,14 +92,23 @@ export class RufbusBloc extends Bloc<RufbusEvent, RufbusState> {
     );
   }
 
+  /** Marks a new load of this kind; the check tells whether it is still the latest. */
+  private _start(kind: LoadKind): () => boolean {
+    const ticket = (this._latest.get(kind) ?? 0) + 1;
+    this._latest.set(kind, ticket);
+    return () => this._latest.get(kind) === ticket;
+  }
+
   private async _dayList(
     emit: Emitter<RufbusState>,
     date: Date,
     fetch: () => Promise<Outcome<BusRouteEntity[]>>,
     loaded: (routes: BusRouteEntity[]) => RufbusState,
   ): Promise<void> {
+    const current = this._start('list');
     emit(new ListViewLoading());
     const result = await fetch();
+    if (!current()) return;
     emit(
       result.match<RufbusState>(
         (f) => new ListViewError(f.statusCode, f.message),

@@ -7,7 +7,7 @@ import {
   ListViewLoading,
   type RufbusState,
 } from '@/application/rufbus/rufbus-state';
-import { useControlBloc } from '@/presentation/bloc-binding';
+import { useControlBloc, useRufbusBloc } from '@/presentation/bloc-binding';
 import { CustomMessage, CustomMessageKey } from '@/presentation/shared/custom-message';
 import { Loading } from '@/presentation/shared/loading';
 
@@ -18,12 +18,18 @@ export const isGenericListState = (s: RufbusState): boolean =>
   s instanceof ListViewEmpty ||
   s instanceof ListViewError;
 
-/** A home tab that sees the initial state asks for a page refresh. */
+/**
+ * A home tab that sees the initial state asks for a page refresh. The holder's live state is
+ * checked, not the drawn one: the day selector's announcement may already have started a load
+ * in this same commit, and a second request would only repeat it.
+ */
 export function useRefreshOnInitial(state: RufbusState): void {
   const control = useControlBloc();
+  const rufbus = useRufbusBloc();
   useEffect(() => {
-    if (state instanceof ListViewInitial) control.add(new PageRefreshEvent());
-  }, [state, control]);
+    if (state instanceof ListViewInitial && rufbus.state instanceof ListViewInitial)
+      control.add(new PageRefreshEvent());
+  }, [state, control, rufbus]);
 }
 
 /**
