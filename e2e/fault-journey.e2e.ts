@@ -67,6 +67,17 @@ async function backendRequests(instanceId: string): Promise<BackendRequest[]> {
 
 type Where = 'home' | 'stops' | 'sheet';
 
+/** JS heap in use and DOM nodes, after a garbage collection so that the numbers compare. */
+async function memory(page: Page): Promise<{ heapMB: number; nodes: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  await cdp.detach();
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { heapMB: Math.round((metric('JSHeapUsedSize') / 2 ** 20) * 10) / 10, nodes: metric('Nodes') };
+}
+
 class Journey {
   readonly errors: string[] = [];
   readonly trail: string[] = [];
@@ -312,6 +323,22 @@ async function openTrip(j: Journey): Promise<void> {
   await j.settle();
 }
 
+/** Back to the home page with nothing open, as at the start. */
+async function goHome(j: Journey): Promise<void> {
+  await closeRequestDialog(j);
+  if (j.where === 'sheet') {
+    await j.page.getByRole('dialog', { name: 'My requests' }).getByRole('button', { name: 'Close' }).click();
+    await j.page.getByRole('dialog', { name: 'My requests' }).waitFor({ state: 'detached' });
+  }
+  if (j.where === 'stops') {
+    await j.page.getByRole('button', { name: 'Close' }).first().click();
+    await j.page.locator('[role="dialog"][aria-modal="true"]').waitFor({ state: 'detached' });
+  }
+  j.where = 'home';
+  await j.page.getByRole('group').getByRole('button').first().click();
+  await j.settle();
+}
+
 /** A weighted choice among the actions that make sense on what the screen shows now. */
 function choose(j: Journey, weights: Record<string, number>): string {
   const entries = Object.entries(weights).filter(([, w]) => w > 0);
@@ -406,12 +433,18 @@ describe('passenger journey through a network that loses, cuts and delays answer
         j.day = dayOf(Date.now());
         await j.settle();
         await j.check();
+        const atStart = await memory(page);
         await chooseDay(j);
         while (Date.now() - started < BUDGET_MS) {
           await step(j);
           await j.check();
           steps++;
         }
+        await goHome(j);
+        const atEnd = await memory(page);
+        console.log(
+          `memory after ${Math.round((Date.now() - started) / 1000)} s: JS heap ${atStart.heapMB} MB -> ${atEnd.heapMB} MB, DOM nodes ${atStart.nodes} -> ${atEnd.nodes}`,
+        );
       } catch (error) {
         console.log(`fault journey failed at step ${steps} (FAULT_SEED=${SEED}):\n${j.trail.join('\n')}`);
         await page.screenshot({ path: `screenshots/fault-journey-${SEED}.png` }).catch(() => undefined);
