@@ -246,7 +246,10 @@ async function requestStop(j: Journey): Promise<void> {
     j.log(`  -> ${outcome}`);
     const held = (await j.backend()).filter((r) => r.name === name && r.time === time && r.day === j.day);
     if (outcome === 'saved') {
-      expect(held.map((r) => r.persons), `saved request ${name} ${time}`).toContain(persons);
+      expect(
+        held.map((r) => r.persons),
+        `saved request ${name} ${time}`,
+      ).toContain(persons);
       return;
     }
     if (outcome === 'failed') {
@@ -268,7 +271,8 @@ async function cancelRequest(j: Journey, from: 'dialog' | 'sheet'): Promise<void
       .getByRole('button', { name: /This stop has been requested by you$/ });
     if ((await mine.count()) === 0) return;
     const target = mine.nth(Math.floor(j.chance(0.5) ? 0 : (await mine.count()) - 1));
-    [, name = '', time = ''] = /^\d+\. (.*), (\d\d:\d\d)\./.exec((await target.getAttribute('aria-label')) ?? '') ?? [];
+    [, name = '', time = ''] =
+      /^\d+\. (.*), (\d\d:\d\d)\./.exec((await target.getAttribute('aria-label')) ?? '') ?? [];
     await target.click();
     await j.page.getByRole('dialog', { name: 'Request stop' }).waitFor();
   } else {
@@ -283,7 +287,11 @@ async function cancelRequest(j: Journey, from: 'dialog' | 'sheet'): Promise<void
   const scope =
     from === 'dialog'
       ? j.page.getByRole('dialog', { name: 'Request stop' })
-      : j.page.getByRole('list', { name: 'My requests' }).locator('li .MuiCard-root').filter({ hasText: name }).first();
+      : j.page
+          .getByRole('list', { name: 'My requests' })
+          .locator('li .MuiCard-root')
+          .filter({ hasText: name })
+          .first();
   await scope.getByRole('button', { name: 'Cancel request' }).click();
   await j.page.getByRole('button', { name: 'Delete' }).click();
   if (from === 'dialog') {
@@ -355,7 +363,8 @@ async function step(j: Journey): Promise<void> {
   const page = j.page;
   switch (j.where) {
     case 'home': {
-      const hasTrips = (await page.getByRole('list', { name: 'Request bus' }).getByRole('button').count()) > 0;
+      const hasTrips =
+        (await page.getByRole('list', { name: 'Request bus' }).getByRole('button').count()) > 0;
       const action = hasTrips ? choose(j, { trip: 6, mine: 1.5, day: 1.5, reload: 1 }) : 'day';
       if (action === 'day') await chooseDay(j);
       else if (action === 'trip') await openTrip(j);
@@ -397,7 +406,10 @@ async function step(j: Journey): Promise<void> {
       if (action === 'cancel') await cancelRequest(j, 'sheet');
       else {
         j.log('close My requests');
-        await page.getByRole('dialog', { name: 'My requests' }).getByRole('button', { name: 'Close' }).click();
+        await page
+          .getByRole('dialog', { name: 'My requests' })
+          .getByRole('button', { name: 'Close' })
+          .click();
         await page.getByRole('dialog', { name: 'My requests' }).waitFor({ state: 'detached' });
         j.where = 'home';
       }
@@ -411,7 +423,9 @@ describe('passenger journey through a network that loses, cuts and delays answer
   it(
     `tells the truth after every step (seed ${SEED})`,
     async () => {
-      console.log(`fault journey: FAULT_SEED=${SEED} JOURNEY_SECONDS=${BUDGET_MS / 1000} FAULT_RATE=${FAULT_RATE}`);
+      console.log(
+        `fault journey: FAULT_SEED=${SEED} JOURNEY_SECONDS=${BUDGET_MS / 1000} FAULT_RATE=${FAULT_RATE}`,
+      );
       const target = new URL(apiUrl()).host;
       const proxy = new FaultProxy({ seed: SEED, rate: FAULT_RATE, maxDelayMs: 20_000, target });
       const port = await proxy.listen(0);

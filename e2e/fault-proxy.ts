@@ -1,4 +1,10 @@
-import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { Socket } from 'node:net';
 
 /** What the proxy does to one request on its way to the backend and back. */
@@ -263,7 +269,13 @@ function forward(
   headers['connection'] = 'close';
   return new Promise((resolve, reject) => {
     const out = httpRequest(
-      { host: url.hostname, port: url.port, path: `${url.pathname}${url.search}`, method: req.method, headers },
+      {
+        host: url.hostname,
+        port: url.port,
+        path: `${url.pathname}${url.search}`,
+        method: req.method,
+        headers,
+      },
       (answer) => {
         const chunks: Buffer[] = [];
         answer.on('data', (c: Buffer) => chunks.push(c));

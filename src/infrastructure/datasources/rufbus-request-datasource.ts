@@ -3,7 +3,7 @@ import { configuration, fill } from '@/config/configuration';
 import type { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState } from '@/domain/entities/enums';
-import { GeneralFailure, ServerFailure } from '@/domain/failures/failure';
+import { GeneralFailure, ServerFailure, UnknownOutcomeFailure } from '@/domain/failures/failure';
 import { Outcome } from '@/domain/failures/outcome';
 import { RufbusSource } from '@/infrastructure/datasources/source-options';
 import { asArray, asObject } from '@/infrastructure/json/json-read';
@@ -11,6 +11,8 @@ import { BusStopModel } from '@/infrastructure/models/bus-stop-model';
 import { remoteDatasourceKey } from '@/infrastructure/service-keys';
 
 const NO_INSTANCE_ID = 'Failed to get instance ID';
+/** The operator's answer to a cancellation of a request it does not hold. */
+const NOT_FOUND = /not found/i;
 
 export class RufbusRequestDatasource extends RufbusSource {
   private async _instanceId(): Promise<string | undefined> {
@@ -52,10 +54,17 @@ export class RufbusRequestDatasource extends RufbusSource {
       '{{DESTINATION}}': `&zielid=${start.id}&zielschichtid=${start.shiftId}`,
       '{{ADDINFO}}': `&tln=${request.passengers}`,
     });
-    const answer = await this.http.getJsonFromUrl(url);
-    return answer.match(
-      (failure) => Outcome.failure(failure),
-      () => Outcome.value(request.copyWith({ state: BusRequestState.requested, id: requestId })),
-    );
+    const answer = await this.http.getJsonFromUrl(url, { changes: true });
+    const accepted = () =>
+      Outcome.value(request.copyWith({ state: BusRequestState.requested, id: requestId }));
+    return answer.match((failure) => {
+      // A resend after a lost answer that finds the request gone: the first attempt cancelled it.
+      const goneAlready =
+        request.state === BusRequestState.cancelled &&
+        failure instanceof UnknownOutcomeFailure &&
+        failure.statusCode === 999 &&
+        NOT_FOUND.test(failure.message);
+      return goneAlready ? accepted() : Outcome.failure(failure);
+    }, accepted);
   }
 }

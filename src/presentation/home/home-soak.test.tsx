@@ -33,13 +33,11 @@ function answeringUsecases(): { usecases: RufbusUsecases; calls: () => number } 
   const usecases = new Proxy(
     {},
     {
-      get:
-        (_t, name: string) =>
-        () =>
-          new Promise<Outcome<unknown>>((resolve) => {
-            calls++;
-            setTimeout(() => resolve(Outcome.value(answers[name]?.() ?? true)), 80);
-          }),
+      get: (_t, name: string) => () =>
+        new Promise<Outcome<unknown>>((resolve) => {
+          calls++;
+          setTimeout(() => resolve(Outcome.value(answers[name]?.() ?? true)), 80);
+        }),
     },
   ) as RufbusUsecases;
   return { usecases, calls: () => calls };
