@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, inject } from 'vitest';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -99,4 +100,28 @@ export function weekdayIndex(today = new Date()): number {
     if (day !== 0 && day !== 6) return i;
   }
   throw new Error('no weekday ahead');
+}
+
+/**
+ * Fixes the browser's clock at 08:00 of the next weekday after today, so that the app opens on
+ * a day the demo line runs and its trips are still open for requests. Timers keep running.
+ */
+export async function fixDay(page: Page, now = new Date()): Promise<Date> {
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 8, 0, 0);
+  while (day.getDay() === 0 || day.getDay() === 6) day.setDate(day.getDate() + 1);
+  await page.clock.setFixedTime(day);
+  return day;
+}
+
+/**
+ * Fails on serious or critical accessibility findings, in the whole page or only in what the
+ * selector names (an overlay: the dimmed page behind it reads as low contrast).
+ */
+export async function expectAccessible(page: Page, what: string, within?: string): Promise<void> {
+  // Let entry transitions finish: a half-faded element reads as low contrast.
+  await page.waitForTimeout(500);
+  const builder = new AxeBuilder({ page });
+  const result = await (within ? builder.include(within) : builder).analyze();
+  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(bad.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }

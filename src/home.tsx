@@ -14,6 +14,7 @@ import { PageHome } from '@/presentation/home/page-home';
 import { DaySelector } from '@/presentation/home/day-selector';
 import { RefreshCounter } from '@/presentation/home/refresh-counter';
 import { RufbusAppBar } from '@/presentation/home/rufbus-app-bar';
+import { preloadSideBar, SidebarDrawer } from '@/presentation/sidebar/sidebar-drawer';
 
 export const SNACKBAR_MS = 5000;
 
@@ -28,6 +29,7 @@ export function HomeWidget({ connectivity, pages }: HomeWidgetProps) {
   const [tab, setTab] = useState<HomeContentConfig>(HomeContentConfig.routes);
   const [snack, setSnack] = useState<SnackbarShown | undefined>(undefined);
   const [offline, setOffline] = useState(false);
+  const [sidebarOpen, setSidebarOpen] = useState(false);
 
   // Each new message replaces the one on screen at once instead of queuing behind it.
   useBlocListener(useDialogBloc(), (state) => {
@@ -61,10 +63,20 @@ export function HomeWidget({ connectivity, pages }: HomeWidgetProps) {
           {t.msgOffline}
         </Alert>
       )}
-      <RufbusAppBar tab={tab} />
+      <RufbusAppBar
+        tab={tab}
+        sidebarOpen={sidebarOpen}
+        onOpenSidebar={() => setSidebarOpen(true)}
+        onSidebarWanted={preloadSideBar}
+      />
       <DaySelector />
       <RefreshCounter />
       <PageHome pages={pages} onTabInView={setTab} />
+      <SidebarDrawer
+        open={sidebarOpen}
+        onOpen={() => setSidebarOpen(true)}
+        onClose={() => setSidebarOpen(false)}
+      />
       <Snackbar
         key={snack ? `${snack.time.getTime()}-${snack.message}` : 'none'}
         open={snack !== undefined}

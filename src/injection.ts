@@ -11,9 +11,11 @@ import {
   preferenceStoreKey,
   remoteDatasourceKey,
   secureStoreKey,
+  urlOpenerKey,
 } from '@/infrastructure/service-keys';
 import { FetchHttpClient } from '@/platform/http-client';
 import { WebPreferenceStore } from '@/platform/preference-store';
+import { WebUrlOpener } from '@/platform/url-opener';
 import { MemorySecureStore, WebSecureStore, type SecureStore } from '@/platform/secure-store';
 import { configuration } from '@/config/configuration';
 import { ControlBloc, controlBlocKey } from '@/application/control/control-bloc';
@@ -70,4 +72,5 @@ export function init(locator: ServiceLocator = sl, options: InitOptions = {}): v
     () => new RufbusRemoteDatasourceImpl(locator.get(httpClientKey), { locator }),
   );
   locator.registerLazySingleton(httpClientKey, () => new FetchHttpClient());
+  locator.registerLazySingleton(urlOpenerKey, () => new WebUrlOpener());
 }

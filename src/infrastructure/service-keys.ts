@@ -4,9 +4,11 @@ import type { RufbusRemoteDatasource } from '@/infrastructure/datasources/rufbus
 import type { HttpClient } from '@/platform/http-client';
 import type { PreferenceStore } from '@/platform/preference-store';
 import type { SecureStore } from '@/platform/secure-store';
+import type { UrlOpener } from '@/platform/url-opener';
 
 export const preferenceStoreKey = serviceKey<PreferenceStore>('PreferenceStore');
 export const secureStoreKey = serviceKey<SecureStore>('SecureStore');
 export const appCacheKey = serviceKey<AppCache>('AppCache');
 export const remoteDatasourceKey = serviceKey<RufbusRemoteDatasource>('RufbusRemoteDatasource');
 export const httpClientKey = serviceKey<HttpClient>('HttpClient');
+export const urlOpenerKey = serviceKey<UrlOpener>('UrlOpener');

@@ -1,4 +1,4 @@
-import { Formats, type AppLocalizations } from '@/l10n/app-localizations';
+import { type AppLocalizations, endonym, Formats } from '@/l10n/app-localizations';
 
 const f = new Formats('ar');
 
@@ -100,4 +100,11 @@ export const appLocalizationsAr: AppLocalizations = {
   dlgMessagesTitle: 'الرسائل',
   dlgInfoTitle: 'معلومات',
   dlgValueOptions: 'مطلوب مكان متعدد الاستخدامات (مثل عربة أطفال أو كرسي متحرك)|X',
+
+  sidebarOpen: 'فتح القائمة',
+  sidebarTitle: 'القائمة',
+  sidebarLogout: 'تسجيل الخروج',
+  languageName: endonym,
+  dlgMessagesNew: (count) => `${count} جديدة`,
+  timetableDepartures: (station) => `المغادرات من ${station}`,
 };

@@ -1,4 +1,4 @@
-import { Formats, type AppLocalizations } from '@/l10n/app-localizations';
+import { type AppLocalizations, endonym, Formats } from '@/l10n/app-localizations';
 
 const f = new Formats('de');
 
@@ -106,4 +106,11 @@ export const appLocalizationsDe: AppLocalizations = {
   dlgMessagesTitle: 'Fahrgastinformation',
   dlgInfoTitle: 'Information',
   dlgValueOptions: 'Mehrzweckbereich notwendig (z.B. Kinderwagen, Rollstuhl)|X',
+
+  sidebarOpen: 'Menü öffnen',
+  sidebarTitle: 'Menü',
+  sidebarLogout: 'Abmelden',
+  languageName: endonym,
+  dlgMessagesNew: (count) => `${count} neu`,
+  timetableDepartures: (station) => `Abfahrten an ${station}`,
 };

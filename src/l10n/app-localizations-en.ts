@@ -1,4 +1,4 @@
-import { Formats, type AppLocalizations } from '@/l10n/app-localizations';
+import { type AppLocalizations, endonym, Formats } from '@/l10n/app-localizations';
 
 const f = new Formats('en');
 
@@ -102,4 +102,11 @@ export const appLocalizationsEn: AppLocalizations = {
   dlgMessagesTitle: 'Messages',
   dlgInfoTitle: 'Information',
   dlgValueOptions: 'Multipurpose area required (e.g. stroller, wheelchair)|X',
+
+  sidebarOpen: 'Open menu',
+  sidebarTitle: 'Menu',
+  sidebarLogout: 'Log out',
+  languageName: endonym,
+  dlgMessagesNew: (count) => `${count} new`,
+  timetableDepartures: (station) => `Departures at ${station}`,
 };

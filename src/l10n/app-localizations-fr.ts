@@ -1,4 +1,4 @@
-import { Formats, type AppLocalizations } from '@/l10n/app-localizations';
+import { type AppLocalizations, endonym, Formats } from '@/l10n/app-localizations';
 
 const f = new Formats('fr');
 
@@ -103,4 +103,11 @@ export const appLocalizationsFr: AppLocalizations = {
   dlgMessagesTitle: 'Messages',
   dlgInfoTitle: 'Information',
   dlgValueOptions: 'Espace polyvalent nécessaire (p. ex. poussette, fauteuil roulant)|X',
+
+  sidebarOpen: 'Ouvrir le menu',
+  sidebarTitle: 'Menu',
+  sidebarLogout: 'Se déconnecter',
+  languageName: endonym,
+  dlgMessagesNew: (count) => `${count} nouveau(x)`,
+  timetableDepartures: (station) => `Départs à ${station}`,
 };

@@ -1,4 +1,4 @@
-import { Formats, type AppLocalizations } from '@/l10n/app-localizations';
+import { type AppLocalizations, endonym, Formats } from '@/l10n/app-localizations';
 
 const f = new Formats('uk');
 
@@ -101,4 +101,11 @@ export const appLocalizationsUk: AppLocalizations = {
   dlgMessagesTitle: 'Повідомлення',
   dlgInfoTitle: 'Інформація',
   dlgValueOptions: 'Потрібна багатофункціональна зона (напр. візок, інвалідний візок)|X',
+
+  sidebarOpen: 'Відкрити меню',
+  sidebarTitle: 'Меню',
+  sidebarLogout: 'Вийти',
+  languageName: endonym,
+  dlgMessagesNew: (count) => `Нових: ${count}`,
+  timetableDepartures: (station) => `Відправлення з ${station}`,
 };

@@ -97,6 +97,27 @@ export interface AppLocalizations {
   readonly dlgMessagesTitle: string;
   readonly dlgInfoTitle: string;
   readonly dlgValueOptions: string;
+
+  readonly sidebarOpen: string;
+  readonly sidebarTitle: string;
+  readonly sidebarLogout: string;
+  /** The language's own name, the same in every table. */
+  languageName(code: string): string;
+  dlgMessagesNew(count: number): string;
+  timetableDepartures(station: string): string;
+}
+
+const ENDONYMS: Readonly<Record<string, string>> = {
+  ar: 'العربية',
+  de: 'Deutsch',
+  en: 'English',
+  fr: 'Français',
+  uk: 'Українська',
+};
+
+/** What a language calls itself; an unknown code stays as it is. */
+export function endonym(code: string): string {
+  return ENDONYMS[code] ?? code;
 }
 
 export const SUPPORTED_LANGUAGES = ['ar', 'de', 'en', 'fr', 'uk'] as const;

@@ -46,6 +46,7 @@ interface RouteApi {
 const NavigatorContext = createContext<NavigatorApi | undefined>(undefined);
 const RouteContext = createContext<RouteApi | undefined>(undefined);
 const CoveredContext = createContext(false);
+const OpenRoutesContext = createContext(0);
 
 export function useNavigator(): NavigatorApi {
   const nav = useContext(NavigatorContext);
@@ -154,7 +155,9 @@ export function NavigatorHost({
       {wrap(
         <>
           <CoveredContext.Provider value={entries.some((e) => e.open && e.kind === 'page')}>
-            {children}
+            <OpenRoutesContext.Provider value={entries.filter((e) => e.open).length}>
+              {children}
+            </OpenRoutesContext.Provider>
           </CoveredContext.Provider>
           {entries.map((entry) => (
             <RouteContext.Provider
@@ -183,6 +186,11 @@ export function NavigatorHost({
 /** Whether any route covers the home frame. */
 export function useCovered(): boolean {
   return useContext(CoveredContext);
+}
+
+/** How many pages, dialogs and sheets are open above the home frame. */
+export function useOpenRouteCount(): number {
+  return useContext(OpenRoutesContext);
 }
 
 /** A centred dialog; onDismiss runs on a tap beside it or Escape. */

@@ -9,6 +9,9 @@ import { ControlBloc, controlBlocKey } from '@/application/control/control-bloc'
 import { DialogBloc } from '@/application/dialog/dialog-bloc';
 import { RufbusBloc, rufbusBlocKey } from '@/application/rufbus/rufbus-bloc';
 import type { RufbusUsecases } from '@/domain/usecases/rufbus-usecases';
+import type { UserEntity } from '@/domain/entities/user-entity';
+import { urlOpenerKey } from '@/infrastructure/service-keys';
+import type { UrlOpener } from '@/platform/url-opener';
 import { lookupAppLocalizations } from '@/l10n/lookup';
 import { BlocProviders } from '@/presentation/bloc-binding';
 import { DialogOpenerProvider } from '@/presentation/dialog-opener-impl';
@@ -38,16 +41,22 @@ afterEach(() => cleanup());
 /** A screen tree with real state holders over fake use cases that answer when told. */
 export function renderScreen(
   ui: ReactNode,
-  options: { language?: string; usecases?: ReturnType<typeof fakeUsecases> } = {},
+  options: {
+    language?: string;
+    usecases?: ReturnType<typeof fakeUsecases>;
+    currentUser?: () => UserEntity | undefined;
+    urlOpener?: UrlOpener;
+  } = {},
 ) {
   const fake = options.usecases ?? fakeUsecases();
   const usecases: RufbusUsecases = fake.usecases;
   const locator = new ServiceLocator();
   locator.registerFactory(rufbusBlocKey, () => new RufbusBloc(usecases));
   const rufbus = new RufbusBloc(usecases);
-  const control = new ControlBloc(usecases, () => undefined);
+  const control = new ControlBloc(usecases, options.currentUser ?? (() => undefined));
   const dialog = new DialogBloc(usecases);
   locator.registerInstance(controlBlocKey, control);
+  if (options.urlOpener) locator.registerInstance(urlOpenerKey, options.urlOpener);
   const result = render(
     <LocatorContext.Provider value={locator}>
       <ThemeProvider theme={lightTheme()}>

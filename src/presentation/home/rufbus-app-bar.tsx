@@ -1,27 +1,111 @@
+import { useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import MenuIcon from '@mui/icons-material/Menu';
 import { configuration } from '@/config/configuration';
+import { SettingsLoadEvent } from '@/application/control/control-event';
+import { PageInitial, type ControlState } from '@/application/control/control-state';
+import {
+  ListViewEmpty,
+  RoadmapViewLoaded,
+  RouteViewLoaded,
+  TimeTableLoaded,
+  TimeTableViewLoaded,
+  type RufbusState,
+} from '@/application/rufbus/rufbus-state';
+import { useBlocListener, useControlBloc, useRufbusBloc } from '@/presentation/bloc-binding';
 import { useL10n } from '@/presentation/l10n-context';
 import type { HomeContentConfig } from '@/presentation/home/home-content';
 import { MenuInfo } from '@/presentation/home/menu-info';
+import { MenuMessage } from '@/presentation/messages/menu-message';
 
-/** Title, line and the information button of the tab in view. */
-export function RufbusAppBar({ tab }: { tab: HomeContentConfig }) {
+const isDataState = (s: RufbusState) =>
+  s instanceof RouteViewLoaded ||
+  s instanceof TimeTableViewLoaded ||
+  s instanceof TimeTableLoaded ||
+  s instanceof RoadmapViewLoaded ||
+  s instanceof ListViewEmpty;
+
+export interface RufbusAppBarProps {
+  tab: HomeContentConfig;
+  sidebarOpen?: boolean;
+  onOpenSidebar?: () => void;
+  /** Touching the sidebar button starts loading the sidebar. */
+  onSidebarWanted?: () => void;
+  /** The driver's view options, shown while the roadmap is what arrived last. */
+  menuRoadmap?: () => ReactNode;
+}
+
+/** The sidebar button, title, line, time of the latest data, and the messages and info buttons. */
+export function RufbusAppBar({
+  tab,
+  sidebarOpen = false,
+  onOpenSidebar,
+  onSidebarWanted,
+  menuRoadmap,
+}: RufbusAppBarProps) {
   const t = useL10n();
+  const control = useControlBloc();
+  const rufbus = useRufbusBloc();
+  const [data, setData] = useState<{ time: Date; state?: RufbusState }>(() => ({ time: new Date() }));
+
+  useBlocListener<ControlState>(
+    control,
+    () => control.add(new SettingsLoadEvent()),
+    (_p, c) => c instanceof PageInitial,
+  );
+  useBlocListener<RufbusState>(
+    rufbus,
+    (state) => setData({ time: new Date(), state }),
+    (_p, c) => isDataState(c),
+  );
+
   return (
-    <AppBar position="static" elevation={2}>
-      <Toolbar sx={{ gap: 1 }}>
-        <Box component="img" src="/assets/icons/app_icon.svg" alt="" sx={{ width: 36, height: 36 }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 500, color: '#FFFFFF' }}>
+    <AppBar position="static" elevation={10}>
+      <Toolbar sx={{ gap: 0.5, px: { xs: 0.5, sm: 1 } }}>
+        {onOpenSidebar && (
+          <IconButton
+            color="inherit"
+            aria-label={t.sidebarOpen}
+            aria-haspopup="dialog"
+            aria-expanded={sidebarOpen}
+            onPointerDown={onSidebarWanted}
+            onFocus={onSidebarWanted}
+            onClick={onOpenSidebar}
+            sx={{ width: 48, height: 48 }}
+          >
+            <MenuIcon sx={{ fontSize: 30 }} />
+          </IconButton>
+        )}
+        <Box sx={{ flex: 1, minWidth: 0, px: 0.5 }}>
+          <Typography component="h1" variant="h4" noWrap sx={{ fontWeight: 500, color: '#FFFFFF' }}>
             {t.appTitle}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 12, color: '#FFFFFF' }}>
-            {t.appSubtitle(configuration.getText('route_number') ?? '')}
-          </Typography>
+          <Box
+            sx={{
+              display: 'flex',
+              whiteSpace: 'nowrap',
+              fontSize: '0.8rem',
+              lineHeight: 1.4,
+              color: '#FFFFFF',
+            }}
+          >
+            <Box
+              component="span"
+              sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
+            >
+              {t.appSubtitle(configuration.getText('route_number') ?? '')}
+            </Box>
+            <Box component="span" sx={{ flexShrink: 0, whiteSpace: 'pre' }} data-testid="data-updated">
+              {t.appDataUpdated(data.time)}
+            </Box>
+          </Box>
         </Box>
+        <MenuMessage />
+        {data.state instanceof RoadmapViewLoaded && menuRoadmap?.()}
         <MenuInfo config={tab} />
       </Toolbar>
     </AppBar>

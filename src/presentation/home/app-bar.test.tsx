@@ -1,0 +1,117 @@
+// @vitest-environment jsdom
+import { act, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { configuration, getConfigSettings } from '@/config/configuration';
+import { deploymentValues } from '@/config/deployment';
+import { PageRefreshEvent, TabChangeEvent } from '@/application/control/control-event';
+import { DialogOpenEvent } from '@/application/dialog/dialog-event';
+import { RouteViewRefreshEvent } from '@/application/rufbus/rufbus-event';
+import { BusMessageEntity } from '@/domain/entities/bus-message-entity';
+import { BusMessageType } from '@/domain/entities/enums';
+import { SettingsEntity } from '@/domain/entities/settings-entity';
+import type { ConnectionKind, ConnectivityMonitor } from '@/platform/connectivity';
+import { renderScreen } from '@/test-support/dom';
+import { routeEntity } from '@/test-support/entities';
+import { HomeContentConfig } from '@/presentation/home/home-content';
+import { RufbusAppBar } from '@/presentation/home/rufbus-app-bar';
+import { HomeWidget } from '@/home';
+
+const message = (id: string, isNew: boolean) =>
+  new BusMessageEntity({ type: BusMessageType.info, id, text: `Message ${id}`, lang: 'en', isNew });
+
+const connectivity: ConnectivityMonitor = {
+  check: (): ConnectionKind[] => ['wifi'],
+  onChange: () => () => undefined,
+};
+
+beforeEach(() => {
+  configuration.clear();
+  configuration.loadFromMap(getConfigSettings(true, deploymentValues({}, 'localhost')));
+});
+
+describe('RufbusAppBar', () => {
+  it('reloads the settings and the messages on every PageInitial', () => {
+    const t = renderScreen(<RufbusAppBar tab={HomeContentConfig.routes} />);
+    act(() => t.control.add(new PageRefreshEvent()));
+    act(() => t.control.add(new TabChangeEvent(HomeContentConfig.timetable)));
+    const names = t.calls.map((c) => c.name).sort();
+    expect(names).toEqual([
+      'getAllMessagesUsecase',
+      'getAllMessagesUsecase',
+      'loadSettingsUsecase',
+      'loadSettingsUsecase',
+    ]);
+  });
+
+  it.each([
+    [[], false, undefined],
+    [[message('1', false), message('2', false), message('3', false)], true, undefined],
+    [[message('1', true), message('2', false), message('3', true)], true, '2'],
+  ])('with %j shows the bell %s with the number %s', async (messages, bell, count) => {
+    const t = renderScreen(<RufbusAppBar tab={HomeContentConfig.routes} />);
+    act(() => t.control.add(new PageRefreshEvent()));
+    await act(() => t.last('getAllMessagesUsecase').succeed(messages));
+    const button = screen.queryByRole('button', { name: /^Messages/ });
+    expect(button !== null).toBe(bell);
+    if (!button) return;
+    const badge = within(button).getByTestId('message-badge').querySelector('.MuiBadge-badge')!;
+    expect(badge.classList.contains('MuiBadge-invisible')).toBe(count === undefined);
+    if (count) {
+      expect(badge.textContent).toBe(count);
+      expect(button).toHaveAccessibleName(`Messages, ${count} new`);
+    }
+    const sent = vi.spyOn(t.dialog, 'add');
+    act(() => button.click());
+    const open = sent.mock.calls[0]![0] as DialogOpenEvent;
+    expect([open.dialogKey, open.data]).toEqual(['messages', messages]);
+  });
+
+  it('keeps its last bell while the messages reload, and drops it for an empty list', async () => {
+    const t = renderScreen(<RufbusAppBar tab={HomeContentConfig.routes} />);
+    act(() => t.control.add(new PageRefreshEvent()));
+    await act(() => t.last('getAllMessagesUsecase').succeed([message('1', true)]));
+    act(() => t.control.add(new PageRefreshEvent()));
+    expect(screen.getByRole('button', { name: 'Messages, 1 new' })).toBeInTheDocument();
+    await act(() => t.last('getAllMessagesUsecase').succeed([]));
+    expect(screen.queryByRole('button', { name: /^Messages/ })).toBeNull();
+  });
+
+  it('tells the time of the latest data with the line', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 11, 16, 9, 0, 0));
+    const t = renderScreen(<RufbusAppBar tab={HomeContentConfig.routes} />);
+    vi.setSystemTime(new Date(2024, 11, 16, 9, 41, 7));
+    act(() => t.rufbus.add(new RouteViewRefreshEvent(new Date(2024, 11, 16))));
+    expect(screen.getByTestId('data-updated').textContent).toBe('  (Updated 09:00:00)');
+    await act(() => t.last('getRoutesUsecase').succeed([routeEntity('1')]));
+    vi.useRealTimers();
+    expect(screen.getByTestId('data-updated').textContent).toBe('  (Updated 09:41:07)');
+    expect(screen.getByText(/^Bus no\./)).toBeInTheDocument();
+  });
+});
+
+describe('the frame with the sidebar', () => {
+  it('opens the sidebar from its button, with the settings loaded', async () => {
+    const t = renderScreen(<HomeWidget connectivity={connectivity} pages={{}} />);
+    const button = screen.getByRole('button', { name: 'Open menu' });
+    expect(button).toHaveAttribute('aria-expanded', 'false');
+    act(() => button.click());
+    // The sidebar's content loads on first use, which takes its time on a busy machine.
+    const sidebar = await screen.findByRole('dialog', { name: 'Menu' }, { timeout: 10_000 });
+    await within(sidebar).findByRole('heading', { name: 'Settings' }, { timeout: 10_000 });
+    await act(() =>
+      t.last('loadSettingsUsecase').succeed(
+        new SettingsEntity({
+          designMode: 1,
+          driverViewCompact: false,
+          driverViewFollow: false,
+          driverViewShow: false,
+          tabConfig: '',
+          language: 'en',
+        }),
+      ),
+    );
+    expect(within(sidebar).getByRole('button', { name: 'Language: English' })).toBeInTheDocument();
+    expect(button).toHaveAttribute('aria-expanded', 'true');
+  });
+});
