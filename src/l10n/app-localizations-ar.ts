@@ -107,4 +107,8 @@ export const appLocalizationsAr: AppLocalizations = {
   languageName: endonym,
   dlgMessagesNew: (count) => `${count} جديدة`,
   timetableDepartures: (station) => `المغادرات من ${station}`,
+
+  dlgMessageChecking: 'لم يصل أي رد. جارٍ التحقق مما إذا كان الطلب قد وصل…',
+  dlgMessageUnconfirmed:
+    'لا يُعرف بعد ما إذا كان الطلب قد وصل. يُرجى مراجعة «طلباتي» لاحقًا. إعادة الإرسال آمنة: لن يُحجز أي شيء مرتين.',
 };

@@ -113,4 +113,8 @@ export const appLocalizationsDe: AppLocalizations = {
   languageName: endonym,
   dlgMessagesNew: (count) => `${count} neu`,
   timetableDepartures: (station) => `Abfahrten an ${station}`,
+
+  dlgMessageChecking: 'Keine Antwort erhalten. Es wird geprüft, ob die Anforderung angekommen ist …',
+  dlgMessageUnconfirmed:
+    'Noch ist nicht bekannt, ob die Anforderung angekommen ist. Bitte schau später unter „Meine Anforderungen“ nach. Erneutes Senden ist sicher: Es wird nichts doppelt gebucht.',
 };

@@ -109,4 +109,8 @@ export const appLocalizationsEn: AppLocalizations = {
   languageName: endonym,
   dlgMessagesNew: (count) => `${count} new`,
   timetableDepartures: (station) => `Departures at ${station}`,
+
+  dlgMessageChecking: 'No answer came back. Checking whether the request arrived…',
+  dlgMessageUnconfirmed:
+    'It is not yet known whether the request arrived. Please look at “My requests” later. Sending it again is safe: nothing is booked twice.',
 };

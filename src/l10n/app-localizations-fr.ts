@@ -110,4 +110,8 @@ export const appLocalizationsFr: AppLocalizations = {
   languageName: endonym,
   dlgMessagesNew: (count) => `${count} nouveau(x)`,
   timetableDepartures: (station) => `Départs à ${station}`,
+
+  dlgMessageChecking: 'Aucune réponse reçue. Vérification de l’arrivée de la demande…',
+  dlgMessageUnconfirmed:
+    'On ne sait pas encore si la demande est arrivée. Veuillez consulter « Mes demandes » plus tard. La renvoyer est sans risque : rien n’est réservé deux fois.',
 };

@@ -108,4 +108,8 @@ export const appLocalizationsUk: AppLocalizations = {
   languageName: endonym,
   dlgMessagesNew: (count) => `Нових: ${count}`,
   timetableDepartures: (station) => `Відправлення з ${station}`,
+
+  dlgMessageChecking: 'Відповіді не надійшло. Перевіряємо, чи запит дійшов…',
+  dlgMessageUnconfirmed:
+    'Поки невідомо, чи запит дійшов. Будь ласка, перегляньте «Мої запити» пізніше. Надіслати ще раз безпечно: нічого не буде заброньовано двічі.',
 };

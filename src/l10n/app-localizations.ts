@@ -105,6 +105,11 @@ export interface AppLocalizations {
   languageName(code: string): string;
   dlgMessagesNew(count: number): string;
   timetableDepartures(station: string): string;
+
+  /** A request or cancellation got no answer; the dialog asks the operator what became of it. */
+  readonly dlgMessageChecking: string;
+  /** Neither the request nor the check got an answer. */
+  readonly dlgMessageUnconfirmed: string;
 }
 
 const ENDONYMS: Readonly<Record<string, string>> = {

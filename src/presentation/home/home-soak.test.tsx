@@ -84,7 +84,7 @@ describe('home page over a working day', () => {
     const backend = answeringUsecases();
     const connectivity = { check: () => ['wifi' as const], onChange: () => () => undefined };
     const t = renderScreen(<HomeWidget connectivity={connectivity} pages={{}} />, {
-      usecases: { usecases: backend.usecases, calls: [], last: () => undefined as never },
+      usecases: { usecases: backend.usecases },
     });
     const blocs = { rufbus: t.rufbus, control: t.control, dialog: t.dialog };
 
