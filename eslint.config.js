@@ -52,7 +52,18 @@ const layerZones = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', '.demo-data/**', 'e2e/artifacts/**'] },
+  {
+    // Build folders of any name (dist, dist-e2e, dist-nginx, ...) and test or bench output.
+    ignores: [
+      'dist*/**',
+      'dev-dist/**',
+      'node_modules/**',
+      '.demo-data/**',
+      'e2e/artifacts/**',
+      'screenshots/**',
+      'bench-output/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

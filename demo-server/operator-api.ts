@@ -34,8 +34,17 @@ type Params = URLSearchParams;
 const NEIGHBOUR = 'demo-neighbour-installation';
 const MAX_PERSONS = 8;
 
+interface Timetable {
+  key: string;
+  days: Array<{ day: Date; trips: DemoTrip[] }>;
+  stops: Map<string, { trip: DemoTrip; stop: DemoStop }>;
+}
+
 export class OperatorApi {
   private readonly _requests = new Map<string, DemoRequest>();
+  /** The same requests by stop id, so that a trips answer does not scan every request per stop. */
+  private readonly _byStop = new Map<string, Map<string, DemoRequest>>();
+  private _timetable?: Timetable;
 
   constructor(private readonly _o: OperatorOptions) {}
 
@@ -43,18 +52,43 @@ export class OperatorApi {
     return this._o.now ? this._o.now() : new Date();
   }
 
+  /** The listed days change only with the date, so they are made once a day. */
+  private _table(): Timetable {
+    const now = this._now();
+    const key = dayText(now) + now.getFullYear();
+    if (this._timetable?.key !== key) {
+      const days = listedDays(now).map((day) => ({ day, trips: tripsOfDay(day, this._o) }));
+      const stops = new Map<string, { trip: DemoTrip; stop: DemoStop }>();
+      for (const { trips } of days)
+        for (const trip of trips) for (const stop of trip.stops) stops.set(stop.id, { trip, stop });
+      this._timetable = { key, days, stops };
+    }
+    return this._timetable;
+  }
+
   private _days(): Array<{ day: Date; trips: DemoTrip[] }> {
-    return listedDays(this._now()).map((day) => ({ day, trips: tripsOfDay(day, this._o) }));
+    return this._table().days;
   }
 
   private _findStop(stopId: string): { trip: DemoTrip; stop: DemoStop } | undefined {
-    for (const { trips } of this._days()) {
-      for (const trip of trips) {
-        const stop = trip.stops.find((s) => s.id === stopId);
-        if (stop) return { trip, stop };
-      }
-    }
-    return undefined;
+    return this._table().stops.get(stopId);
+  }
+
+  private _store(request: DemoRequest): void {
+    this._forget(request.requestId);
+    this._requests.set(request.requestId, request);
+    let atStop = this._byStop.get(request.stopId);
+    if (!atStop) this._byStop.set(request.stopId, (atStop = new Map()));
+    atStop.set(request.requestId, request);
+  }
+
+  private _forget(requestId: string): void {
+    const existing = this._requests.get(requestId);
+    if (!existing) return;
+    this._requests.delete(requestId);
+    const atStop = this._byStop.get(existing.stopId);
+    atStop?.delete(requestId);
+    if (atStop?.size === 0) this._byStop.delete(existing.stopId);
   }
 
   private _requestsAt(stop: DemoStop): Record<string, Record<string, number>> {
@@ -64,8 +98,7 @@ export class OperatorApi {
     if (stop.station.name === 'Schulzentrum' && tripIndex % 3 === 1) {
       result[NEIGHBOUR] = { [`seed-${stop.id}`]: 2 };
     }
-    for (const r of this._requests.values()) {
-      if (r.stopId !== stop.id) continue;
+    for (const r of this._byStop.get(stop.id)?.values() ?? []) {
       (result[r.instanceId] ??= {})[r.requestId] = r.persons;
     }
     return result;
@@ -260,7 +293,7 @@ export class OperatorApi {
       return { errormsg: 'Request belongs to another installation' };
     if (this._expired(found.stop)) return { errormsg: 'The time for requests at this stop is over' };
     // The same "buchung" names the same request: a resend changes it, never adds one.
-    this._requests.set(requestId, { instanceId, requestId, stopId, persons: Number(tln) });
+    this._store({ instanceId, requestId, stopId, persons: Number(tln) });
     return { errormsg: 'ok' };
   }
 
@@ -274,7 +307,7 @@ export class OperatorApi {
     if (!existing || existing.instanceId !== instanceId || existing.stopId !== stopId) {
       return { errormsg: 'Request not found' };
     }
-    this._requests.delete(requestId);
+    this._forget(requestId);
     return { errormsg: 'ok' };
   }
 

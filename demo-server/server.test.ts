@@ -1,5 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
+import { gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DemoServer, type DemoServerOptions } from './server';
@@ -145,6 +147,44 @@ describe('operator API', () => {
     expect(departureData.length).toBeGreaterThan(10);
     expect(departureData[0]).toMatchObject({ stationid: '9001001', orgDay: '18', lineCode: '570' });
     expect((await post('nope')).departureData).toEqual([]);
+  });
+
+  it('moves a request that is sent again for another stop, and keeps it off the first stop', async () => {
+    const { trip, stop } = await firstOpenStop();
+    const other = trip.stoplist.filter((s: { fAlf: boolean }) => s.fAlf)[2];
+    const send = (stopId: string) =>
+      api(`action=rbRequestWithDestination&stopid=${stopId}&requestid=me&buchung=moving&tln=1`);
+    await send(stop.id);
+    await send(other.id);
+    expect((await stopState(trip.busstopsid, stop.id)).requestids).toBeUndefined();
+    expect((await stopState(trip.busstopsid, other.id)).requestids).toEqual({ me: { moving: 1 } });
+    await api(`action=rbCancelStopRequestid&requestid=me&buchenid=moving&stopid=${other.id}`);
+    expect((await stopState(trip.busstopsid, other.id)).state).toBe('NOTREQUESTED');
+  });
+
+  it('compresses answers for a client that accepts gzip, and only for it', async () => {
+    const raw = (acceptEncoding?: string) =>
+      new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+        const headers = acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {};
+        httpRequest(`${base}/?action=rbLines`, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        })
+          .on('error', reject)
+          .end();
+      });
+    const plain = await raw();
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const packed = await raw('br, gzip, deflate');
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(packed.headers['vary']).toBe('Accept-Encoding');
+    expect(packed.body.length).toBeLessThan(plain.body.length / 4);
+    expect(JSON.parse(gunzipSync(packed.body).toString('utf8'))).toEqual(
+      JSON.parse(plain.body.toString('utf8')),
+    );
+    // A tiny answer goes out as it is.
+    expect((await fetch(`${base}/health`)).headers.get('content-encoding')).toBeNull();
   });
 
   it('answers a preflight for any origin', async () => {

@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { encodeAnswer, type EncodingMode } from './encoding';
 import { OperatorApi, type OperatorOptions } from './operator-api';
 import { PostgrestError, StatisticsStore } from './statistics';
@@ -48,14 +49,25 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
+/** Below this size compressing saves less than it costs. */
+const COMPRESS_FROM = 1024;
+
+/** gzip when the client takes it: a day's trips shrink to a tenth. */
 function send(
   res: ServerResponse,
   status: number,
   body: Buffer | string,
   headers: Record<string, string> = {},
 ): void {
-  res.writeHead(status, { ...CORS, ...headers });
-  res.end(body);
+  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  const accepts = /\bgzip\b/i.test(String(res.req?.headers['accept-encoding'] ?? ''));
+  if (accepts && bytes.length >= COMPRESS_FROM) {
+    res.writeHead(status, { ...CORS, ...headers, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+    res.end(gzipSync(bytes, { level: 6 }));
+    return;
+  }
+  res.writeHead(status, { ...CORS, ...headers, Vary: 'Accept-Encoding' });
+  res.end(bytes);
 }
 
 function sendJson(res: ServerResponse, status: number, json: unknown): void {

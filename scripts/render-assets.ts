@@ -20,6 +20,12 @@ for (const file of readdirSync('assets-src').filter((f) => f.endsWith('.svg'))) 
     for (const px of [192, 512]) await shot(stem, `public/assets/icons/app_icon_${px}.png`, [px, px]);
     continue;
   }
+  if (stem === 'app_icon_maskable') {
+    // Full-bleed and opaque: the launcher cuts its own shape, the home screen of iOS wants no holes.
+    await shot(stem, 'public/assets/icons/app_icon_maskable_512.png', [512, 512]);
+    await shot(stem, 'public/assets/icons/apple-touch-icon.png', [180, 180]);
+    continue;
+  }
   const size = sizes[stem] ?? sizes[stem.split('_')[0]!] ?? [400, 400];
   const dir = stem.startsWith('lang_') ? 'icons' : 'images';
   await shot(stem, `public/assets/${dir}/${stem}.png`, size);

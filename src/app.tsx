@@ -16,6 +16,7 @@ import { appRootHandleKey, type ThemeModeChoice } from '@/infrastructure/app-roo
 import { preferenceStoreKey } from '@/infrastructure/service-keys';
 import { resolveLanguage } from '@/l10n/app-localizations';
 import { lookupAppLocalizations } from '@/l10n/lookup';
+import type { AppUpdates } from '@/platform/app-update';
 import { WebConnectivityMonitor, type ConnectivityMonitor } from '@/platform/connectivity';
 import { BlocProviders } from '@/presentation/bloc-binding';
 import { DialogOpenerProvider, type DialogRenderer } from '@/presentation/dialog-opener-impl';
@@ -40,10 +41,11 @@ export interface RufbusAppProps {
   renderers: Record<string, DialogRenderer>;
   pages: Partial<Record<string, () => ReactNode>>;
   connectivity?: ConnectivityMonitor;
+  updates?: AppUpdates;
 }
 
 /** The root: locale and theme mode, the three state holders, and the screen frame. */
-export function RufbusApp({ locator, renderers, pages, connectivity }: RufbusAppProps) {
+export function RufbusApp({ locator, renderers, pages, connectivity, updates }: RufbusAppProps) {
   const prefs = locator.get(preferenceStoreKey);
   const [locale, setLocale] = useState<string | undefined>(() => prefs.getString('language'));
   const [themeMode, setThemeMode] = useState<ThemeModeChoice>(() => themeModeOf(prefs.getInt('designmode')));
@@ -94,7 +96,7 @@ export function RufbusApp({ locator, renderers, pages, connectivity }: RufbusApp
             <NavigatorHost
               wrap={(content) => <DialogOpenerProvider renderers={renderers}>{content}</DialogOpenerProvider>}
             >
-              <HomeWidget connectivity={monitor} pages={pages} />
+              <HomeWidget connectivity={monitor} pages={pages} updates={updates} />
             </NavigatorHost>
           </BlocProviders>
           {isTestEnv && <DevelopmentMarker />}

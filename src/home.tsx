@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import ErrorIcon from '@mui/icons-material/Error';
 import { SnackbarShown } from '@/application/dialog/dialog-state';
+import type { AppUpdates } from '@/platform/app-update';
 import { isOffline, type ConnectivityMonitor } from '@/platform/connectivity';
 import { useBlocListener, useDialogBloc } from '@/presentation/bloc-binding';
 import { useL10n } from '@/presentation/l10n-context';
@@ -14,6 +15,7 @@ import { PageHome } from '@/presentation/home/page-home';
 import { DaySelector } from '@/presentation/home/day-selector';
 import { RefreshCounter } from '@/presentation/home/refresh-counter';
 import { RufbusAppBar } from '@/presentation/home/rufbus-app-bar';
+import { UpdatePrompt } from '@/presentation/home/update-prompt';
 import { preloadSideBar, SidebarDrawer } from '@/presentation/sidebar/sidebar-drawer';
 
 export const SNACKBAR_MS = 5000;
@@ -21,10 +23,11 @@ export const SNACKBAR_MS = 5000;
 export interface HomeWidgetProps {
   connectivity: ConnectivityMonitor;
   pages: Partial<Record<string, () => ReactNode>>;
+  updates?: AppUpdates;
 }
 
 /** The one screen frame: app bar, day selector, home page, and the two app-wide notices. */
-export function HomeWidget({ connectivity, pages }: HomeWidgetProps) {
+export function HomeWidget({ connectivity, pages, updates }: HomeWidgetProps) {
   const t = useL10n();
   const [tab, setTab] = useState<HomeContentConfig>(HomeContentConfig.routes);
   const [snack, setSnack] = useState<SnackbarShown | undefined>(undefined);
@@ -89,6 +92,7 @@ export function HomeWidget({ connectivity, pages }: HomeWidgetProps) {
         message={snack ? <RichText text={snack.message} /> : undefined}
         slotProps={{ content: { sx: { width: '100%' } } }}
       />
+      {updates && <UpdatePrompt updates={updates} hidden={snack !== undefined} />}
     </Box>
   );
 }

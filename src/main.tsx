@@ -6,6 +6,7 @@ import { dialogRenderers } from '@/presentation/dialog-renderers';
 import { LocatorContext } from '@/presentation/locator-context';
 import { RoutesPage } from '@/presentation/routes/page-busroutes';
 import { InterimListPage } from '@/presentation/favourites/page-interim';
+import { noAppUpdates, ServiceWorkerUpdates } from '@/platform/app-update';
 
 const pages = {
   routes: () => <RoutesPage />,
@@ -20,9 +21,14 @@ async function main(): Promise<void> {
   await sl.allReady();
   const container = document.getElementById('root');
   if (!container) throw new Error('No root element');
+  // The worker is registered after the first screen, so it does not slow the start.
+  const updates =
+    import.meta.env.PROD && 'serviceWorker' in navigator
+      ? new ServiceWorkerUpdates(() => import('virtual:pwa-register').then((m) => m.registerSW))
+      : noAppUpdates;
   createRoot(container).render(
     <LocatorContext.Provider value={sl}>
-      <RufbusApp locator={sl} renderers={dialogRenderers} pages={pages} />
+      <RufbusApp locator={sl} renderers={dialogRenderers} pages={pages} updates={updates} />
     </LocatorContext.Provider>,
   );
 }

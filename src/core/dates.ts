@@ -61,6 +61,20 @@ export function parseDateTime(text: string): Date {
   return d;
 }
 
+/**
+ * "HH:mm" on the local day of the given date: the same result and errors as parseDateTime of
+ * "dd.MM.yyyy HH:mm", without formatting and parsing the day again for every stop of a trip.
+ */
+export function parseTimeOnDay(day: Date, time: string): Date {
+  const year = day.getFullYear();
+  const m = /^(\d{1,2}):(\d{2})$/.exec(time);
+  if (!m || year < 0 || year > 9999) throw new FormatError(`Invalid date format: ${formatDate(day)} ${time}`);
+  const hour = Number(m[1]);
+  const minute = Number(m[2]);
+  if (hour > 23 || minute > 59) throw new FormatError(`Invalid date: ${formatDate(day)} ${time}`);
+  return new Date(year, day.getMonth(), day.getDate(), hour, minute);
+}
+
 export class FormatError extends Error {
   override name = 'FormatException';
 }

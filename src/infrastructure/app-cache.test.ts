@@ -47,18 +47,40 @@ describe('AppCache', () => {
     expect(cache.user).toBeUndefined();
   });
 
-  it('removes the entry on logout, and keeps the user when the store fails', async () => {
+  it('removes the entry on logout', async () => {
     const secure = new MemorySecureStore();
     const cache = new AppCache(secure);
     await cache.setUser(user);
     await cache.setUser(undefined);
     expect([cache.user, await secure.read('user')]).toEqual([undefined, undefined]);
-    const failing = new AppCache({
-      read: async () => undefined,
+  });
+
+  it('keeps the signed-in user when storing a new one fails', async () => {
+    const secure = new MemorySecureStore();
+    await new AppCache(secure).setUser(user);
+    const cache = new AppCache({
+      read: (k) => secure.read(k),
       write: () => Promise.reject(new Error('full')),
-      delete: async () => {},
+      delete: (k) => secure.delete(k),
     });
-    await expect(failing.setUser(user)).rejects.toThrow('full');
-    expect(failing.user).toBeUndefined();
+    await cache.initialize();
+    expect(cache.user?.username).toBe('hb');
+    const other = new UserEntity({ ...user, username: 'pl' });
+    await expect(cache.setUser(other)).rejects.toThrow('full');
+    expect(cache.user?.username).toBe('hb');
+  });
+
+  it('signs out in memory when removing the stored entry fails, and reports it', async () => {
+    const secure = new MemorySecureStore();
+    await new AppCache(secure).setUser(user);
+    const cache = new AppCache({
+      read: (k) => secure.read(k),
+      write: (k, v) => secure.write(k, v),
+      delete: () => Promise.reject(new Error('locked')),
+    });
+    await cache.initialize();
+    expect(cache.user?.username).toBe('hb');
+    await expect(cache.setUser(undefined)).rejects.toThrow('locked');
+    expect(cache.user).toBeUndefined();
   });
 });

@@ -52,11 +52,25 @@ export class AppCache {
 
   /**
    * Stores the user before it takes effect; with `persist` false the user lasts for this run
-   * only and any stored entry is removed.
+   * only and any stored entry is removed. A failed write keeps the user as it was and throws.
+   * Signing out always takes effect here, even when removing the stored entry fails; that
+   * failure is thrown to the caller.
    */
   async setUser(user: UserEntity | undefined, persist = true): Promise<void> {
-    if (user && persist) await this._secure.write(USER_ENTRY, JSON.stringify(user.toJson()));
-    else await this._secure.delete(USER_ENTRY);
+    if (user && persist) {
+      await this._secure.write(USER_ENTRY, JSON.stringify(user.toJson()));
+      this._user = user;
+      return;
+    }
+    if (user === undefined) {
+      try {
+        await this._secure.delete(USER_ENTRY);
+      } finally {
+        this._user = undefined;
+      }
+      return;
+    }
+    await this._secure.delete(USER_ENTRY);
     this._user = user;
   }
 }

@@ -101,6 +101,10 @@ export const appLocalizationsAr: AppLocalizations = {
   dlgInfoTitle: 'معلومات',
   dlgValueOptions: 'مطلوب مكان متعدد الاستخدامات (مثل عربة أطفال أو كرسي متحرك)|X',
 
+  msgUpdateReady: 'إصدار جديد من التطبيق جاهز.',
+  btnReload: 'إعادة التحميل',
+  msgDataAsOf: (loadedAt) => `آخر تحديث ${f.hm(loadedAt)}`,
+  msgNeedsConnection: 'يتطلب اتصالاً بالإنترنت',
   sidebarOpen: 'فتح القائمة',
   sidebarTitle: 'القائمة',
   sidebarLogout: 'تسجيل الخروج',

@@ -107,6 +107,10 @@ export const appLocalizationsDe: AppLocalizations = {
   dlgInfoTitle: 'Information',
   dlgValueOptions: 'Mehrzweckbereich notwendig (z.B. Kinderwagen, Rollstuhl)|X',
 
+  msgUpdateReady: 'Eine neue Version der App ist bereit.',
+  btnReload: 'Neu laden',
+  msgDataAsOf: (loadedAt) => `Stand ${f.hm(loadedAt)}`,
+  msgNeedsConnection: 'Nur mit Internetverbindung',
   sidebarOpen: 'Menü öffnen',
   sidebarTitle: 'Menü',
   sidebarLogout: 'Abmelden',

@@ -103,6 +103,10 @@ export const appLocalizationsEn: AppLocalizations = {
   dlgInfoTitle: 'Information',
   dlgValueOptions: 'Multipurpose area required (e.g. stroller, wheelchair)|X',
 
+  msgUpdateReady: 'A new version of the app is ready.',
+  btnReload: 'Reload',
+  msgDataAsOf: (loadedAt) => `as of ${f.hm(loadedAt)}`,
+  msgNeedsConnection: 'Needs an internet connection',
   sidebarOpen: 'Open menu',
   sidebarTitle: 'Menu',
   sidebarLogout: 'Log out',

@@ -104,6 +104,10 @@ export const appLocalizationsFr: AppLocalizations = {
   dlgInfoTitle: 'Information',
   dlgValueOptions: 'Espace polyvalent nécessaire (p. ex. poussette, fauteuil roulant)|X',
 
+  msgUpdateReady: 'Une nouvelle version de l’application est prête.',
+  btnReload: 'Recharger',
+  msgDataAsOf: (loadedAt) => `mis à jour à ${f.hm(loadedAt)}`,
+  msgNeedsConnection: 'Nécessite une connexion Internet',
   sidebarOpen: 'Ouvrir le menu',
   sidebarTitle: 'Menu',
   sidebarLogout: 'Se déconnecter',

@@ -102,6 +102,10 @@ export const appLocalizationsUk: AppLocalizations = {
   dlgInfoTitle: 'Інформація',
   dlgValueOptions: 'Потрібна багатофункціональна зона (напр. візок, інвалідний візок)|X',
 
+  msgUpdateReady: 'Нова версія застосунку готова.',
+  btnReload: 'Перезавантажити',
+  msgDataAsOf: (loadedAt) => `станом на ${f.hm(loadedAt)}`,
+  msgNeedsConnection: 'Потрібне підключення до інтернету',
   sidebarOpen: 'Відкрити меню',
   sidebarTitle: 'Меню',
   sidebarLogout: 'Вийти',

@@ -98,6 +98,11 @@ export interface AppLocalizations {
   readonly dlgInfoTitle: string;
   readonly dlgValueOptions: string;
 
+  // Installable app and last-known data
+  readonly msgUpdateReady: string;
+  readonly btnReload: string;
+  msgDataAsOf(loadedAt: Date): string;
+  readonly msgNeedsConnection: string;
   readonly sidebarOpen: string;
   readonly sidebarTitle: string;
   readonly sidebarLogout: string;
@@ -148,36 +153,39 @@ export function resolveLanguage(chosen: string | undefined, preferred: readonly 
   return 'en';
 }
 
-/** Formatting through Intl in the table's locale. */
+/** Formatting through Intl in the table's locale; each formatter is made when first used. */
 export class Formats {
-  private readonly _hms: Intl.DateTimeFormat;
-  private readonly _md: Intl.DateTimeFormat;
-  private readonly _weekday: Intl.DateTimeFormat;
-  private readonly _compact: Intl.NumberFormat;
+  private _hms?: Intl.DateTimeFormat;
+  private _md?: Intl.DateTimeFormat;
+  private _weekday?: Intl.DateTimeFormat;
+  private _compact?: Intl.NumberFormat;
 
-  constructor(readonly locale: string) {
-    this._hms = new Intl.DateTimeFormat(locale, {
+  constructor(readonly locale: string) {}
+
+  hms(date: Date): string {
+    this._hms ??= new Intl.DateTimeFormat(this.locale, {
       hour: '2-digit',
       minute: '2-digit',
       second: '2-digit',
       hourCycle: 'h23',
     });
-    this._md = new Intl.DateTimeFormat(locale, { month: 'numeric', day: 'numeric' });
-    this._weekday = new Intl.DateTimeFormat(locale, { weekday: 'short' });
-    this._compact = new Intl.NumberFormat(locale, { notation: 'compact' });
-  }
-
-  hms(date: Date): string {
     return this._hms.format(date);
   }
   md(date: Date): string {
+    this._md ??= new Intl.DateTimeFormat(this.locale, { month: 'numeric', day: 'numeric' });
     return this._md.format(date);
   }
   weekday(date: Date): string {
+    this._weekday ??= new Intl.DateTimeFormat(this.locale, { weekday: 'short' });
     return this._weekday.format(date);
   }
   compact(n: number): string {
+    this._compact ??= new Intl.NumberFormat(this.locale, { notation: 'compact' });
     return this._compact.format(n);
+  }
+  /** "HH:mm", the same in every language. */
+  hm(date: Date): string {
+    return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
   }
   /** An exact zero is tested before the language's plural rule. */
   plural(count: number, forms: { zero: string; other: string }): string {

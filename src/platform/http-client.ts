@@ -20,6 +20,46 @@ export class TimeoutError extends Error {
   override name = 'TimeoutException';
 }
 
+/** The server sent the request elsewhere; the app only talks to the addresses it was given. */
+export class RedirectError extends Error {
+  override name = 'RedirectException';
+  constructor(readonly status: number | undefined) {
+    super(`The server redirected the request${status === undefined ? '' : ` (status ${status})`}`);
+  }
+}
+
+/** A URL longer than servers accept; it is not sent. */
+export class UrlTooLongError extends Error {
+  override name = 'UrlTooLongException';
+  constructor(length: number) {
+    super(`The address is too long to be sent (${length} characters, at most ${MAX_URL_LENGTH})`);
+  }
+}
+
+/** An answer body larger than the limit; reading stops there. */
+export class AnswerTooLargeError extends Error {
+  override name = 'AnswerTooLargeException';
+  constructor(limit: number) {
+    super(`The answer is larger than ${Math.round(limit / 1024 / 1024)} MB`);
+  }
+}
+
+/** An error that says the server could not be reached or told something other than an answer. */
+export function isNetworkError(error: unknown): boolean {
+  return (
+    error instanceof TransportError ||
+    error instanceof TimeoutError ||
+    error instanceof RedirectError ||
+    error instanceof UrlTooLongError ||
+    error instanceof AnswerTooLargeError
+  );
+}
+
+/** What common servers take in a request line. */
+export const MAX_URL_LENGTH = 8000;
+/** Bytes read from the network for one answer. */
+export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+
 export interface HttpClient {
   get(url: URL, options?: RequestOptions): Promise<HttpResponse>;
   postForm(
@@ -48,7 +88,10 @@ const REASONS: Record<number, string> = {
 
 /** One client for the whole process, over fetch. */
 export class FetchHttpClient implements HttpClient {
-  constructor(private readonly _fetch: typeof fetch = (...args) => globalThis.fetch(...args)) {}
+  constructor(
+    private readonly _fetch: typeof fetch = (...args) => globalThis.fetch(...args),
+    private readonly _maxBodyBytes = MAX_BODY_BYTES,
+  ) {}
 
   get(url: URL, options: RequestOptions = {}): Promise<HttpResponse> {
     return this._send(url, { method: 'GET' }, options);
@@ -68,6 +111,7 @@ export class FetchHttpClient implements HttpClient {
   }
 
   private async _send(url: URL, init: RequestInit, options: RequestOptions): Promise<HttpResponse> {
+    if (url.href.length > MAX_URL_LENGTH) throw new UrlTooLongError(url.href.length);
     const controller = new AbortController();
     let timedOut = false;
     const timer =
@@ -83,8 +127,14 @@ export class FetchHttpClient implements HttpClient {
         headers: options.headers,
         signal: controller.signal,
         cache: 'no-store',
+        redirect: 'manual',
       });
-      const body = new Uint8Array(await response.arrayBuffer());
+      // A browser hides a redirect as an opaque answer; Node shows its 3xx status.
+      if (response.type === 'opaqueredirect') throw new RedirectError(undefined);
+      if (response.status >= 300 && response.status < 400 && response.headers.has('location')) {
+        throw new RedirectError(response.status);
+      }
+      const body = await this._readBody(response, controller);
       return {
         status: response.status,
         reasonPhrase: response.statusText || REASONS[response.status] || '',
@@ -92,6 +142,7 @@ export class FetchHttpClient implements HttpClient {
         body,
       };
     } catch (error) {
+      if (error instanceof RedirectError || error instanceof AnswerTooLargeError) throw error;
       if (timedOut) throw new TimeoutError(`No answer within ${options.timeoutMs} ms`);
       // The URL is left out of the message: it may carry a password.
       const cause = error instanceof Error && error.cause instanceof Error ? `: ${error.cause.message}` : '';
@@ -99,5 +150,38 @@ export class FetchHttpClient implements HttpClient {
     } finally {
       if (timer !== undefined) clearTimeout(timer);
     }
+  }
+
+  /** Reads at most the limit; a longer answer is cut off and its connection closed. */
+  private async _readBody(response: Response, controller: AbortController): Promise<Uint8Array> {
+    const limit = this._maxBodyBytes;
+    const declared = Number(response.headers.get('content-length') ?? NaN);
+    const tooLarge = () => {
+      controller.abort();
+      return new AnswerTooLargeError(limit);
+    };
+    if (declared > limit) throw tooLarge();
+    if (response.body === null) return new Uint8Array(await response.arrayBuffer());
+    const reader = response.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.length;
+      if (size > limit) {
+        void reader.cancel().catch(() => undefined);
+        throw tooLarge();
+      }
+      chunks.push(value);
+    }
+    if (chunks.length === 1) return chunks[0]!;
+    const body = new Uint8Array(size);
+    let offset = 0;
+    for (const chunk of chunks) {
+      body.set(chunk, offset);
+      offset += chunk.length;
+    }
+    return body;
   }
 }

@@ -90,6 +90,27 @@ describe('driver login', () => {
     expect(failure.toString()).not.toContain('Geheim123');
   });
 
+  it.each([
+    ['an operator error text', answer(JSON.stringify({ errormsg: 'Wrong password G&h 1 for hb' }))],
+    ['an encoded echo', answer(JSON.stringify({ errormsg: 'Bad query password=G%26h%201' }))],
+    [
+      'a reason phrase',
+      (_req: unknown, res: import('node:http').ServerResponse) => {
+        res.statusMessage = 'No G&h 1 here';
+        res.writeHead(401);
+        res.end();
+      },
+    ],
+  ] as const)('masks the password when the operator echoes it in %s', async (_name, handler) => {
+    server.handle(handler);
+    const failure = (await h.facade.driverLoginFromApi('G&h 1', 'hb')).match(
+      (f) => f,
+      () => undefined,
+    )!;
+    expect(failure.message).toContain('***');
+    expect(failure.message).not.toMatch(/G&h 1|G%26h/);
+  });
+
   it('never shows the password when the answer is malformed', async () => {
     server.json({ sessionID: 'S', tln: 'Geheim123' });
     const failure = (await h.facade.driverLoginFromApi('Geheim123', 'hb')).match(
@@ -109,6 +130,18 @@ describe('driver login', () => {
       undefined,
       0,
     ]);
+  });
+
+  it('signs out in memory and reports the failure when the stored driver cannot be removed', async () => {
+    server.json(login);
+    await h.facade.driverLoginFromApi('pw', 'hb');
+    h.secure.delete = () => Promise.reject(new Error('store locked'));
+    const failure = (await h.facade.driverLogoutFromApi()).match(
+      (f) => f,
+      () => undefined,
+    );
+    expect(failure?.message).toContain('store locked');
+    expect(h.cache.user).toBeUndefined();
   });
 });
 
@@ -263,7 +296,7 @@ describe('statistics', () => {
     ],
     ['a body that is no array', 'get', answer('{}'), { kind: 'GeneralFailure' }],
     ['a ticket that is no number', 'get', answer('[{"tickets":{"a":"1"}}]'), { kind: 'GeneralFailure' }],
-    ['no answer within the limit', 'get', hang, { kind: 'GeneralFailure' }],
+    ['no answer within the limit', 'get', hang, { kind: 'ServerFailure', statusCode: 503 }],
   ])('fails on %s', async (_name, op, handler, expected) => {
     server.handle(handler);
     const record = new StatisticsEntity({

@@ -1,17 +1,19 @@
 import { formatIsoLocal, formatRecordStamp } from '@/core/dates';
 import { errorCode, errorText } from '@/core/error-code';
-import { parseUrl } from '@/core/url';
+import { encodeQueryValue, parseUrl } from '@/core/url';
 import { configuration, fill } from '@/config/configuration';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import { UserEntity } from '@/domain/entities/user-entity';
-import { GeneralFailure, ServerFailure } from '@/domain/failures/failure';
+import { GeneralFailure, ServerFailure, type Failure } from '@/domain/failures/failure';
 import { Outcome } from '@/domain/failures/outcome';
 import { matchingDays, readTrips } from '@/infrastructure/datasources/rufbus-routes-datasource';
 import { RufbusSource } from '@/infrastructure/datasources/source-options';
 import { asArray, asObject, parseJsonBytes, type JsonObject } from '@/infrastructure/json/json-read';
 import { appCacheKey } from '@/infrastructure/service-keys';
+import { networkFailure } from '@/infrastructure/json/rufbus-json-http';
+import { isNetworkError } from '@/platform/http-client';
 
 /** Ticket kinds as the statistics dialog names them, with their table columns. */
 export const TICKET_COLUMNS: ReadonlyArray<readonly [string, string]> = [
@@ -27,8 +29,30 @@ export const TICKET_COLUMNS: ReadonlyArray<readonly [string, string]> = [
   ['freeRide', 'free_ride'],
 ];
 
+/** Masks the secret as typed and in its URL forms, wherever a text repeats it. */
 function hideSecret(text: string, secret: string): string {
-  return secret === '' ? text : text.split(secret).join('***');
+  if (secret === '') return text;
+  let masked = text;
+  for (const form of new Set([secret, encodeQueryValue(secret), encodeURIComponent(secret)])) {
+    masked = masked.split(form).join('***');
+  }
+  return masked;
+}
+
+/** The same failure with the password masked: an operator may echo it in its error text. */
+function maskFailure(failure: Failure, password: string): Failure {
+  const message = hideSecret(failure.message, password);
+  if (message === failure.message) return failure;
+  return failure instanceof GeneralFailure
+    ? new GeneralFailure(failure.statusCode, message)
+    : new ServerFailure(failure.statusCode, message);
+}
+
+/** A lost connection or time-out is 503 as everywhere; a bad answer stays a local error. */
+function statisticsFailure(error: unknown): Failure {
+  return isNetworkError(error)
+    ? networkFailure(error)
+    : new GeneralFailure(errorCode(error), errorText(error));
 }
 
 export function statisticsRecordId(stop: BusStopEntity): string {
@@ -55,7 +79,7 @@ export class RufbusDriverDatasource extends RufbusSource {
     keepLoggedIn = true,
   ): Promise<Outcome<UserEntity>> {
     const url = fill(configuration.getRequired('endpoint_get_driverlogin'), {
-      '{{NAME}}': encodeURIComponent(name),
+      '{{NAME}}': encodeQueryValue(name),
     });
     const read = async (json: JsonObject): Promise<Outcome<UserEntity>> => {
       const session = json['sessionID'];
@@ -70,23 +94,28 @@ export class RufbusDriverDatasource extends RufbusSource {
       return Outcome.value(user);
     };
     const outcome = await this.fetchAndRead(
-      fill(url, { '{{PASSWORD}}': encodeURIComponent(password) }),
+      fill(url, { '{{PASSWORD}}': encodeQueryValue(password) }),
       read,
-      (error) => new ServerFailure(errorCode(error), hideSecret(errorText(error), password)),
+      (error) => new ServerFailure(errorCode(error), errorText(error)),
     );
-    return outcome.match(
+    const result = outcome.match(
       (failure) => Outcome.failure<UserEntity>(failure),
-      (result) => result,
+      (inner) => inner,
+    );
+    return result.match(
+      (failure) => Outcome.failure<UserEntity>(maskFailure(failure, password)),
+      () => result,
     );
   }
 
+  /** Signs out locally; the driver is gone from memory even when the stored entry stays. */
   async driverLogoutFromApi(): Promise<Outcome<boolean>> {
     try {
       await this.locator.get(appCacheKey).setUser(undefined);
+      return Outcome.value(true);
     } catch (error) {
-      console.error(error);
+      return Outcome.failure(new GeneralFailure(errorCode(error), errorText(error)));
     }
-    return Outcome.value(true);
   }
 
   async getRoadmapFromApi(date: Date): Promise<Outcome<BusRouteEntity[]>> {
@@ -103,7 +132,9 @@ export class RufbusDriverDatasource extends RufbusSource {
   async getStatistics(stop: BusStopEntity): Promise<Outcome<StatisticsEntity>> {
     const id = statisticsRecordId(stop);
     try {
-      const url = parseUrl(`${configuration.getRequired('endpoint_get_statistics')}?id=eq.${id}&select=*`);
+      const url = parseUrl(
+        `${configuration.getRequired('endpoint_get_statistics')}?id=eq.${encodeQueryValue(id)}&select=*`,
+      );
       const response = await this.client.get(url, {
         headers: this._supabaseHeaders(),
         timeoutMs: this._statisticsTimeout,
@@ -141,7 +172,7 @@ export class RufbusDriverDatasource extends RufbusSource {
         }),
       );
     } catch (error) {
-      return Outcome.failure(new GeneralFailure(errorCode(error), errorText(error)));
+      return Outcome.failure(statisticsFailure(error));
     }
   }
 
@@ -168,7 +199,7 @@ export class RufbusDriverDatasource extends RufbusSource {
       }
       return Outcome.value(true);
     } catch (error) {
-      return Outcome.failure(new GeneralFailure(errorCode(error), errorText(error)));
+      return Outcome.failure(statisticsFailure(error));
     }
   }
 }

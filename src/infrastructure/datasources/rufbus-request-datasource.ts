@@ -1,3 +1,4 @@
+import { encodeQueryValue as q } from '@/core/url';
 import { uuidV4 } from '@/core/uuid';
 import { configuration, fill } from '@/config/configuration';
 import type { BusRequestEntity } from '@/domain/entities/bus-request-entity';
@@ -27,7 +28,7 @@ export class RufbusRequestDatasource extends RufbusSource {
     const template = configuration.getRequired('endpoint_get_myrequests');
     const instanceId = await this._instanceId();
     if (instanceId === undefined) return Outcome.failure(new GeneralFailure(999, NO_INSTANCE_ID));
-    return this.fetchAndRead<BusStopEntity[]>(fill(template, { '{{INSTANCEID}}': instanceId }), (json) => {
+    return this.fetchAndRead<BusStopEntity[]>(fill(template, { '{{INSTANCEID}}': q(instanceId) }), (json) => {
       const bookings = json['bookingslist'] ?? null;
       const list = bookings === null ? [] : asArray(bookings, '"bookingslist"');
       return list.map((b) => BusStopModel.fromJson(asObject(b, 'booking')['stop'], instanceId, []));
@@ -48,10 +49,10 @@ export class RufbusRequestDatasource extends RufbusSource {
     const start = request.start;
     const url = fill(template, {
       '{{QUERYSTOP}}': start.query,
-      '{{INSTANCEID}}': instanceId,
-      '{{REQUESTID}}': requestId,
-      '{{STOPID}}': start.id,
-      '{{DESTINATION}}': `&zielid=${start.id}&zielschichtid=${start.shiftId}`,
+      '{{INSTANCEID}}': q(instanceId),
+      '{{REQUESTID}}': q(requestId),
+      '{{STOPID}}': q(start.id),
+      '{{DESTINATION}}': `&zielid=${q(start.id)}&zielschichtid=${q(start.shiftId)}`,
       '{{ADDINFO}}': `&tln=${request.passengers}`,
     });
     const answer = await this.http.getJsonFromUrl(url, { changes: true });

@@ -51,13 +51,37 @@ describe('getRoutesFromApi', () => {
     ['lines not a list', { lines: {} }],
     ['departure not an integer', { lines: [tripJson('a', { departure: '123' })] }],
     ['driver neither text nor null', { lines: [tripJson('a', { driver: 5 })] }],
-    ['an empty stoplist', { lines: [tripJson('a', { stoplist: [] })] }],
     [
       'one unreadable stop',
       { lines: [tripJson('a'), tripJson('b', { stoplist: [stopJson('1', { time: '9 Uhr' })] })] },
     ],
   ])('fails with status 0 and no partial list: %s', async (_name, answer) => {
     expect(await routes(answer)).toMatchObject({ failure: 0 });
+  });
+
+  it('reads a trip with an empty stop list as one without stops, and shows the others', async () => {
+    const result = (await routes({
+      lines: [tripJson('a'), tripJson('empty', { stoplist: [] }), tripJson('c')],
+    })) as BusRouteEntity[];
+    expect(result.map((r) => [r.id, r.stops?.length, r.shiftId])).toEqual([
+      ['a', 2, 'S1'],
+      ['empty', 0, ''],
+      ['c', 2, 'S1'],
+    ]);
+  });
+
+  it("reads the stops with this installation's id, so its own request shows", async () => {
+    await h.prefs.setString('instanceId', 'me');
+    const trip = (state: string, requestids: unknown) =>
+      tripJson(state, { state, stoplist: [stopJson('1', { state, requestids })] });
+    const result = (await routes({
+      lines: [
+        trip('REQUESTED', { me: { r1: 2 }, other: { r2: 1 } }),
+        trip('TIMEEXPIRED_REQUESTED', { other: { r2: 1 } }),
+      ],
+    })) as BusRouteEntity[];
+    expect(result.map((r) => r.state)).toEqual([BusRouteState.selfrequested, BusRouteState.requested]);
+    expect(result[0]!.stops![0]!.ownrequest?.id).toBe('r1');
   });
 
   it('passes an operator error on unchanged', async () => {
@@ -83,10 +107,9 @@ describe('BusRouteModel.fromJson', () => {
     ['TIMEEXPIRED', false, BusRouteState.canceled],
     ['requested', false, BusRouteState.unknown],
   ])('maps state %s (own request %s) to %s', (state, own, expected) => {
-    // Stops of a trip are read with the empty instance key, so only "" counts as own.
-    const requestids = own ? { '': { r1: 1 } } : { 'real-instance': { r1: 1 } };
+    const requestids = own ? { me: { r1: 1 } } : { 'real-instance': { r1: 1 } };
     const trip = tripJson('a', { state, stoplist: [stopJson('1', { requestids })] });
-    expect(BusRouteModel.fromJson(trip, true).state).toBe(expected);
+    expect(BusRouteModel.fromJson(trip, true, 'me').state).toBe(expected);
   });
 
   it('keeps only stops flagged fAlf true when asked, and links all kept stops', () => {

@@ -7,6 +7,7 @@ import type { Outcome } from '@/domain/failures/outcome';
 import { RufbusSource } from '@/infrastructure/datasources/source-options';
 import { asArray, asObject, asText, type JsonObject } from '@/infrastructure/json/json-read';
 import { BusRouteModel } from '@/infrastructure/models/bus-route-model';
+import { preferenceStoreKey } from '@/infrastructure/service-keys';
 
 /** The day entries of a day-by-day answer whose "date" ends with the day written "dd.MM". */
 export function matchingDays(answer: JsonObject, date: Date): JsonObject[] {
@@ -17,8 +18,10 @@ export function matchingDays(answer: JsonObject, date: Date): JsonObject[] {
     .filter((entry) => asText(entry['date']).endsWith(dayMonth));
 }
 
-export function readTrips(day: JsonObject, flaggedOnly: boolean): BusRouteModel[] {
-  return asArray(day['lines'], '"lines"').map((trip) => BusRouteModel.fromJson(trip, flaggedOnly));
+export function readTrips(day: JsonObject, flaggedOnly: boolean, instanceId = ''): BusRouteModel[] {
+  return asArray(day['lines'], '"lines"').map((trip) =>
+    BusRouteModel.fromJson(trip, flaggedOnly, instanceId),
+  );
 }
 
 export class RufbusRoutesDatasource extends RufbusSource {
@@ -26,9 +29,11 @@ export class RufbusRoutesDatasource extends RufbusSource {
     return this.fetchAndRead<BusRouteEntity[]>(
       configuration.getRequired('endpoint_get_routes'),
       (json) => {
-        if (!('linesdate' in json)) return readTrips(json, true);
+        // With this installation's id the passenger's own requests show on the list.
+        const instanceId = this.locator.get(preferenceStoreKey).getString('instanceId') ?? '';
+        if (!('linesdate' in json)) return readTrips(json, true, instanceId);
         const day = matchingDays(json, date)[0];
-        return day ? readTrips(day, true) : [];
+        return day ? readTrips(day, true, instanceId) : [];
       },
       // An unreadable routes answer has a status of its own.
       (error) => new ServerFailure(0, errorText(error)),

@@ -69,10 +69,18 @@ describe('stations and favourites', () => {
     expect(server.requests.filter((r) => r.url.searchParams.get('action') === 'rbStations')).toHaveLength(1);
   });
 
-  it('fills the map even without favourites, and tries again after a failed download', async () => {
+  it('gives a failed download as the failure, then tries again and fills the map even without favourites', async () => {
     server.json({ errormsg: 'down' });
-    expect((await h.facade.getStations()).valueOr(() => [null as never])).toEqual([]);
+    const failed = await h.facade.getStations();
+    expect(
+      failed.match(
+        (f) => [f.statusCode, f.message],
+        () => [],
+      ),
+    ).toEqual([999, 'down']);
     expect(h.cache.stations.size).toBe(0);
+    const timetable = await h.facade.getTimeTablesFromApi(new Date(2024, 11, 16), []);
+    expect(timetable.isFailure).toBe(true);
     operator({});
     expect((await h.facade.getStations()).valueOr(() => [null as never])).toEqual([]);
     expect(h.cache.stations.size).toBe(3);

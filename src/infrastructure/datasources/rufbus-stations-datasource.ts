@@ -21,17 +21,18 @@ export class RufbusStationsDatasource extends RufbusSource {
     );
   }
 
-  /** The favourite stations, in the order of the line; fetches the line's stations once. */
+  /**
+   * The favourite stations, in the order of the line; fetches the line's stations once. A failed
+   * download is the result, so offline the passenger sees that and not an empty favourites list;
+   * the map stays empty and the next call tries again.
+   */
   async getStations(): Promise<Outcome<BusStationEntity[]>> {
     try {
       const cache = this.locator.get(appCacheKey);
       if (cache.stations.size === 0) {
         const all = await this.getAllStationsFromApi();
-        // On a failure the map stays empty, so the next call tries again.
-        all.match(
-          () => undefined,
-          (stations) => stations.forEach((s) => cache.stations.set(s.id, s)),
-        );
+        if (all.isFailure) return all;
+        all.valueOr(() => []).forEach((s) => cache.stations.set(s.id, s));
       }
       const favourites = this.locator.get(preferenceStoreKey).getStringList('favourites') ?? [];
       const result = [...cache.stations.values()]
@@ -69,9 +70,11 @@ export class RufbusStationsDatasource extends RufbusSource {
     date: Date,
     stationIds: readonly string[],
   ): Promise<Outcome<BusStationEntity[]>> {
+    const favourites = await this.getStations();
+    if (favourites.isFailure) return favourites;
     return this.fetchAndRead(configuration.getRequired('endpoint_get_timetables'), async (json) => {
       const days = matchingDays(json, date);
-      let stations = (await this.getStations()).valueOr(() => []);
+      let stations = favourites.valueOr(() => []);
       if (stationIds.length > 0) stations = stations.filter((s) => stationIds.includes(s.id));
       const facade = this.locator.get(remoteDatasourceKey);
       for (const day of days) {

@@ -97,7 +97,7 @@ describe('BusStopModel.fromJson (operator stop)', () => {
     expect(stop.isFavourite).toBe(true);
     expect(stop.dateTime).toEqual(new Date(2024, 11, 16, 6, 10));
     expect(stop.query).toBe(
-      `schichtid=S1&stopid=7&linedeparture=${late}&stopname=Markt Platz&stoptime=06:10`,
+      `schichtid=S1&stopid=7&linedeparture=${late}&stopname=Markt%20Platz&stoptime=06%3A10`,
     );
     expect(stop.route).toBeUndefined();
   });

@@ -1,5 +1,5 @@
 import { formatDayOfMonth } from '@/core/dates';
-import { errorCode, errorText } from '@/core/error-code';
+import { errorCode } from '@/core/error-code';
 import { parseUrl } from '@/core/url';
 import { configuration, fill } from '@/config/configuration';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
@@ -7,19 +7,28 @@ import { ServerFailure } from '@/domain/failures/failure';
 import { Outcome } from '@/domain/failures/outcome';
 import { RufbusSource } from '@/infrastructure/datasources/source-options';
 import { asArray, asObject, asText, parseJsonBytes, type JsonObject } from '@/infrastructure/json/json-read';
+import { DEFAULT_RETRY, networkFailure } from '@/infrastructure/json/rufbus-json-http';
 import { BusStopModel } from '@/infrastructure/models/bus-stop-model';
+import { isNetworkError } from '@/platform/http-client';
 import { preferenceStoreKey } from '@/infrastructure/service-keys';
 
 const UNEXPECTED_STATUS = 'The server answered with an unexpected status';
 
 export class RufbusStopsDatasource extends RufbusSource {
-  /** The stops of one trip: a plain GET without retry, time limit or transfer decoding. */
+  private get _timeoutMs(): number {
+    return this.options.retry?.timeoutMs ?? DEFAULT_RETRY.timeoutMs;
+  }
+
+  /** The stops of one trip: a plain GET with a time limit, without retry or transfer decoding. */
   async getStationsByRouteFromApi(query: string): Promise<Outcome<BusStopEntity[]>> {
     try {
       const url = parseUrl(
         fill(configuration.getRequired('endpoint_get_stations'), { '{{QUERYSTATION}}': query }),
       );
-      const response = await this.client.get(url, { headers: { 'Content-Type': 'application/json' } });
+      const response = await this.client.get(url, {
+        headers: { 'Content-Type': 'application/json' },
+        timeoutMs: this._timeoutMs,
+      });
       if (response.status !== 200)
         return Outcome.failure(new ServerFailure(response.status, UNEXPECTED_STATUS));
       const json = asObject(parseJsonBytes(response.body), 'answer');
@@ -36,6 +45,7 @@ export class RufbusStopsDatasource extends RufbusSource {
       );
       return Outcome.value<BusStopEntity[]>(stops);
     } catch (error) {
+      if (isNetworkError(error)) return Outcome.failure(networkFailure(error));
       return Outcome.failure(new ServerFailure(errorCode(error), ''));
     }
   }
@@ -52,7 +62,10 @@ export class RufbusStopsDatasource extends RufbusSource {
           ['table[departure][optimizedForStation]', '0'],
           ['table[departure][rowCount]', '100'],
         ],
-        { headers: { 'Cache-control': 'no-cache', 'Content-Type': 'application/x-www-form-urlencoded' } },
+        {
+          headers: { 'Cache-control': 'no-cache', 'Content-Type': 'application/x-www-form-urlencoded' },
+          timeoutMs: this._timeoutMs,
+        },
       );
       if (response.status !== 200)
         return Outcome.failure(new ServerFailure(response.status, UNEXPECTED_STATUS));
@@ -65,7 +78,7 @@ export class RufbusStopsDatasource extends RufbusSource {
         .map((d) => BusStopModel.fromJson(d, undefined, []));
       return Outcome.value<BusStopEntity[]>(stops);
     } catch (error) {
-      return Outcome.failure(new ServerFailure(errorCode(error), errorText(error)));
+      return Outcome.failure(networkFailure(error));
     }
   }
 }

@@ -137,14 +137,38 @@ describe('getJsonFromUrl: transport', () => {
     ).toBe(503);
   });
 
-  it('gives an error number, not 503, after three time-outs', async () => {
+  it('gives 503 after three time-outs', async () => {
     server.requests.length = 0;
     server.handle(hang);
     const result = await outcome();
     expect(server.requests).toHaveLength(3);
-    expect(result).toHaveProperty('failure');
-    expect((result as { failure: number }).failure).not.toBe(503);
-    expect((result as { message: string }).message).toMatch(/Timeout/);
+    expect(result).toMatchObject({ failure: 503, message: expect.stringMatching(/No answer/) });
+  });
+
+  it.each([301, 302, 307, 308])(
+    'shows a redirect (%i) as its own error, without following it',
+    async (status) => {
+      server.requests.length = 0;
+      server.handle((req, res) => {
+        if (req.url.pathname === '/elsewhere') return res.end('{"moved":true}');
+        res.writeHead(status, { Location: `${server.base}/elsewhere` });
+        res.end();
+      });
+      expect(await outcome()).toEqual({ failure: status, message: expect.stringMatching(/redirected/) });
+      expect(server.requests).toHaveLength(1);
+    },
+  );
+
+  it('refuses an over-long URL before sending, as its own error', async () => {
+    server.requests.length = 0;
+    const result = await http.getJsonFromUrl(`${server.base}/?action=x&stopname=${'a'.repeat(9000)}`);
+    const failure = result.match(
+      (f) => f,
+      () => undefined,
+    )!;
+    expect(failure.statusCode).not.toBe(503);
+    expect(failure.message).toMatch(/too long/);
+    expect(server.requests).toHaveLength(0);
   });
 
   it('escapes blanks and umlauts but keeps escapes and delimiters', async () => {
@@ -164,6 +188,70 @@ describe('getJsonFromUrl: transport', () => {
         () => '',
       ),
     ).not.toContain('geheim');
+  });
+});
+
+describe('getJsonFromUrl: size limits', () => {
+  // Large bodies take longer than the short test time limit on a busy machine.
+  const patient = new RufbusJsonHttpMixin(new FetchHttpClient(), { ...FAST_RETRY, timeoutMs: 20_000 });
+  const outcome = async () =>
+    (await patient.getJsonFromUrl(`${server.base}/?action=rbLines`)).match<
+      { failure: number; message: string } | { value: unknown }
+    >(
+      (f) => ({ failure: f.statusCode, message: f.message }),
+      (v) => ({ value: v }),
+    );
+  const tooLarge = (result: { failure: number; message: string } | { value: unknown }) => {
+    expect(result).toMatchObject({ message: expect.stringMatching(/larger than/) });
+    expect([0, 503, 999]).not.toContain((result as { failure: number }).failure);
+  };
+
+  it('stops reading an endless answer at 8 MB and closes the connection', async () => {
+    let sent = 0;
+    let closed!: () => void;
+    const done = new Promise<void>((resolve) => (closed = resolve));
+    server.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      const more = () => {
+        while (!res.destroyed && sent < 256 * 1024 * 1024) {
+          sent += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', more);
+        }
+      };
+      res.on('close', closed);
+      more();
+    });
+    tooLarge(await outcome());
+    await done;
+    expect(sent).toBeLessThan(256 * 1024 * 1024);
+  });
+
+  it('refuses an answer that announces more than 8 MB', async () => {
+    server.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Length': String(9 * 1024 * 1024) });
+      res.write('{');
+    });
+    tooLarge(await outcome());
+  });
+
+  it.each([
+    ['gzip', (zip: Buffer) => zip],
+    ['Base64 of gzip', (zip: Buffer) => b64(zip)],
+  ])('stops inflating a %s bomb at 32 MB', async (_name, wrap) => {
+    // 40 MB of blanks inside a JSON object: about 40 kB on the wire.
+    const bomb = gzipSync(
+      Buffer.concat([Buffer.from('{"a":"'), Buffer.alloc(40 * 1024 * 1024, 0x20), Buffer.from('"}')]),
+    );
+    server.handle(answer(wrap(bomb)));
+    tooLarge(await outcome());
+  });
+
+  it('still reads a large answer below the limits', async () => {
+    const big = JSON.stringify({ a: 'x'.repeat(5 * 1024 * 1024) });
+    server.handle(answer(gzipSync(big)));
+    const result = await outcome();
+    expect((result as { value: { a: string } }).value.a).toHaveLength(5 * 1024 * 1024);
   });
 });
 

@@ -1,9 +1,15 @@
-import { gunzipSync } from 'fflate';
 import { errorCode, errorText } from '@/core/error-code';
 import { parseUrl, redactSecrets } from '@/core/url';
 import { Outcome } from '@/domain/failures/outcome';
 import { ServerFailure, UnknownOutcomeFailure } from '@/domain/failures/failure';
-import { TimeoutError, TransportError, type HttpClient, type HttpResponse } from '@/platform/http-client';
+import {
+  RedirectError,
+  TimeoutError,
+  TransportError,
+  type HttpClient,
+  type HttpResponse,
+} from '@/platform/http-client';
+import { gunzipLimited } from '@/infrastructure/json/gunzip';
 import { Base64FormatError, decodeBase64 } from '@/infrastructure/json/base64';
 import { asText, isObject, parseJsonBytes, type JsonObject } from '@/infrastructure/json/json-read';
 
@@ -19,6 +25,21 @@ export const DEFAULT_RETRY: RetryPolicy = { attempts: 3, timeoutMs: 15_000, back
 const strictUtf8 = () => new TextDecoder('utf-8', { fatal: true });
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A caught error of a remote call as a failure. A broken connection and a missing answer are
+ * both 503, which the screens show as the service not being reachable; a redirect is the
+ * error it is, with its status where the platform tells it.
+ */
+export function networkFailure(error: unknown): ServerFailure {
+  if (error instanceof TransportError || error instanceof TimeoutError) {
+    return new ServerFailure(503, redactSecrets(error.message));
+  }
+  if (error instanceof RedirectError && error.status !== undefined) {
+    return new ServerFailure(error.status, error.message);
+  }
+  return new ServerFailure(errorCode(error), redactSecrets(errorText(error)));
+}
 
 /**
  * The shared GET of the operator API. Sources hold one and call it; it never throws.
@@ -57,7 +78,7 @@ export class RufbusJsonHttpMixin {
       const isBase64 =
         encoding !== null ? encoding.toLowerCase().includes('base64') : this._looksLikeBase64(body);
       if (isBase64) body = decodeBase64(strictUtf8().decode(body).trim());
-      if (body.length >= 2 && body[0] === 0x1f && body[1] === 0x8b) body = gunzipSync(body);
+      if (body.length >= 2 && body[0] === 0x1f && body[1] === 0x8b) body = gunzipLimited(body);
       const json = parseJsonBytes(body);
       if (!isObject(json)) throw new TypeError('The answer is not a JSON object');
       const errormsg = json['errormsg'];
@@ -67,10 +88,10 @@ export class RufbusJsonHttpMixin {
       }
       return Outcome.value(json);
     } catch (error) {
-      if (error instanceof TransportError) return fail(503, redactSecrets(error.message), true);
-      // A time-out, or an answer of 200 that could not be read, leaves the outcome open too.
-      const open = error instanceof TimeoutError || answered;
-      return fail(errorCode(error), redactSecrets(errorText(error)), open);
+      const failure = networkFailure(error);
+      // No answer, or an answer of 200 that could not be read, leaves the outcome open.
+      const open = error instanceof TransportError || error instanceof TimeoutError || answered;
+      return fail(failure.statusCode, failure.message, open);
     }
   }
 

@@ -1,3 +1,4 @@
+import { encodeQueryValue } from '@/core/url';
 import { configuration } from '@/config/configuration';
 import { BusRouteEntity, type BusRouteFields } from '@/domain/entities/bus-route-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
@@ -18,15 +19,22 @@ export class BusRouteModel extends BusRouteEntity {
     super(f);
   }
 
-  /** Reads an operator trip (it has "state") or a monitor departure's line; throws on a bad shape. */
-  static fromJson(input: unknown, flaggedOnly: boolean): BusRouteModel {
+  /**
+   * Reads an operator trip (it has "state") or a monitor departure's line; throws on a bad shape.
+   * The stops are read with instanceId as the key of own requests (none: the empty key).
+   */
+  static fromJson(input: unknown, flaggedOnly: boolean, instanceId = ''): BusRouteModel {
     const json = asObject(input, 'trip');
     return 'state' in json
-      ? BusRouteModel._fromOperator(json, flaggedOnly)
+      ? BusRouteModel._fromOperator(json, flaggedOnly, instanceId)
       : BusRouteModel._fromMonitor(json);
   }
 
-  private static _fromOperator(json: Record<string, unknown>, flaggedOnly: boolean): BusRouteModel {
+  private static _fromOperator(
+    json: Record<string, unknown>,
+    flaggedOnly: boolean,
+    instanceId: string,
+  ): BusRouteModel {
     const departureMs = asInteger(json['departure'], '"departure"');
     const name = asText(json['name']).trim();
 
@@ -34,10 +42,10 @@ export class BusRouteModel extends BusRouteEntity {
     let shiftId = '';
     if ('stoplist' in json) {
       const list = asArray(json['stoplist'], '"stoplist"');
-      if (list.length === 0) throw new JsonShapeError('"stoplist" is empty');
-      shiftId = asText(asObject(list[0], 'stop')['schichtid']);
+      // An empty list is a trip without stops, not an unreadable day.
+      if (list.length > 0) shiftId = asText(asObject(list[0], 'stop')['schichtid']);
       const kept = flaggedOnly ? list.filter((s) => asObject(s, 'stop')['fAlf'] === true) : list;
-      stops = kept.map((s) => BusStopModel.fromJson(s, '', []));
+      stops = kept.map((s) => BusStopModel.fromJson(s, instanceId, []));
     }
     const hasOwnRequest = (stops ?? []).some((s) => s.ownrequest !== undefined);
     const mapped = routeStates[asText(json['state'])];
@@ -63,7 +71,7 @@ export class BusRouteModel extends BusRouteEntity {
       direction: dash < 0 ? name : name.slice(dash + 1),
       state,
       departure: new Date(departureMs),
-      query: `lineid=${asText(json['busstopsid'])}&linedeparture=${departureMs}`,
+      query: `lineid=${encodeQueryValue(asText(json['busstopsid']))}&linedeparture=${departureMs}`,
       stops,
       driver: driverValue ?? undefined,
       shiftId,

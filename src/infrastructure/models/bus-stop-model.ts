@@ -1,5 +1,6 @@
-import { formatDate, formatHourMinute, parseDateTime } from '@/core/dates';
+import { formatHourMinute, parseTimeOnDay } from '@/core/dates';
 import { nameHash } from '@/core/name-hash';
+import { encodeQueryValue as q } from '@/core/url';
 import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import { BusStopEntity, type BusStopFields } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState, BusStopState } from '@/domain/entities/enums';
@@ -13,6 +14,17 @@ const stopStates: Record<string, 'booked' | BusStopState> = {
   TIMEEXPIRED_NOTREQUESTED: BusStopState.canceled,
   TIMEEXPIRED: BusStopState.canceled,
 };
+
+// Every stop of a trip carries the trip's departure: its day is worked out once per trip.
+let lastDeparture = Number.NaN;
+let lastDay = new Date(0);
+function dayOfDeparture(ms: number): Date {
+  if (ms !== lastDeparture) {
+    lastDay = new Date(ms);
+    lastDeparture = ms;
+  }
+  return lastDay;
+}
 
 export class BusStopModel extends BusStopEntity {
   constructor(f: BusStopFields) {
@@ -42,7 +54,7 @@ export class BusStopModel extends BusStopEntity {
     const time = asText(json['time']);
     const shiftId = asText(json['schichtid']);
     const linedeparture = asInteger(json['linedeparture'], '"linedeparture"');
-    const dateTime = parseDateTime(`${formatDate(new Date(linedeparture))} ${time}`);
+    const dateTime = parseTimeOnDay(dayOfDeparture(linedeparture), time);
 
     const requestids = json['requestids'];
     let ownMap: Record<string, unknown> = {};
@@ -69,9 +81,10 @@ export class BusStopModel extends BusStopEntity {
             : BusStopState.requested
           : mapped;
 
+    // Each value is encoded on its own, so a name with "&" or "#" stays one value.
     const query =
-      `schichtid=${shiftId}&stopid=${id}&linedeparture=${asText(json['linedeparture'])}` +
-      `&stopname=${asText(json['stationname'])}&stoptime=${time}`;
+      `schichtid=${q(shiftId)}&stopid=${q(id)}&linedeparture=${q(asText(json['linedeparture']))}` +
+      `&stopname=${q(asText(json['stationname']))}&stoptime=${q(time)}`;
 
     const stop = new BusStopModel({
       state,

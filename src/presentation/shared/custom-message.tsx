@@ -116,7 +116,7 @@ export function CustomMessage({
       {image && (
         <Box sx={{ width: pictureSize, flexShrink: 0 }}>
           <img
-            src={`/${image}`}
+            src={`${import.meta.env.BASE_URL}${image}`}
             alt=""
             width={pictureSize}
             height={pictureSize}

@@ -1,0 +1,120 @@
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { apiUrl, launch, phone, weekdayIndex } from './browser';
+import { buildApp, contentSecurityPolicy, startNginx, workFolder } from './deploy';
+import { freePort } from './global-setup';
+
+let browser: Browser;
+let nginx: { stop: () => void; log: () => string } | undefined;
+let origin: string;
+let dir: string;
+const APP_PATH = '/bus/';
+
+beforeAll(async () => {
+  const port = await freePort();
+  origin = `http://127.0.0.1:${port}`;
+  dir = workFolder();
+  // A production build for this origin, under a sub-path, as the README tells an operator.
+  await buildApp(join(dir, 'www', 'bus'), {
+    VITE_RUFBUS_ENV: 'production',
+    VITE_BASE: APP_PATH,
+    VITE_API_URL: `${origin}/api`,
+    VITE_MONITOR_URL: `${origin}/monitor`,
+    VITE_STATS_URL: `${origin}/stats`,
+    VITE_STATS_KEY: 'sb_publishable_operatorKeyOfTheNginxJourney',
+    VITE_WEB_URL: `${origin}/web`,
+  });
+  nginx = await startNginx(dir, {
+    NGINX_PORT: String(port),
+    RUFBUS_ROOT: join(dir, 'www'),
+    APP_PATH,
+    API_UPSTREAM: `${apiUrl()}/`,
+    MONITOR_UPSTREAM: apiUrl(),
+    STATS_UPSTREAM: apiUrl(),
+  });
+  browser = await launch();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  nginx?.stop();
+});
+
+/** Records every policy violation and every request that leaves the page's origin. */
+async function watch(page: Page) {
+  const violations: string[] = [];
+  const foreign: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy|Refused to/i.test(m.text())) violations.push(m.text());
+  });
+  page.on('request', (r) => {
+    if (!r.url().startsWith(origin) && !r.url().startsWith('data:')) foreign.push(r.url());
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`Refused to load ${e.blockedURI} (${e.violatedDirective})`),
+    );
+  });
+  return { violations, foreign };
+}
+
+describe('the app behind deploy/nginx.conf', () => {
+  it('sends the security headers, caches hashed files for good and forwards the services', async () => {
+    const page = await fetch(`${origin}${APP_PATH}`);
+    expect(page.headers.get('content-security-policy')).toBe(contentSecurityPolicy());
+    expect(page.headers.get('strict-transport-security')).toMatch(/max-age=\d+/);
+    expect(page.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(page.headers.get('cache-control')).toBe('no-cache');
+    const html = await page.text();
+    const script = /src="(\/bus\/bundle\/[^"]+\.js)"/.exec(html)?.[1];
+    expect(script).toBeDefined();
+    const bundle = await fetch(`${origin}${script}`, { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(bundle.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(bundle.headers.get('content-security-policy')).toBe(contentSecurityPolicy());
+    // A deep link into the app gets the app; a missing hashed file is a plain 404.
+    expect(await (await fetch(`${origin}${APP_PATH}?day=2026-12-21`)).text()).toBe(html);
+    expect((await fetch(`${origin}${APP_PATH}bundle/missing-0000.js`)).status).toBe(404);
+    const trips = await fetch(`${origin}/api?action=rbLines`);
+    expect(trips.status).toBe(200);
+    expect((await trips.json()).linesdate).toBeInstanceOf(Array);
+    expect((await fetch(`${origin}/monitor/health`)).status).toBe(200);
+  });
+
+  it('books and cancels a stop with every request on its own origin and no policy violation', async () => {
+    const { context, page } = await phone(browser);
+    context.setDefaultTimeout(15_000);
+    const seen = await watch(page);
+    await page.goto(`${origin}${APP_PATH}`);
+    await expect.poll(() => page.title()).toBe('Bürgerbus Ormelund');
+    await page.getByRole('tab', { name: 'Request bus' }).waitFor();
+    await page.getByRole('group').getByRole('button').nth(weekdayIndex()).click();
+    const trips = page.getByRole('list', { name: 'Request bus' }).getByRole('button');
+    await trips.last().waitFor();
+    await trips.last().click();
+    await page.getByRole('list', { name: 'Stops' }).waitFor();
+
+    const stop = page.getByRole('button', { name: /^3\. .*This stop is bookable$/ });
+    await stop.click();
+    await page.getByRole('heading', { name: 'Request stop' }).waitFor();
+    await page.getByRole('button', { name: 'Request', exact: true }).click();
+    await page.getByText('The request was successful.').waitFor();
+    await page.getByRole('button', { name: /^3\. .*This stop has been requested by you$/ }).waitFor();
+    await page.getByRole('button', { name: 'Close' }).first().click();
+    await page.getByRole('list', { name: 'Stops' }).waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'My requests' }).click();
+    const mine = page.getByRole('list', { name: 'My requests' });
+    await mine.getByRole('button', { name: 'Cancel request' }).click();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await page.getByText('You currently have no active own requests.').waitFor();
+
+    // The pictures and the worker came through the policy too.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    expect(seen.violations).toEqual([]);
+    expect(seen.foreign).toEqual([]);
+    expect(nginx!.log()).not.toMatch(/\[(error|crit|alert|emerg)\]/);
+    await context.close();
+  });
+});

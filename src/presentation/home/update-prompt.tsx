@@ -1,0 +1,42 @@
+import { useEffect, useState } from 'react';
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import type { AppUpdates } from '@/platform/app-update';
+import { useL10n } from '@/presentation/l10n-context';
+
+export interface UpdatePromptProps {
+  updates: AppUpdates;
+  /** While another message is in the bar the offer waits behind it. */
+  hidden: boolean;
+}
+
+/** Offers a waiting new version in the message bar; only the passenger's tap reloads. */
+export function UpdatePrompt({ updates, hidden }: UpdatePromptProps) {
+  const t = useL10n();
+  const [ready, setReady] = useState(false);
+  const [reloading, setReloading] = useState(false);
+  useEffect(() => updates.onUpdateReady(() => setReady(true)), [updates]);
+
+  return (
+    <Snackbar
+      open={ready && !hidden}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ left: 25, right: 25, bottom: 25 }}
+      message={t.msgUpdateReady}
+      slotProps={{ content: { sx: { width: '100%' } } }}
+      action={
+        <Button
+          color="inherit"
+          sx={{ fontWeight: 700 }}
+          disabled={reloading}
+          onClick={() => {
+            setReloading(true);
+            void updates.applyUpdate();
+          }}
+        >
+          {t.btnReload}
+        </Button>
+      }
+    />
+  );
+}
