@@ -67,6 +67,9 @@ async function backendRequests(instanceId: string): Promise<BackendRequest[]> {
 
 type Where = 'home' | 'stops' | 'sheet';
 
+/** The full-screen stops page of a trip (not the sidebar, which is a dialog too). */
+const STOPS_PAGE = 'div.MuiBox-root[role="dialog"][aria-modal="true"]';
+
 /** JS heap in use and DOM nodes, after a garbage collection so that the numbers compare. */
 async function memory(page: Page): Promise<{ heapMB: number; nodes: number }> {
   const cdp = await page.context().newCDPSession(page);
@@ -326,7 +329,7 @@ async function openTrip(j: Journey): Promise<void> {
   j.log(`open trip ${n + 1} of ${count}`);
   await trips.nth(n).click();
   // The stops of a trip are fetched once, without a retry: the page may show an error instead.
-  await j.page.locator('[role="dialog"][aria-modal="true"]').first().waitFor();
+  await j.page.locator(STOPS_PAGE).first().waitFor();
   j.where = 'stops';
   await j.settle();
 }
@@ -340,7 +343,7 @@ async function goHome(j: Journey): Promise<void> {
   }
   if (j.where === 'stops') {
     await j.page.getByRole('button', { name: 'Close' }).first().click();
-    await j.page.locator('[role="dialog"][aria-modal="true"]').waitFor({ state: 'detached' });
+    await j.page.locator(STOPS_PAGE).waitFor({ state: 'detached' });
   }
   j.where = 'home';
   await j.page.getByRole('group').getByRole('button').first().click();
@@ -394,7 +397,7 @@ async function step(j: Journey): Promise<void> {
       else {
         j.log('back');
         await page.getByRole('button', { name: 'Close' }).first().click();
-        await page.locator('[role="dialog"][aria-modal="true"]').waitFor({ state: 'detached' });
+        await page.locator(STOPS_PAGE).waitFor({ state: 'detached' });
         j.where = 'home';
       }
       await j.settle();
