@@ -192,7 +192,7 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
             </Box>
           )}
           {checking && (
-            <Typography role="status" sx={{ color: 'text.primary' }}>
+            <Typography role="status" sx={{ color: '#000000' }}>
               {t.dlgMessageChecking}
             </Typography>
           )}
