@@ -30,8 +30,15 @@ export interface Shift {
   driver: string;
 }
 
+/**
+ * How a trip is run: on demand (a stop is served when requested), as a regular trip whose
+ * stops are all served, or cancelled by the operator.
+ */
+export type Service = 'ondemand' | 'regular' | 'cancelled';
+
 export interface DemoStop {
   id: string;
+  service: Service;
   station: DemoStation;
   time: string;
   at: Date;
@@ -41,6 +48,7 @@ export interface DemoStop {
 
 export interface DemoTrip {
   id: string;
+  service: Service;
   name: string;
   departure: Date;
   shift: Shift;
@@ -76,6 +84,13 @@ const AFTERNOON: Array<[number, number]> = [
 ];
 const STOP_SPACING_MIN = 4;
 
+/** The school trips run regularly in both shifts; the workshop slot of the afternoon is cancelled. */
+function serviceOf(index: number): Service {
+  if (index === 2 || index === 6) return 'regular';
+  if (index === 5) return 'cancelled';
+  return 'ondemand';
+}
+
 export interface LineOptions {
   drivers: [string, string];
 }
@@ -96,10 +111,12 @@ export function tripsOfDay(day: Date, options: LineOptions): DemoTrip[] {
   return times.map(([[h, m], shift], index) => {
     const departure = new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m);
     const stations = index % 2 === 0 ? STATIONS : [...STATIONS].reverse();
+    const service = serviceOf(index);
     const stops = stations.map((station, i) => {
       const at = new Date(departure.getTime() + i * STOP_SPACING_MIN * MINUTE);
       return {
         id: `${key}${pad(index)}${pad(STATIONS.indexOf(station))}`,
+        service,
         station,
         time: hhmm(at),
         at,
@@ -109,6 +126,7 @@ export function tripsOfDay(day: Date, options: LineOptions): DemoTrip[] {
     });
     return {
       id: `${key}${pad(index)}`,
+      service,
       name: `${stations[0]!.name} - ${stations[stations.length - 1]!.name}`,
       departure,
       shift,

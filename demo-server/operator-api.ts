@@ -34,6 +34,14 @@ type Params = URLSearchParams;
 const NEIGHBOUR = 'demo-neighbour-installation';
 const MAX_PERSONS = 8;
 
+/** Standing requests of other installations: trip of the day (0 to 7), station, persons. */
+const STANDING_REQUESTS = [
+  { trip: 3, station: 'Marktplatz', persons: 3, instance: 'demo-neighbour-market' },
+  { trip: 4, station: 'Pflegeheim Sonnenhang', persons: 1, instance: 'demo-neighbour-care-home' },
+  { trip: 6, station: 'Birkenhof', persons: 2, instance: 'demo-neighbour-farm' },
+  { trip: 7, station: 'Kirchweg', persons: 1, instance: 'demo-neighbour-church' },
+];
+
 interface Timetable {
   key: string;
   days: Array<{ day: Date; trips: DemoTrip[] }>;
@@ -95,8 +103,13 @@ export class OperatorApi {
     const result: Record<string, Record<string, number>> = {};
     // Every third trip has the neighbour waiting at the school.
     const tripIndex = Number(stop.id.slice(8, 10));
-    if (stop.station.name === 'Schulzentrum' && tripIndex % 3 === 1) {
-      result[NEIGHBOUR] = { [`seed-${stop.id}`]: 2 };
+    if (stop.service !== 'cancelled') {
+      if (stop.station.name === 'Schulzentrum' && tripIndex % 3 === 1) {
+        result[NEIGHBOUR] = { [`seed-${stop.id}`]: 2 };
+      }
+      // Other standing requests, so that the driver's roadmap has persons at several stops.
+      const seeded = STANDING_REQUESTS.find((r) => r.trip === tripIndex && r.station === stop.station.name);
+      if (seeded) (result[seeded.instance] ??= {})[`seed-${stop.id}`] = seeded.persons;
     }
     for (const r of this._byStop.get(stop.id)?.values() ?? []) {
       (result[r.instanceId] ??= {})[r.requestId] = r.persons;
@@ -109,8 +122,14 @@ export class OperatorApi {
   }
 
   private _stopState(stop: DemoStop): string {
+    if (stop.service === 'cancelled') return 'TIMEEXPIRED';
     const requested = Object.keys(this._requestsAt(stop)).length > 0;
-    if (this._expired(stop)) return requested ? 'TIMEEXPIRED_REQUESTED' : 'TIMEEXPIRED_NOTREQUESTED';
+    const expired = this._expired(stop);
+    if (stop.service === 'regular' && stop.fAlf) {
+      if (!requested) return 'REGULAR';
+      return expired ? 'TIMEEXPIRED_REQUESTED' : 'REQUESTED';
+    }
+    if (expired) return requested ? 'TIMEEXPIRED_REQUESTED' : 'TIMEEXPIRED_NOTREQUESTED';
     return requested ? 'REQUESTED' : 'NOTREQUESTED';
   }
 
@@ -133,13 +152,18 @@ export class OperatorApi {
     const states = trip.stops.filter((s) => s.fAlf).map((s) => this._stopState(s));
     const anyRequested = states.some((s) => s === 'REQUESTED' || s === 'TIMEEXPIRED_REQUESTED');
     const allExpired = states.every((s) => s.startsWith('TIMEEXPIRED'));
-    const state = allExpired
-      ? anyRequested
-        ? 'TIMEEXPIRED_REQUESTED'
-        : 'TIMEEXPIRED_NOTREQUESTED'
-      : anyRequested
-        ? 'REQUESTED'
-        : 'NOTREQUESTED';
+    const state =
+      trip.service === 'cancelled'
+        ? 'TIMEEXPIRED'
+        : trip.service === 'regular'
+          ? 'REGULAR'
+          : allExpired
+            ? anyRequested
+              ? 'TIMEEXPIRED_REQUESTED'
+              : 'TIMEEXPIRED_NOTREQUESTED'
+            : anyRequested
+              ? 'REQUESTED'
+              : 'NOTREQUESTED';
     const last = trip.stops[trip.stops.length - 1]!;
     return {
       busstopsid: trip.id,
@@ -288,6 +312,7 @@ export class OperatorApi {
     const found = this._findStop(stopId);
     if (!found) return { errormsg: 'Unknown stop' };
     if (!found.stop.fAlf) return { errormsg: 'No boarding at this stop' };
+    if (found.trip.service === 'cancelled') return { errormsg: 'This trip is cancelled' };
     const existing = this._requests.get(requestId);
     if (existing && existing.instanceId !== instanceId)
       return { errormsg: 'Request belongs to another installation' };

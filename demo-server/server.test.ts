@@ -129,6 +129,34 @@ describe('operator API', () => {
     await start();
   });
 
+  it('gives the roadmap of both shifts on every weekday with every kind of trip and persons at requested stops', async () => {
+    const { linesdate } = await api('action=dmLines&shortmode=false&dataversion=1');
+    for (const day of linesdate as Array<{ lines: Array<Record<string, unknown>> }>) {
+      const trips = day.lines as Array<{ state: string; stoplist: Array<Record<string, unknown>> }>;
+      expect(new Set(trips.map((t) => t.stoplist[0]!['schichtid'])).size).toBe(2);
+      expect(new Set(trips.map((t) => t.state))).toEqual(
+        new Set(['REGULAR', 'REQUESTED', 'NOTREQUESTED', 'TIMEEXPIRED']),
+      );
+      const stops = trips.flatMap((t) => t.stoplist);
+      expect(new Set(stops.map((s) => s['state']))).toEqual(
+        new Set(['REGULAR', 'REQUESTED', 'NOTREQUESTED', 'TIMEEXPIRED']),
+      );
+      for (const stop of stops.filter((s) => s['state'] === 'REQUESTED')) {
+        const persons = Object.values(stop['requestids'] as Record<string, Record<string, number>>).flatMap(
+          (r) => Object.values(r),
+        );
+        expect(persons.reduce((a, b) => a + b, 0)).toBeGreaterThan(0);
+      }
+    }
+    const cancelled = (linesdate[0].lines as Array<{ state: string; stoplist: Array<{ id: string }> }>).find(
+      (t) => t.state === 'TIMEEXPIRED',
+    )!;
+    const stop = cancelled.stoplist[1]!;
+    expect(
+      (await api(`action=rbRequestWithDestination&stopid=${stop.id}&requestid=me&buchung=c1&tln=1`)).errormsg,
+    ).toMatch(/cancelled/);
+  });
+
   it('logs in the demo driver and gives an empty session for a wrong password', async () => {
     const ok = await api('action=login&name=fahrer&password=pw');
     expect(ok.sessionID).toMatch(/^[0-9a-f]{32}$/);

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -19,6 +19,16 @@ import { UpdatePrompt } from '@/presentation/home/update-prompt';
 import { preloadSideBar, SidebarDrawer } from '@/presentation/sidebar/sidebar-drawer';
 
 export const SNACKBAR_MS = 5000;
+
+// Only a driver's roadmap shows it: it loads with the roadmap, not with the first screen.
+const MenuRoadmap = lazy(() =>
+  import('@/presentation/driver/menu-roadmap').then((m) => ({ default: m.MenuRoadmap })),
+);
+const menuRoadmap = () => (
+  <Suspense fallback={null}>
+    <MenuRoadmap />
+  </Suspense>
+);
 
 export interface HomeWidgetProps {
   connectivity: ConnectivityMonitor;
@@ -71,6 +81,7 @@ export function HomeWidget({ connectivity, pages, updates }: HomeWidgetProps) {
         sidebarOpen={sidebarOpen}
         onOpenSidebar={() => setSidebarOpen(true)}
         onSidebarWanted={preloadSideBar}
+        menuRoadmap={menuRoadmap}
       />
       <DaySelector />
       <RefreshCounter />

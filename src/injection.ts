@@ -12,7 +12,15 @@ import {
   remoteDatasourceKey,
   secureStoreKey,
   urlOpenerKey,
+  statisticsQueueStoreKey,
 } from '@/infrastructure/service-keys';
+import { isOffline, type ConnectivityMonitor } from '@/platform/connectivity';
+import { MemoryQueueStore, WebQueueStore, type QueueStore } from '@/platform/queue-store';
+import { pendingStatisticsKey } from '@/domain/statistics/pending-statistics';
+import {
+  PendingStatisticsBloc,
+  pendingStatisticsBlocKey,
+} from '@/application/statistics/pending-statistics-bloc';
 import { FetchHttpClient } from '@/platform/http-client';
 import { WebPreferenceStore } from '@/platform/preference-store';
 import { WebUrlOpener } from '@/platform/url-opener';
@@ -27,6 +35,7 @@ export { sl };
 export interface InitOptions {
   openPreferences?: () => Promise<WebPreferenceStore>;
   secureStore?: SecureStore;
+  statisticsQueueStore?: QueueStore;
 }
 
 function defaultSecureStore(): SecureStore {
@@ -38,6 +47,16 @@ function defaultSecureStore(): SecureStore {
 export function init(locator: ServiceLocator = sl, options: InitOptions = {}): void {
   const secure = options.secureStore ?? defaultSecureStore();
   locator.registerInstance(secureStoreKey, secure);
+  locator.registerInstance(
+    statisticsQueueStoreKey,
+    options.statisticsQueueStore ??
+      (WebQueueStore.isSupported() ? new WebQueueStore('rufbus-statistics-queue') : new MemoryQueueStore()),
+  );
+  locator.registerLazySingleton(pendingStatisticsKey, () => locator.get(remoteDatasourceKey).statisticsQueue);
+  locator.registerFactory(
+    pendingStatisticsBlocKey,
+    () => new PendingStatisticsBloc(locator.get(pendingStatisticsKey)),
+  );
   locator.registerSingletonAsync(
     preferenceStoreKey,
     options.openPreferences ?? (() => WebPreferenceStore.openDefault()),
@@ -73,4 +92,20 @@ export function init(locator: ServiceLocator = sl, options: InitOptions = {}): v
   );
   locator.registerLazySingleton(httpClientKey, () => new FetchHttpClient());
   locator.registerLazySingleton(urlOpenerKey, () => new WebUrlOpener());
+}
+
+/**
+ * Sends the statistics that wait on the device now, and again whenever the connection comes
+ * back; gives the function that stops listening.
+ */
+export function startStatisticsSending(
+  locator: ServiceLocator,
+  connectivity: ConnectivityMonitor,
+): () => void {
+  const queue = locator.get(remoteDatasourceKey).statisticsQueue;
+  const send = () => void locator.get(rufbusUsecasesKey).sendQueuedStatisticsUsecase();
+  void queue.load().then(send);
+  return connectivity.onChange((kinds) => {
+    if (!isOffline(kinds)) send();
+  });
 }

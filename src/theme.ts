@@ -113,7 +113,8 @@ function build(v: Variant): Theme {
             color: '#000000',
             backgroundColor: argb(0xfff5f5f5),
             borderRadius: 10,
-            '&.Mui-selected': { color: argb(0xff2196f3) },
+            // A darker blue than 0xFF2196F3, which does not reach a readable contrast on the grey.
+            '&.Mui-selected': { color: argb(0xff1565c0) },
           },
         },
       },

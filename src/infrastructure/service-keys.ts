@@ -3,6 +3,7 @@ import type { AppCache } from '@/infrastructure/app-cache';
 import type { RufbusRemoteDatasource } from '@/infrastructure/datasources/rufbus-remote-datasource';
 import type { HttpClient } from '@/platform/http-client';
 import type { PreferenceStore } from '@/platform/preference-store';
+import type { QueueStore } from '@/platform/queue-store';
 import type { SecureStore } from '@/platform/secure-store';
 import type { UrlOpener } from '@/platform/url-opener';
 
@@ -12,3 +13,4 @@ export const appCacheKey = serviceKey<AppCache>('AppCache');
 export const remoteDatasourceKey = serviceKey<RufbusRemoteDatasource>('RufbusRemoteDatasource');
 export const httpClientKey = serviceKey<HttpClient>('HttpClient');
 export const urlOpenerKey = serviceKey<UrlOpener>('UrlOpener');
+export const statisticsQueueStoreKey = serviceKey<QueueStore>('StatisticsQueueStore');

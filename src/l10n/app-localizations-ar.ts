@@ -111,6 +111,15 @@ export const appLocalizationsAr: AppLocalizations = {
   languageName: endonym,
   dlgMessagesNew: (count) => `${count} جديدة`,
   timetableDepartures: (station) => `المغادرات من ${station}`,
+  // Driver mode: statistics that wait for a connection, and the controls' names.
+  dlgActionBack: 'رجوع',
+  dlgActionRetry: 'حاول مرة أخرى',
+  dlgStatLoadFailed: 'تعذر تحميل إحصاءات هذه المحطة.',
+  dlgStatSaveFailed: 'تعذر حفظ الإحصاءات. أرقامك ما زالت هنا: يرجى المحاولة مرة أخرى.',
+  dlgMessageStatisticQueued: 'لا يوجد اتصال: تبقى الإحصاءات على هذا الجهاز وسترسل عند عودة الاتصال.',
+  roadmapStatisticsWaiting: 'إحصاءات بانتظار الإرسال',
+  menuRoadmapOptions: 'عرض خطة السير',
+  dlgNumberPadTitle: 'اختر رقماً',
 
   dlgMessageChecking: 'لم يصل أي رد. جارٍ التحقق مما إذا كان الطلب قد وصل…',
   dlgMessageUnconfirmed:

@@ -117,6 +117,17 @@ export const appLocalizationsDe: AppLocalizations = {
   languageName: endonym,
   dlgMessagesNew: (count) => `${count} neu`,
   timetableDepartures: (station) => `Abfahrten an ${station}`,
+  // Driver mode: statistics that wait for a connection, and the controls' names.
+  dlgActionBack: 'Zurück',
+  dlgActionRetry: 'Erneut versuchen',
+  dlgStatLoadFailed: 'Die Statistik dieser Haltestelle konnte nicht geladen werden.',
+  dlgStatSaveFailed:
+    'Die Statistik konnte nicht gespeichert werden. Ihre Zahlen sind noch da: bitte erneut versuchen.',
+  dlgMessageStatisticQueued:
+    'Keine Verbindung: Die Statistik bleibt auf diesem Gerät und wird gesendet, sobald die Verbindung zurück ist.',
+  roadmapStatisticsWaiting: 'Statistik wartet auf das Senden',
+  menuRoadmapOptions: 'Ansicht der Fahrtroute',
+  dlgNumberPadTitle: 'Zahl wählen',
 
   dlgMessageChecking: 'Keine Antwort erhalten. Es wird geprüft, ob die Anforderung angekommen ist …',
   dlgMessageUnconfirmed:

@@ -113,6 +113,16 @@ export const appLocalizationsEn: AppLocalizations = {
   languageName: endonym,
   dlgMessagesNew: (count) => `${count} new`,
   timetableDepartures: (station) => `Departures at ${station}`,
+  // Driver mode: statistics that wait for a connection, and the controls' names.
+  dlgActionBack: 'Back',
+  dlgActionRetry: 'Try again',
+  dlgStatLoadFailed: 'The statistics of this stop could not be loaded.',
+  dlgStatSaveFailed: 'The statistics could not be saved. Your numbers are still here: please try again.',
+  dlgMessageStatisticQueued:
+    'No connection: the statistics are kept on this device and will be sent when the connection is back.',
+  roadmapStatisticsWaiting: 'Statistics waiting to be sent',
+  menuRoadmapOptions: 'Roadmap view',
+  dlgNumberPadTitle: 'Choose a number',
 
   dlgMessageChecking: 'No answer came back. Checking whether the request arrived…',
   dlgMessageUnconfirmed:

@@ -114,6 +114,17 @@ export const appLocalizationsFr: AppLocalizations = {
   languageName: endonym,
   dlgMessagesNew: (count) => `${count} nouveau(x)`,
   timetableDepartures: (station) => `Départs à ${station}`,
+  // Driver mode: statistics that wait for a connection, and the controls' names.
+  dlgActionBack: 'Retour',
+  dlgActionRetry: 'Réessayer',
+  dlgStatLoadFailed: "Les statistiques de cet arrêt n'ont pas pu être chargées.",
+  dlgStatSaveFailed:
+    "Les statistiques n'ont pas pu être enregistrées. Vos chiffres sont conservés : veuillez réessayer.",
+  dlgMessageStatisticQueued:
+    'Pas de connexion : les statistiques restent sur cet appareil et seront envoyées dès le retour de la connexion.',
+  roadmapStatisticsWaiting: "Statistiques en attente d'envoi",
+  menuRoadmapOptions: 'Affichage de la feuille de route',
+  dlgNumberPadTitle: 'Choisir un nombre',
 
   dlgMessageChecking: 'Aucune réponse reçue. Vérification de l’arrivée de la demande…',
   dlgMessageUnconfirmed:

@@ -112,6 +112,16 @@ export const appLocalizationsUk: AppLocalizations = {
   languageName: endonym,
   dlgMessagesNew: (count) => `Нових: ${count}`,
   timetableDepartures: (station) => `Відправлення з ${station}`,
+  // Driver mode: statistics that wait for a connection, and the controls' names.
+  dlgActionBack: 'Назад',
+  dlgActionRetry: 'Спробувати ще раз',
+  dlgStatLoadFailed: 'Не вдалося завантажити статистику цієї зупинки.',
+  dlgStatSaveFailed: 'Не вдалося зберегти статистику. Ваші числа збережено: спробуйте ще раз.',
+  dlgMessageStatisticQueued:
+    "Немає з'єднання: статистика зберігається на цьому пристрої й буде надіслана, щойно з'єднання відновиться.",
+  roadmapStatisticsWaiting: 'Статистика очікує надсилання',
+  menuRoadmapOptions: 'Вигляд маршрутного листа',
+  dlgNumberPadTitle: 'Виберіть число',
 
   dlgMessageChecking: 'Відповіді не надійшло. Перевіряємо, чи запит дійшов…',
   dlgMessageUnconfirmed:

@@ -110,6 +110,15 @@ export interface AppLocalizations {
   languageName(code: string): string;
   dlgMessagesNew(count: number): string;
   timetableDepartures(station: string): string;
+  // Driver mode: statistics that wait for a connection, and the controls' names.
+  readonly dlgActionBack: string;
+  readonly dlgActionRetry: string;
+  readonly dlgStatLoadFailed: string;
+  readonly dlgStatSaveFailed: string;
+  readonly dlgMessageStatisticQueued: string;
+  readonly roadmapStatisticsWaiting: string;
+  readonly menuRoadmapOptions: string;
+  readonly dlgNumberPadTitle: string;
 
   /** A request or cancellation got no answer; the dialog asks the operator what became of it. */
   readonly dlgMessageChecking: string;

@@ -16,6 +16,13 @@ const DialogRequest = lazy(() =>
   import('@/presentation/request/dialog-request').then((m) => ({ default: m.DialogRequest })),
 );
 
+const DialogLoginDriver = lazy(() =>
+  import('@/presentation/driver/dialog-login-driver').then((m) => ({ default: m.DialogLoginDriver })),
+);
+const PageStatistics = lazy(() =>
+  import('@/presentation/statistics/page-statistics').then((m) => ({ default: m.PageStatistics })),
+);
+
 const later = (element: ReactNode) => <Suspense fallback={null}>{element}</Suspense>;
 
 /** Which element each dialog key shows. */
@@ -24,4 +31,6 @@ export const dialogRenderers: Record<string, DialogRenderer> = {
     later(<DialogInfo config={(opening.contentConfig as Config | undefined) ?? HomeContentConfig.routes} />),
   request: (opening) => later(<DialogRequest stop={opening.data as BusStopEntity} />),
   mystops: () => later(<DialogOwnRequests />),
+  login: () => later(<DialogLoginDriver />),
+  statistics: (opening) => later(<PageStatistics stop={opening.data as BusStopEntity} />),
 };

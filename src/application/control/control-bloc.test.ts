@@ -52,6 +52,10 @@ describe('ControlBloc', () => {
     t.bloc.add(new PageRefreshEvent());
     expect(t.names()).toEqual(['ResetState', 'PageInitial', 'ResetState', 'PageInitial']);
     expect((t.states[1] as PageInitial).contentConfig).toBeUndefined();
+    expect(t.calls.map((c) => c.name)).toEqual([
+      'sendQueuedStatisticsUsecase',
+      'sendQueuedStatisticsUsecase',
+    ]);
   });
 
   it('carries the tab and the day', () => {

@@ -47,6 +47,8 @@ export class ControlBloc extends Bloc<ControlEvent, ControlState> {
     this.on(PageRefreshEvent, (_e, emit) => {
       emit(new ResetState());
       emit(new PageInitial());
+      // Statistics that waited for a connection go along with every refresh; nothing waits for them.
+      void this.usecases.sendQueuedStatisticsUsecase();
     });
     this.on(DateChangeEvent, (e, emit) => {
       emit(new ResetState());

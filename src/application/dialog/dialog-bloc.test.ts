@@ -24,6 +24,7 @@ import {
   DialogFailure,
   DialogOwnRequestsLoaded,
   DialogStatisticsLoaded,
+  DialogStatisticsSaved,
   SnackbarShown,
 } from '@/application/dialog/dialog-state';
 import { fakeUsecases, recordStates } from '@/test-support/fake-usecases';
@@ -205,8 +206,40 @@ describe('DialogBloc: work inside dialogs', () => {
     expect(t.names().slice(3)).toEqual(Array(3).fill(['DialogLoading', 'DialogStatisticsLoaded']).flat());
     t.bloc.add(new DialogStatisticsSaveEvent());
     expect(t.last('setStatisticsUsecase').args).toEqual([current]);
-    await t.last('setStatisticsUsecase').succeed(true);
-    expect(t.names().at(-1)).toBe('DialogStatisticsSaved');
+    await t.last('setStatisticsUsecase').succeed('saved');
+    expect(t.states.at(-1)).toEqual(new DialogStatisticsSaved(false));
+    t.opener.closePage();
+  });
+
+  it('keeps the edited statistics through a failed save, for editing and another try', async () => {
+    const t = setup();
+    t.bloc.add(new DialogOpenEvent(t.opener, 'statistics', undefined, stop));
+    await t.last('getStatisticsUsecase').succeed(stats({}));
+    t.bloc.add(new DialogStatisticsValueChangeEvent('singleAdult', 3));
+    t.bloc.add(new DialogStatisticsSaveEvent());
+    await t.last('setStatisticsUsecase').fail(new ServerFailure(401, 'Invalid API key'));
+    const failed = t.bloc.state as DialogFailure;
+    expect([failed.constructor.name, failed.statusCode, failed.statistics?.getValue('singleAdult')]).toEqual([
+      'DialogFailure',
+      401,
+      3,
+    ]);
+    t.bloc.add(new DialogStatisticsSaveEvent());
+    expect(t.last('setStatisticsUsecase').args).toEqual([failed.statistics]);
+    await t.last('setStatisticsUsecase').succeed('queued');
+    expect(t.states.at(-1)).toEqual(new DialogStatisticsSaved(true));
+    expect((t.states.at(-1) as DialogStatisticsSaved).queued).toBe(true);
+    t.opener.closePage();
+  });
+
+  it('edits on from a failed save', async () => {
+    const t = setup();
+    t.bloc.add(new DialogOpenEvent(t.opener, 'statistics', undefined, stop));
+    await t.last('getStatisticsUsecase').succeed(stats({ singleChild: 2 }));
+    t.bloc.add(new DialogStatisticsSaveEvent());
+    await t.last('setStatisticsUsecase').fail(new ServerFailure(400, 'bad'));
+    t.bloc.add(new DialogStatisticsValueChangeEvent('singleAdult', 3));
+    expect((t.bloc.state as DialogStatisticsLoaded).statistics.personsIn).toBe(5);
     t.opener.closePage();
   });
 

@@ -6,6 +6,7 @@ import { BusRequestState } from '@/domain/entities/enums';
 import { UnknownOutcomeFailure, type Failure } from '@/domain/failures/failure';
 import type { RufbusUsecases } from '@/domain/usecases/rufbus-usecases';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
+import type { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import type { DialogOpening } from '@/application/dialog/dialog-opener';
 import {
   DialogCloseEvent,
@@ -138,22 +139,22 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
       );
     });
     this.on(DialogStatisticsSaveEvent, async (_e, emit) => {
-      const current = this.state;
-      if (!(current instanceof DialogStatisticsLoaded)) return;
+      const statistics = this._editedStatistics();
+      if (!statistics) return;
       emit(new DialogLoading());
-      const result = await this.usecases.setStatisticsUsecase(current.statistics);
+      const result = await this.usecases.setStatisticsUsecase(statistics);
       emit(
         result.match<DialogState>(
-          (f) => new DialogFailure(f.statusCode, f.message),
-          () => new DialogStatisticsSaved(),
+          (f) => new DialogFailure(f.statusCode, f.message, statistics),
+          (r) => new DialogStatisticsSaved(r === 'queued'),
         ),
       );
     });
     this.on(DialogStatisticsValueChangeEvent, (e, emit) => {
-      const current = this.state;
-      if (!(current instanceof DialogStatisticsLoaded)) return;
+      const statistics = this._editedStatistics();
+      if (!statistics) return;
       emit(new DialogLoading());
-      emit(new DialogStatisticsLoaded(current.statistics.copyWithValue(e.key, e.value)));
+      emit(new DialogStatisticsLoaded(statistics.copyWithValue(e.key, e.value)));
     });
   }
 
@@ -214,6 +215,14 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
     }
     this._unsettled.add(request.id);
     emit(new DialogRequestUnconfirmed());
+  }
+
+  /** The statistics being edited, also after a save that failed. */
+  private _editedStatistics(): StatisticsEntity | undefined {
+    const current = this.state;
+    if (current instanceof DialogStatisticsLoaded) return current.statistics;
+    if (current instanceof DialogFailure) return current.statistics;
+    return undefined;
   }
 
   private async _open(e: DialogOpenEvent, emit: (s: DialogState) => void): Promise<void> {

@@ -12,6 +12,8 @@ export class DialogFailure extends DialogState {
   constructor(
     readonly statusCode: number,
     readonly message: string,
+    /** The edited statistics of a save that failed: kept for another try, never dropped. */
+    readonly statistics?: StatisticsEntity,
   ) {
     super();
   }
@@ -70,4 +72,9 @@ export class DialogStatisticsLoaded extends DialogState {
   }
 }
 
-export class DialogStatisticsSaved extends DialogState {}
+export class DialogStatisticsSaved extends DialogState {
+  /** queued: the statistics wait on the device and are sent when the connection is back. */
+  constructor(readonly queued = false) {
+    super();
+  }
+}

@@ -7,6 +7,7 @@ import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import type { SettingsEntity } from '@/domain/entities/settings-entity';
 import type { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import type { UserEntity } from '@/domain/entities/user-entity';
+import type { StatisticsSaveResult } from '@/domain/statistics/pending-statistics';
 import type { Outcome } from '@/domain/failures/outcome';
 
 export type SettingsChanges = ReadonlyMap<string, unknown>;
@@ -22,7 +23,9 @@ export interface RufbusRepository {
   driverLogin(password: string, name: string, keepLoggedIn?: boolean): Promise<Outcome<UserEntity>>;
   driverLogout(): Promise<Outcome<boolean>>;
   getStatistics(stop: BusStopEntity): Promise<Outcome<StatisticsEntity>>;
-  setStatistics(statistics: StatisticsEntity): Promise<Outcome<boolean>>;
+  setStatistics(statistics: StatisticsEntity): Promise<Outcome<StatisticsSaveResult>>;
+  /** Sends what waits on the device, oldest first; gives how many the service confirmed. */
+  sendQueuedStatistics(): Promise<Outcome<number>>;
   loadSettings(): Promise<Outcome<SettingsEntity>>;
   changeSettings(changes: SettingsChanges): Promise<Outcome<SettingsEntity>>;
   getAllMessages(): Promise<Outcome<BusMessageEntity[]>>;

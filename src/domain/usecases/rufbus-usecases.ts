@@ -21,6 +21,7 @@ export class RufbusUsecases {
   driverLogoutUsecase = () => this.repository.driverLogout();
   getStatisticsUsecase = (stop: BusStopEntity) => this.repository.getStatistics(stop);
   setStatisticsUsecase = (statistics: StatisticsEntity) => this.repository.setStatistics(statistics);
+  sendQueuedStatisticsUsecase = () => this.repository.sendQueuedStatistics();
   loadSettingsUsecase = () => this.repository.loadSettings();
   changeSettingsUsecase = (changes: SettingsChanges) => this.repository.changeSettings(changes);
   getAllMessagesUsecase = () => this.repository.getAllMessages();

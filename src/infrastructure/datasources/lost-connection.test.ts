@@ -72,15 +72,17 @@ describe.each([
   ['drops the connection', 'drops'],
   ['never answers', 'hangs'],
 ] as const)('a server that %s', (_what, kind) => {
-  it.concurrent.each(operations)('gives 503 to the %s', async (_name, operation) => {
+  it.concurrent.each(operations)('gives 503 to the %s, or queues it', async (_name, operation) => {
     const h = await harness(servers[kind].base);
     await h.prefs.setString('instanceId', 'me');
     const result = await operation(h.facade);
+    // A statistics write waits on the device for the connection instead of failing.
+    const expected = _name === 'write statistics' ? 'queued' : 503;
     expect(
-      result.match<number | string>(
+      result.match<unknown>(
         (f) => f.statusCode,
-        () => 'a value',
+        (v) => v,
       ),
-    ).toBe(503);
+    ).toBe(expected);
   });
 });

@@ -209,7 +209,7 @@ describe('statistics', () => {
       .copyWithValue('ticketShort', 2)
       .copyWithValue('singleAdult', 1)
       .copyWithValue('spaceUsed', 1);
-    expect((await h.facade.setStatistics(changed)).valueOr(() => false)).toBe(true);
+    expect((await h.facade.setStatistics(changed)).valueOr(() => undefined as never)).toBe('saved');
     const again = (await h.facade.getStatistics(stop)).valueOr(() => undefined as never);
     expect([again.personsIn, again.personsReq, again.spaceUsed, Object.fromEntries(again.tickets)]).toEqual([
       3,
@@ -243,7 +243,7 @@ describe('statistics', () => {
       spaceUsed: false,
       tickets: new Map(),
     });
-    expect((await h.facade.setStatistics(record)).valueOr(() => false)).toBe(true);
+    expect((await h.facade.setStatistics(record)).valueOr(() => undefined as never)).toBe('saved');
     const req = server.requests[0]!;
     expect(req.url.search).toBe('?on_conflict=id');
     expect(req.headers['prefer']).toBe('resolution=merge-duplicates,return=minimal');

@@ -1,4 +1,4 @@
-import { formatIsoLocal, formatRecordStamp } from '@/core/dates';
+import { formatIsoLocal } from '@/core/dates';
 import { errorCode, errorText } from '@/core/error-code';
 import { encodeQueryValue, parseUrl } from '@/core/url';
 import { configuration, fill } from '@/config/configuration';
@@ -6,14 +6,17 @@ import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import { UserEntity } from '@/domain/entities/user-entity';
+import { statisticsRecordId, type StatisticsSaveResult } from '@/domain/statistics/pending-statistics';
 import { GeneralFailure, ServerFailure, type Failure } from '@/domain/failures/failure';
 import { Outcome } from '@/domain/failures/outcome';
 import { matchingDays, readTrips } from '@/infrastructure/datasources/rufbus-routes-datasource';
 import { RufbusSource } from '@/infrastructure/datasources/source-options';
 import { asArray, asObject, parseJsonBytes, type JsonObject } from '@/infrastructure/json/json-read';
-import { appCacheKey } from '@/infrastructure/service-keys';
+import { appCacheKey, statisticsQueueStoreKey } from '@/infrastructure/service-keys';
+import { StatisticsSendQueue, type RowWrite } from '@/infrastructure/statistics/statistics-send-queue';
 import { networkFailure } from '@/infrastructure/json/rufbus-json-http';
-import { isNetworkError } from '@/platform/http-client';
+import { isNetworkError, TimeoutError, TransportError } from '@/platform/http-client';
+import { MemoryQueueStore } from '@/platform/queue-store';
 
 /** Ticket kinds as the statistics dialog names them, with their table columns. */
 export const TICKET_COLUMNS: ReadonlyArray<readonly [string, string]> = [
@@ -55,9 +58,7 @@ function statisticsFailure(error: unknown): Failure {
     : new GeneralFailure(errorCode(error), errorText(error));
 }
 
-export function statisticsRecordId(stop: BusStopEntity): string {
-  return `${formatRecordStamp(stop.dateTime)}_${stop.id}`;
-}
+export { statisticsRecordId };
 
 const bodyText = (body: Uint8Array) => new TextDecoder('utf-8').decode(body);
 
@@ -129,9 +130,24 @@ export class RufbusDriverDatasource extends RufbusSource {
     return { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' };
   }
 
+  private _queue?: StatisticsSendQueue;
+
+  /** The statistics waiting on the device; its store outlives the app where the platform has one. */
+  get queue(): StatisticsSendQueue {
+    this._queue ??= new StatisticsSendQueue(
+      this.locator.tryGet(statisticsQueueStoreKey) ?? new MemoryQueueStore(),
+      (body) => this._writeRow(body),
+    );
+    return this._queue;
+  }
+
   async getStatistics(stop: BusStopEntity): Promise<Outcome<StatisticsEntity>> {
     const id = statisticsRecordId(stop);
+    const base = { id, name: stop.name, fullTime: stop.dateTime };
     try {
+      // What the driver entered and still waits to be sent wins over the service's row.
+      const waiting = await this.queue.queued(id);
+      if (waiting !== undefined) return Outcome.value(readRow(asObject(JSON.parse(waiting), 'row'), base));
       const url = parseUrl(
         `${configuration.getRequired('endpoint_get_statistics')}?id=eq.${encodeQueryValue(id)}&select=*`,
       );
@@ -142,7 +158,6 @@ export class RufbusDriverDatasource extends RufbusSource {
       if (response.status !== 200)
         return Outcome.failure(new ServerFailure(response.status, bodyText(response.body)));
       const rows = asArray(parseJsonBytes(response.body), 'answer');
-      const base = { id, name: stop.name, fullTime: stop.dateTime };
       if (rows.length === 0) {
         return Outcome.value(
           new StatisticsEntity({
@@ -155,51 +170,72 @@ export class RufbusDriverDatasource extends RufbusSource {
           }),
         );
       }
-      const row = asObject(rows[0], 'row');
-      const tickets = new Map<string, number>();
-      const ticketJson = row['tickets'];
-      if (ticketJson !== undefined && ticketJson !== null) {
-        for (const [k, v] of Object.entries(asObject(ticketJson, '"tickets"'))) tickets.set(k, count(v, k));
-      }
-      return Outcome.value(
-        new StatisticsEntity({
-          ...base,
-          personsReq: count(row['persons_req'], 'persons_req'),
-          personsIn: count(row['persons_in'], 'persons_in'),
-          personsOut: count(row['persons_out'], 'persons_out'),
-          spaceUsed: row['space_used'] === true,
-          tickets,
-        }),
-      );
+      return Outcome.value(readRow(asObject(rows[0], 'row'), base));
     } catch (error) {
       return Outcome.failure(statisticsFailure(error));
     }
   }
 
-  async setStatistics(statistics: StatisticsEntity): Promise<Outcome<boolean>> {
+  /** Saved once the service confirmed it; queued on the device when the service is out of reach. */
+  async setStatistics(statistics: StatisticsEntity): Promise<Outcome<StatisticsSaveResult>> {
+    return this.queue.submit(statistics.id, rowBody(statistics));
+  }
+
+  /** Sends the waiting statistics, oldest first. */
+  async sendQueuedStatistics(): Promise<Outcome<number>> {
+    return Outcome.value(await this.queue.flush());
+  }
+
+  private async _writeRow(body: string): Promise<RowWrite> {
     try {
-      const row: Record<string, unknown> = {
-        id: statistics.id,
-        name: statistics.name,
-        fulltime: formatIsoLocal(statistics.fullTime),
-        persons_req: statistics.personsReq,
-        persons_in: statistics.personsIn,
-        persons_out: statistics.personsOut,
-      };
-      for (const [kind, column] of TICKET_COLUMNS) row[column] = statistics.tickets.get(kind) ?? 0;
-      row['space_used'] = statistics.spaceUsed;
-      row['tickets'] = Object.fromEntries(statistics.tickets);
       const url = parseUrl(`${configuration.getRequired('endpoint_post_statistics')}?on_conflict=id`);
-      const response = await this.client.postJson(url, JSON.stringify(row), {
+      const response = await this.client.postJson(url, body, {
         headers: { ...this._supabaseHeaders(), Prefer: 'resolution=merge-duplicates,return=minimal' },
         timeoutMs: this._statisticsTimeout,
       });
-      if (response.status < 200 || response.status > 299) {
-        return Outcome.failure(new ServerFailure(response.status, bodyText(response.body)));
-      }
-      return Outcome.value(true);
+      if (response.status >= 200 && response.status <= 299) return { kind: 'confirmed' };
+      const failure = new ServerFailure(response.status, bodyText(response.body));
+      return { kind: UNREACHABLE_STATUS.has(response.status) ? 'unreachable' : 'refused', failure };
     } catch (error) {
-      return Outcome.failure(statisticsFailure(error));
+      // Only a lost connection or no answer is worth another try later.
+      const unreachable = error instanceof TransportError || error instanceof TimeoutError;
+      return { kind: unreachable ? 'unreachable' : 'refused', failure: statisticsFailure(error) };
     }
   }
+}
+
+/** Statuses that say the service cannot be reached now, not that it refused the row. */
+const UNREACHABLE_STATUS = new Set([0, 503]);
+
+/** The row as the table takes it, members in the table's order. */
+function rowBody(statistics: StatisticsEntity): string {
+  const row: Record<string, unknown> = {
+    id: statistics.id,
+    name: statistics.name,
+    fulltime: formatIsoLocal(statistics.fullTime),
+    persons_req: statistics.personsReq,
+    persons_in: statistics.personsIn,
+    persons_out: statistics.personsOut,
+  };
+  for (const [kind, column] of TICKET_COLUMNS) row[column] = statistics.tickets.get(kind) ?? 0;
+  row['space_used'] = statistics.spaceUsed;
+  row['tickets'] = Object.fromEntries(statistics.tickets);
+  return JSON.stringify(row);
+}
+
+/** A stored row; id, name and time come from the stop, the counts from the row. */
+function readRow(row: JsonObject, base: { id: string; name: string; fullTime: Date }): StatisticsEntity {
+  const tickets = new Map<string, number>();
+  const ticketJson = row['tickets'];
+  if (ticketJson !== undefined && ticketJson !== null) {
+    for (const [k, v] of Object.entries(asObject(ticketJson, '"tickets"'))) tickets.set(k, count(v, k));
+  }
+  return new StatisticsEntity({
+    ...base,
+    personsReq: count(row['persons_req'], 'persons_req'),
+    personsIn: count(row['persons_in'], 'persons_in'),
+    personsOut: count(row['persons_out'], 'persons_out'),
+    spaceUsed: row['space_used'] === true,
+    tickets,
+  });
 }

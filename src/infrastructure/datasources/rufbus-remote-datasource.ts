@@ -6,9 +6,11 @@ import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import type { SettingsEntity } from '@/domain/entities/settings-entity';
 import type { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import type { UserEntity } from '@/domain/entities/user-entity';
+import type { StatisticsSaveResult } from '@/domain/statistics/pending-statistics';
 import type { Outcome } from '@/domain/failures/outcome';
 import type { SettingsChanges } from '@/domain/repositories/rufbus-repository';
 import { RufbusDriverDatasource } from '@/infrastructure/datasources/rufbus-driver-datasource';
+import type { StatisticsSendQueue } from '@/infrastructure/statistics/statistics-send-queue';
 import { RufbusRequestDatasource } from '@/infrastructure/datasources/rufbus-request-datasource';
 import { RufbusRoutesDatasource } from '@/infrastructure/datasources/rufbus-routes-datasource';
 import { RufbusSettingsDatasource } from '@/infrastructure/datasources/rufbus-settings-datasource';
@@ -30,7 +32,10 @@ export interface RufbusRemoteDatasource {
   driverLoginFromApi(password: string, name: string, keepLoggedIn?: boolean): Promise<Outcome<UserEntity>>;
   driverLogoutFromApi(): Promise<Outcome<boolean>>;
   getStatistics(stop: BusStopEntity): Promise<Outcome<StatisticsEntity>>;
-  setStatistics(statistics: StatisticsEntity): Promise<Outcome<boolean>>;
+  setStatistics(statistics: StatisticsEntity): Promise<Outcome<StatisticsSaveResult>>;
+  sendQueuedStatistics(): Promise<Outcome<number>>;
+  /** The statistics waiting on the device. */
+  readonly statisticsQueue: StatisticsSendQueue;
   loadSettings(): Promise<Outcome<SettingsEntity>>;
   changeSettings(changes: SettingsChanges): Promise<Outcome<SettingsEntity>>;
   getAllMessagesFromApi(): Promise<Outcome<BusMessageEntity[]>>;
@@ -71,6 +76,10 @@ export class RufbusRemoteDatasourceImpl implements RufbusRemoteDatasource {
   driverLogoutFromApi = () => this.driver.driverLogoutFromApi();
   getStatistics = (stop: BusStopEntity) => this.driver.getStatistics(stop);
   setStatistics = (statistics: StatisticsEntity) => this.driver.setStatistics(statistics);
+  sendQueuedStatistics = () => this.driver.sendQueuedStatistics();
+  get statisticsQueue(): StatisticsSendQueue {
+    return this.driver.queue;
+  }
   loadSettings = () => this.settings.loadSettings();
   changeSettings = (changes: SettingsChanges) => this.settings.changeSettings(changes);
   getAllMessagesFromApi = () => this.settings.getAllMessagesFromApi();

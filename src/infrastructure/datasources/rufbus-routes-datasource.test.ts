@@ -105,6 +105,7 @@ describe('BusRouteModel.fromJson', () => {
     ['NOTREQUESTED', false, BusRouteState.requestable],
     ['TIMEEXPIRED_NOTREQUESTED', false, BusRouteState.canceled],
     ['TIMEEXPIRED', false, BusRouteState.canceled],
+    ['REGULAR', false, BusRouteState.regular],
     ['requested', false, BusRouteState.unknown],
   ])('maps state %s (own request %s) to %s', (state, own, expected) => {
     const requestids = own ? { me: { r1: 1 } } : { 'real-instance': { r1: 1 } };

@@ -71,6 +71,14 @@ describe('BusStopModel.fromJson (operator stop)', () => {
       own: undefined,
     },
     {
+      name: 'a regular stop',
+      json: { state: 'REGULAR' },
+      id: 'me',
+      state: BusStopState.regular,
+      passengers: 0,
+      own: undefined,
+    },
+    {
       name: 'lower-case state',
       json: { state: 'requested' },
       id: 'me',

@@ -10,6 +10,8 @@ const routeStates: Record<string, 'booked' | BusRouteState> = {
   REQUESTED: 'booked',
   TIMEEXPIRED_REQUESTED: 'booked',
   NOTREQUESTED: BusRouteState.requestable,
+  // Trips that run whatever is requested, with all their stops served.
+  REGULAR: BusRouteState.regular,
   TIMEEXPIRED_NOTREQUESTED: BusRouteState.canceled,
   TIMEEXPIRED: BusRouteState.canceled,
 };

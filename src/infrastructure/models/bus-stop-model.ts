@@ -11,6 +11,7 @@ const stopStates: Record<string, 'booked' | BusStopState> = {
   REQUESTED: 'booked',
   TIMEEXPIRED_REQUESTED: 'booked',
   NOTREQUESTED: BusStopState.requestable,
+  REGULAR: BusStopState.regular,
   TIMEEXPIRED_NOTREQUESTED: BusStopState.canceled,
   TIMEEXPIRED: BusStopState.canceled,
 };

@@ -20,6 +20,7 @@ export class RufbusRepositoryImpl implements RufbusRepository {
   driverLogout = () => this.remote.driverLogoutFromApi();
   getStatistics = (stop: BusStopEntity) => this.remote.getStatistics(stop);
   setStatistics = (statistics: StatisticsEntity) => this.remote.setStatistics(statistics);
+  sendQueuedStatistics = () => this.remote.sendQueuedStatistics();
   loadSettings = () => this.remote.loadSettings();
   changeSettings = (changes: SettingsChanges) => this.remote.changeSettings(changes);
   getAllMessages = () => this.remote.getAllMessagesFromApi();

@@ -34,7 +34,11 @@ describe('RufbusAppBar', () => {
     const t = renderScreen(<RufbusAppBar tab={HomeContentConfig.routes} />);
     act(() => t.control.add(new PageRefreshEvent()));
     act(() => t.control.add(new TabChangeEvent(HomeContentConfig.timetable)));
-    const names = t.calls.map((c) => c.name).sort();
+    // The refresh also sends the waiting statistics, which is not the app bar's doing.
+    const names = t.calls
+      .map((c) => c.name)
+      .filter((n) => n !== 'sendQueuedStatisticsUsecase')
+      .sort();
     expect(names).toEqual([
       'getAllMessagesUsecase',
       'getAllMessagesUsecase',

@@ -75,7 +75,8 @@ export function DaySelector({ now = defaultNow }: { now?: () => Date }) {
               lineHeight: 1.2,
               borderColor: 'divider',
               bgcolor: 'background.paper',
-              '&.Mui-selected, &.Mui-selected:hover': { bgcolor: '#FFFFFF', color: '#2196F3' },
+              // Darker than 0xFF2196F3, which does not reach a readable contrast on white.
+              '&.Mui-selected, &.Mui-selected:hover': { bgcolor: '#FFFFFF', color: '#1565C0' },
             }}
           >
             <Typography component="span" noWrap sx={{ fontSize: 10, fontWeight: 700, maxWidth: '100%' }}>

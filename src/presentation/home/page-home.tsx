@@ -127,6 +127,11 @@ export function PageHome({ pages, onTabInView }: PageHomeProps) {
               onPointerUp: endPress,
               onPointerLeave: endPress,
               onPointerCancel: endPress,
+              // Without this the browser's click after the held finger lifts lands on the menu's
+              // backdrop and closes the menu at once.
+              onTouchEnd: (e: React.TouchEvent) => {
+                if (longPressed.current) e.preventDefault();
+              },
               // A right click, or the menu key, opens the same menu as the long press.
               onContextMenu: (e: React.MouseEvent) => {
                 e.preventDefault();

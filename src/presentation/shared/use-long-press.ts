@@ -39,6 +39,10 @@ export function useLongPress(action: (() => void) | undefined) {
       if (from && Math.hypot(e.clientX - from.x, e.clientY - from.y) > MOVE_TOLERANCE_PX) cancel();
     },
     onPointerUp: cancel,
+    // The browser's click after the held finger lifts would land on what the press opened.
+    onTouchEnd: (e: React.TouchEvent) => {
+      if (fired.current) e.preventDefault();
+    },
     onPointerLeave: cancel,
     onPointerCancel: cancel,
     onContextMenu: (e: React.MouseEvent) => {

@@ -1,0 +1,220 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { configuration } from '@/config/configuration';
+import { DEMO_STATS_KEY } from '@/config/deployment';
+import { BusStopEntity } from '@/domain/entities/bus-stop-entity';
+import { BusStopState } from '@/domain/entities/enums';
+import type { StatisticsEntity } from '@/domain/entities/statistics-entity';
+import { RufbusRemoteDatasourceImpl } from '@/infrastructure/datasources/rufbus-remote-datasource';
+import { statisticsQueueStoreKey } from '@/infrastructure/service-keys';
+import { FetchHttpClient } from '@/platform/http-client';
+import { WebQueueStore } from '@/platform/queue-store';
+import { DemoServer } from '../../../demo-server/server';
+import {
+  answer,
+  dropConnection,
+  FixtureServer,
+  hang,
+  type FixtureHandler,
+} from '@/test-support/fixture-server';
+import { FAST_RETRY, harness, type Harness } from '@/test-support/harness';
+
+let front: FixtureServer;
+let demo: DemoServer;
+let demoBase: string;
+let h: Harness;
+let idb: IDBFactory;
+let facade: RufbusRemoteDatasourceImpl;
+// Long enough for a loaded machine to get an answer, short enough to wait for a hang.
+const LIMIT_MS = 1000;
+const newFacade = () =>
+  new RufbusRemoteDatasourceImpl(new FetchHttpClient(), {
+    locator: h.locator,
+    retry: FAST_RETRY,
+    statisticsTimeoutMs: LIMIT_MS,
+  });
+
+/** The statistics service as the app sees it: reachable or not, in front of the demo table. */
+const forward: FixtureHandler = async (req, res) => {
+  const answer = await fetch(`${demoBase}${req.url.pathname}${req.url.search}`, {
+    method: req.method,
+    headers: Object.fromEntries(
+      Object.entries(req.headers).filter(([k]) =>
+        ['apikey', 'authorization', 'content-type', 'prefer'].includes(k),
+      ),
+    ) as Record<string, string>,
+    body: req.method === 'POST' ? req.body : undefined,
+  });
+  res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+  res.end(await answer.text());
+};
+/** The service stores the row, but its answer is lost on the way back. */
+const storeThenDrop: FixtureHandler = async (req, res, socket) => {
+  await fetch(`${demoBase}${req.url.pathname}${req.url.search}`, {
+    method: 'POST',
+    headers: {
+      apikey: DEMO_STATS_KEY,
+      Authorization: `Bearer ${DEMO_STATS_KEY}`,
+      'Content-Type': 'application/json',
+      Prefer: 'resolution=merge-duplicates,return=minimal',
+    },
+    body: req.body,
+  });
+  void res;
+  socket.destroy();
+};
+
+beforeAll(async () => {
+  front = await FixtureServer.start();
+  demo = await DemoServer.create({
+    statsKey: DEMO_STATS_KEY,
+    encoding: 'plain',
+    deadlineMinutes: 30,
+    accounts: [],
+    drivers: ['A', 'B'],
+    messagesForm: 'list',
+  });
+  demoBase = `http://127.0.0.1:${await demo.listen(0, '127.0.0.1')}`;
+});
+afterAll(async () => {
+  await front.close();
+  await demo.close();
+});
+
+let stopNo = 0;
+function nextStop(): BusStopEntity {
+  stopNo++;
+  return new BusStopEntity({
+    state: BusStopState.requested,
+    id: `9${stopNo}`,
+    name: `Halt ${stopNo}`,
+    stationKey: 'k',
+    time: '09:05',
+    dateTime: new Date(2024, 11, 16, 9, 5),
+    shiftId: '',
+    query: '',
+    isFavourite: false,
+    passengers: 2,
+  });
+}
+
+beforeEach(async () => {
+  h = await harness(front.base);
+  idb = new IDBFactory();
+  h.locator.registerInstance(statisticsQueueStoreKey, new WebQueueStore('queue', idb));
+  facade = newFacade();
+  front.handle(forward);
+  front.requests.length = 0;
+});
+
+const value = <T>(outcome: { valueOr(f: () => T): T }) => outcome.valueOr(() => undefined as never);
+
+async function edited(stop: BusStopEntity): Promise<StatisticsEntity> {
+  const record = value(await facade.getStatistics(stop));
+  return record.copyWithValue('singleAdult', 3).copyWithValue('personsOut', 2);
+}
+
+async function rowsOf(id: string): Promise<Array<Record<string, unknown>>> {
+  const res = await fetch(`${demoBase}/rest/v1/statistics?id=eq.${id}&select=*`, {
+    headers: { apikey: DEMO_STATS_KEY, Authorization: `Bearer ${DEMO_STATS_KEY}` },
+  });
+  return (await res.json()) as Array<Record<string, unknown>>;
+}
+
+describe('statistics send queue', () => {
+  it.each([
+    ['no answer within the limit', hang],
+    ['a dropped connection', dropConnection],
+    ['503', answer('{"message":"unavailable"}', 503)],
+  ])(
+    'queues a write that meets %s, shows it on reopening and sends it once the server is back',
+    async (_n, down) => {
+      const stop = nextStop();
+      const record = await edited(stop);
+      front.handle(down);
+      expect(value(await facade.setStatistics(record))).toBe('queued');
+      expect([...facade.statisticsQueue.ids()]).toEqual([record.id]);
+
+      // Reopened while the service is still out of reach: the entered numbers, without asking it.
+      const asked = front.requests.length;
+      const again = value(await facade.getStatistics(stop));
+      expect([again.getValue('singleAdult'), again.personsOut, again.personsIn]).toEqual([3, 2, 3]);
+      expect(front.requests.length).toBe(asked);
+
+      expect(value(await facade.sendQueuedStatistics())).toBe(0);
+      expect(facade.statisticsQueue.ids().size).toBe(1);
+
+      front.handle(forward);
+      expect(value(await facade.sendQueuedStatistics())).toBe(1);
+      expect(facade.statisticsQueue.ids().size).toBe(0);
+      expect(await rowsOf(record.id)).toMatchObject([
+        { tickets_single_adult: 3, persons_out: 2, persons_in: 3, persons_req: 2 },
+      ]);
+    },
+  );
+
+  it('leaves one row when a record whose confirmation was lost is sent again', async () => {
+    const record = await edited(nextStop());
+    front.handle(storeThenDrop);
+    expect(value(await facade.setStatistics(record))).toBe('queued');
+    expect(await rowsOf(record.id)).toHaveLength(1);
+    front.handle(forward);
+    expect(value(await facade.sendQueuedStatistics())).toBe(1);
+    expect(await rowsOf(record.id)).toMatchObject([{ tickets_single_adult: 3 }]);
+  });
+
+  it.each([
+    ['401 for a wrong key', () => configuration.loadFromMap({ supabase_anon_key: 'wrong' }), 401],
+    ['400 for a refused row', () => front.handle(answer('{"message":"bad"}', 400)), 400],
+  ])('does not queue a %s but reports it', async (_n, prepare, status) => {
+    const record = await edited(nextStop());
+    prepare();
+    const failure = (await facade.setStatistics(record)).match(
+      (f) => f,
+      () => undefined,
+    );
+    expect(failure?.statusCode).toBe(status);
+    expect(facade.statisticsQueue.ids().size).toBe(0);
+    expect(await new WebQueueStore('queue', idb).all()).toEqual([]);
+  });
+
+  it('keeps the queue across a restart of its store and sends it oldest first', async () => {
+    const first = await edited(nextStop());
+    const second = await edited(nextStop());
+    front.handle(hang);
+    await facade.setStatistics(first);
+    await facade.setStatistics(second);
+
+    // A new start: new store object over the same database, new sources.
+    const restarted = newFacade();
+    h.locator.unregister(statisticsQueueStoreKey);
+    h.locator.registerInstance(statisticsQueueStoreKey, new WebQueueStore('queue', idb));
+    await restarted.statisticsQueue.load();
+    expect([...restarted.statisticsQueue.ids()].sort()).toEqual([first.id, second.id].sort());
+
+    front.handle(forward);
+    front.requests.length = 0;
+    expect(value(await restarted.sendQueuedStatistics())).toBe(2);
+    expect(front.requests.map((r) => (JSON.parse(r.body) as { id: string }).id)).toEqual([
+      first.id,
+      second.id,
+    ]);
+    expect(await new WebQueueStore('queue', idb).all()).toEqual([]);
+  });
+
+  it('keeps a newer version of a record that was saved again while the older one was on its way', async () => {
+    const stop = nextStop();
+    const older = await edited(stop);
+    const newer = older.copyWithValue('singleAdult', 5);
+    front.handle(hang);
+    await facade.setStatistics(older);
+    // The older one is on its way when the driver saves again.
+    const sending = facade.sendQueuedStatistics();
+    const saving = facade.setStatistics(newer);
+    expect(value(await sending)).toBe(0);
+    expect(value(await saving)).toBe('queued');
+    front.handle(forward);
+    expect(value(await facade.sendQueuedStatistics())).toBe(1);
+    expect(await rowsOf(newer.id)).toMatchObject([{ tickets_single_adult: 5 }]);
+  });
+});

@@ -1,0 +1,216 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import CloudUpload from '@mui/icons-material/CloudUploadOutlined';
+import People from '@mui/icons-material/People';
+import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
+import { BusStopState } from '@/domain/entities/enums';
+import { statisticsRecordId } from '@/domain/statistics/pending-statistics';
+import { DialogOpenEvent } from '@/application/dialog/dialog-event';
+import { useDialogBloc } from '@/presentation/bloc-binding';
+import { useDialogOpener } from '@/presentation/dialog-opener-impl';
+import { useL10n } from '@/presentation/l10n-context';
+import { BusStopStateExtension, NEUTRAL_GREY } from '@/presentation/shared/state-extensions';
+import { usePendingStatistics } from '@/presentation/driver/pending-statistics';
+
+export type Connector = 'none' | 'solid' | 'dashed';
+
+const LINE = 4;
+const NODE_COLUMN = 48;
+
+/** Served for sure: the compact view keeps these stops. */
+export const isServed = (stop: BusStopEntity): boolean =>
+  stop.state === BusStopState.requested || stop.state === BusStopState.regular;
+
+function Line({ connector, flex }: { connector: Connector; flex: string }) {
+  const theme = useTheme();
+  const grey = theme.customColors?.symbolGrey ?? NEUTRAL_GREY;
+  const look =
+    connector === 'solid'
+      ? { bgcolor: grey }
+      : connector === 'dashed'
+        ? { backgroundImage: `repeating-linear-gradient(to bottom, ${grey} 0 2px, transparent 2px 4px)` }
+        : {};
+  return (
+    <Box
+      aria-hidden
+      data-testid={connector === 'none' ? undefined : `connector-${connector}`}
+      sx={{ flex, width: LINE, ...look }}
+    />
+  );
+}
+
+/** The node column: connector above, the node at the given share of the row's height, connector below. */
+function NodeColumn({
+  above,
+  below,
+  at,
+  children,
+}: {
+  above: Connector;
+  below: Connector;
+  at: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{
+        width: NODE_COLUMN,
+        flexShrink: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <Line connector={above} flex={`0 0 ${at}`} />
+      <Box sx={{ flexShrink: 0, display: 'flex' }}>{children}</Box>
+      <Line connector={below} flex="1 1 auto" />
+    </Box>
+  );
+}
+
+/** One stop of the roadmap; a tap opens its ride statistics, whatever its state. */
+export function RoadmapBusstopTile({
+  stop,
+  above,
+  below,
+  index,
+  lastIndex,
+}: {
+  stop: BusStopEntity;
+  above: Connector;
+  below: Connector;
+  index: number;
+  lastIndex: number;
+}) {
+  const t = useL10n();
+  const theme = useTheme();
+  const dialog = useDialogBloc();
+  const opener = useDialogOpener();
+  const pending = usePendingStatistics().has(statisticsRecordId(stop));
+  const shown = index === lastIndex && !isServed(stop) ? BusStopState.noaccess : stop.state;
+  const background = BusStopStateExtension.getBackgroundColor(stop.state, theme);
+  const explanation = BusStopStateExtension.getMessage(shown, t);
+  const persons = stop.passengers >= 1 ? `+${stop.passengers}` : '';
+
+  return (
+    <Box component="li" sx={{ listStyle: 'none', position: 'relative' }}>
+      <ButtonBase
+        onClick={() => dialog.add(new DialogOpenEvent(opener, 'statistics', undefined, stop))}
+        aria-label={[
+          `${index + 1}. ${stop.name}, ${stop.time}. ${explanation}`,
+          persons && `${persons} ${t.dlgLabelPersons}`,
+          pending && t.roadmapStatisticsWaiting,
+        ]
+          .filter(Boolean)
+          .join('. ')}
+        sx={{
+          width: '100%',
+          minHeight: 64,
+          display: 'flex',
+          alignItems: 'stretch',
+          justifyContent: 'flex-start',
+          textAlign: 'start',
+          bgcolor: background,
+          color: BusStopStateExtension.getTextColor(stop.state, theme),
+          pe: 1.5,
+        }}
+      >
+        <NodeColumn above={above} below={below} at="25%">
+          {BusStopStateExtension.getSymbol(shown, String(index + 1), theme)}
+        </NodeColumn>
+        <Box sx={{ flex: 1, minWidth: 0, py: 1, alignSelf: 'center' }}>
+          <Typography sx={{ fontSize: '1rem', fontWeight: 500, lineHeight: 1.2, color: 'inherit' }}>
+            {stop.name}
+          </Typography>
+          <Typography variant="body2" sx={{ color: 'inherit' }}>
+            {stop.time}
+          </Typography>
+        </Box>
+        {pending && (
+          <Tooltip title={t.roadmapStatisticsWaiting} enterTouchDelay={300}>
+            <Box
+              component="span"
+              data-testid="statistics-waiting"
+              sx={{ alignSelf: 'center', display: 'inline-flex', mx: 1 }}
+            >
+              <CloudUpload sx={{ fontSize: '1.5rem', color: 'inherit' }} />
+            </Box>
+          </Tooltip>
+        )}
+        {persons && (
+          <Box sx={{ alignSelf: 'center', display: 'flex', alignItems: 'center', gap: '4px' }}>
+            <Typography component="span" sx={{ fontWeight: 700, fontSize: '1rem', color: 'inherit' }}>
+              {persons}
+            </Typography>
+            <People data-testid="persons-icon" sx={{ fontSize: 18 }} />
+          </Box>
+        )}
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** A stop left out of the compact view at the start or end of a trip. */
+function PlaceholderRow({ above, below }: { above: Connector; below: Connector }) {
+  const theme = useTheme();
+  const grey = theme.customColors?.symbolGrey ?? NEUTRAL_GREY;
+  return (
+    <Box component="li" aria-hidden sx={{ listStyle: 'none', height: 30, display: 'flex' }}>
+      <NodeColumn above={above} below={below} at="15%">
+        <Box
+          data-testid="placeholder-dot"
+          sx={{
+            width: 15,
+            height: 15,
+            borderRadius: '50%',
+            border: `2px solid ${grey}`,
+            boxSizing: 'border-box',
+          }}
+        />
+      </NodeColumn>
+    </Box>
+  );
+}
+
+/** The stops of one trip as a timeline; the compact view keeps only the served stops. */
+export function BusStationOverview({
+  stops,
+  compact,
+}: {
+  stops: readonly BusStopEntity[];
+  compact: boolean;
+}) {
+  const t = useL10n();
+  const last = stops.length - 1;
+  const rows: ReactNode[] = [];
+  let above: Connector = 'none';
+  stops.forEach((stop, i) => {
+    const next = stops[i + 1];
+    const below: Connector = next === undefined ? 'none' : compact && !isServed(next) ? 'dashed' : 'solid';
+    if (!compact || isServed(stop)) {
+      rows.push(
+        <RoadmapBusstopTile
+          key={`${stop.id}-${i}`}
+          stop={stop}
+          above={above}
+          below={below}
+          index={i}
+          lastIndex={last}
+        />,
+      );
+      above = below;
+    } else if (i === 0 || i === last) {
+      rows.push(<PlaceholderRow key={`${stop.id}-${i}`} above={above} below={below} />);
+      above = below;
+    }
+  });
+  return (
+    <Box component="ul" aria-label={t.tabStops} sx={{ m: 0, p: 0, ps: '15px' }}>
+      {rows}
+    </Box>
+  );
+}

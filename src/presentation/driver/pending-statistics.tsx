@@ -1,0 +1,26 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  PendingStatisticsState,
+  pendingStatisticsBlocKey,
+  type PendingStatisticsBloc,
+} from '@/application/statistics/pending-statistics-bloc';
+import { useBlocState } from '@/presentation/bloc-binding';
+import { useLocator } from '@/presentation/locator-context';
+
+const NONE = new PendingStatisticsState(new Set());
+const PendingContext = createContext<PendingStatisticsState>(NONE);
+
+function Follow({ bloc, children }: { bloc: PendingStatisticsBloc; children: ReactNode }) {
+  const state = useBlocState(bloc);
+  return <PendingContext.Provider value={state}>{children}</PendingContext.Provider>;
+}
+
+/** Gives the roadmap below it the statistics that wait to be sent, as they change. */
+export function PendingStatisticsProvider({ children }: { children: ReactNode }) {
+  const locator = useLocator();
+  const [bloc] = useState(() => locator.tryGet(pendingStatisticsBlocKey));
+  useEffect(() => () => bloc?.close(), [bloc]);
+  return bloc ? <Follow bloc={bloc}>{children}</Follow> : <>{children}</>;
+}
+
+export const usePendingStatistics = (): PendingStatisticsState => useContext(PendingContext);

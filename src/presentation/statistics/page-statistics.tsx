@@ -1,0 +1,346 @@
+import { useRef } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import Save from '@mui/icons-material/Save';
+import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
+import type { StatisticsEntity } from '@/domain/entities/statistics-entity';
+import {
+  DialogCloseEvent,
+  DialogStatisticsLoadEvent,
+  DialogStatisticsSaveEvent,
+  DialogStatisticsValueChangeEvent,
+} from '@/application/dialog/dialog-event';
+import {
+  DialogClosed,
+  DialogFailure,
+  DialogLoading,
+  DialogStatisticsLoaded,
+  DialogStatisticsSaved,
+  type DialogState,
+} from '@/application/dialog/dialog-state';
+import type { AppLocalizations } from '@/l10n/app-localizations';
+import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
+import { useL10n } from '@/presentation/l10n-context';
+import { FullScreenPage, useBackHandler, useNavigator, useRoute } from '@/presentation/navigator';
+import { Loading } from '@/presentation/shared/loading';
+import { useScreenSize } from '@/presentation/use-screen';
+import {
+  configCards,
+  shownNumber,
+  statText,
+  valueConfig,
+  type CardConfig,
+} from '@/presentation/statistics/config-cards';
+import { showNumberPadDialog } from '@/presentation/statistics/number-pad';
+
+// Darker than the red accent 0xFFFF5252, which does not reach a readable contrast on the cards.
+const NUMBER_RED = '#C62828';
+const INK = '#000000';
+const CAPTION_INK = '#424242';
+
+function NumberField({
+  valueKey,
+  value,
+  caption,
+  editable,
+  label,
+  onEdit,
+}: {
+  valueKey: string;
+  value: number;
+  caption: string;
+  editable: boolean;
+  label: string;
+  onEdit: (key: string, shown: string) => void;
+}) {
+  const shown = shownNumber(value);
+  const content = (
+    <>
+      <Typography
+        component="span"
+        sx={{ fontSize: '2.25rem', fontWeight: 700, lineHeight: 1.1, color: value === 0 ? INK : NUMBER_RED }}
+      >
+        {shown}
+      </Typography>
+      <Typography component="span" sx={{ fontSize: '0.8125rem', color: CAPTION_INK }}>
+        {caption}
+      </Typography>
+    </>
+  );
+  const sx = {
+    maxWidth: 70,
+    minWidth: 56,
+    minHeight: 64,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 2,
+  } as const;
+  if (!editable)
+    return (
+      <Box
+        data-testid={`value-${valueKey}`}
+        sx={sx}
+        aria-label={`${label}, ${caption}: ${value}`}
+        role="group"
+      >
+        {content}
+      </Box>
+    );
+  return (
+    <ButtonBase
+      data-testid={`value-${valueKey}`}
+      aria-label={`${label}, ${caption}: ${value}`}
+      onClick={() => onEdit(valueKey, shown)}
+      sx={{ ...sx, '&:hover, &.Mui-focusVisible': { bgcolor: 'rgba(0,0,0,0.08)' } }}
+    >
+      {content}
+    </ButtonBase>
+  );
+}
+
+function StatCard({
+  card,
+  statistics,
+  t,
+  onEdit,
+}: {
+  card: CardConfig;
+  statistics: StatisticsEntity;
+  t: AppLocalizations;
+  onEdit: (key: string, shown: string) => void;
+}) {
+  const label = statText(card.labelKey, t);
+  return (
+    <Card
+      raised
+      component="section"
+      aria-label={label}
+      sx={{
+        bgcolor: card.color,
+        color: INK,
+        aspectRatio: '1.3',
+        display: 'flex',
+        flexDirection: 'column',
+        p: 1.5,
+        minWidth: 0,
+      }}
+    >
+      <Typography component="h3" sx={{ fontSize: '1.125rem', fontWeight: 500, color: INK }}>
+        {label}
+      </Typography>
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+        {card.values.map((key) => {
+          const config = valueConfig(key);
+          return (
+            <NumberField
+              key={key}
+              valueKey={key}
+              value={statistics.getValue(key)}
+              caption={statText(config.captionKey, t)}
+              editable={config.editable}
+              label={label}
+              onEdit={onEdit}
+            />
+          );
+        })}
+      </Box>
+    </Card>
+  );
+}
+
+function StopTitle({ stop, inBar }: { stop: BusStopEntity; inBar: boolean }) {
+  const color = inBar ? '#FFFFFF' : undefined;
+  return (
+    <Box sx={{ minWidth: 0 }}>
+      <Typography component="h2" noWrap sx={{ fontWeight: 700, fontSize: '1.25rem', color }}>
+        {stop.name}
+      </Typography>
+      <Typography noWrap sx={{ fontWeight: 700, fontSize: '1rem', color }}>
+        {stop.time}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The statistics being edited: from the current state, or the last ones shown. */
+function editedOf(state: DialogState): StatisticsEntity | undefined {
+  if (state instanceof DialogStatisticsLoaded) return state.statistics;
+  if (state instanceof DialogFailure) return state.statistics;
+  return undefined;
+}
+
+/** Where the driver records persons and tickets at one stop of the roadmap. */
+export function PageStatistics({ stop }: { stop: BusStopEntity }) {
+  const t = useL10n();
+  const theme = useTheme();
+  const route = useRoute();
+  const navigator = useNavigator();
+  const dialog = useDialogBloc();
+  const state = useBlocState(dialog);
+  const { width, height } = useScreenSize();
+  const landscape = width > height;
+  const lastShown = useRef<StatisticsEntity | undefined>(undefined);
+
+  const edited = editedOf(state);
+  if (edited) lastShown.current = edited;
+  // While a change or a save runs, the numbers stay on screen.
+  const statistics = edited ?? (state instanceof DialogLoading ? lastShown.current : undefined);
+  const saving = state instanceof DialogLoading && statistics !== undefined;
+  const loadFailed = state instanceof DialogFailure && state.statistics === undefined;
+  const saveFailed = state instanceof DialogFailure && state.statistics !== undefined;
+
+  const back = () => dialog.add(new DialogCloseEvent(false, false));
+  useBackHandler(back);
+
+  useBlocListener(dialog, (s) => {
+    if (s instanceof DialogStatisticsSaved)
+      dialog.add(
+        new DialogCloseEvent(true, true, s.queued ? t.dlgMessageStatisticQueued : t.dlgMessageStatisticSaved),
+      );
+    else if (s instanceof DialogClosed) route.close();
+  });
+
+  const edit = (key: string, shown: string) => {
+    void showNumberPadDialog(navigator, shown).then((n) => {
+      if (n !== undefined) dialog.add(new DialogStatisticsValueChangeEvent(key, n));
+    });
+  };
+
+  let body;
+  if (statistics) {
+    body = (
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(${landscape ? 4 : 2}, minmax(0, 1fr))`,
+          gap: 1.5,
+        }}
+        data-testid="statistics-grid"
+        data-columns={landscape ? 4 : 2}
+      >
+        {configCards.map((card) => (
+          <StatCard key={card.key} card={card} statistics={statistics} t={t} onEdit={edit} />
+        ))}
+      </Box>
+    );
+  } else if (state instanceof DialogLoading) {
+    body = <Loading />;
+  } else if (loadFailed) {
+    body = (
+      <Box role="alert" sx={{ textAlign: 'center', py: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Typography sx={{ fontSize: '1.125rem' }}>{t.dlgStatLoadFailed}</Typography>
+        <Typography variant="body2">{state.statusCode === 503 ? t.msgOffline : state.message}</Typography>
+        <Box>
+          <Button
+            variant="contained"
+            sx={{ minHeight: 48, bgcolor: 'primary.main' }}
+            onClick={() => dialog.add(new DialogStatisticsLoadEvent(stop))}
+          >
+            {t.dlgActionRetry}
+          </Button>
+        </Box>
+      </Box>
+    );
+  } else {
+    body = (
+      <Typography role="alert" sx={{ textAlign: 'center', py: 4 }}>
+        Error
+      </Typography>
+    );
+  }
+
+  return (
+    <FullScreenPage label={`${stop.name}, ${stop.time}`}>
+      <AppBar position="static" elevation={4}>
+        <Toolbar sx={{ gap: 1, minHeight: 64 }}>
+          <IconButton
+            aria-label={t.dlgActionBack}
+            onClick={back}
+            sx={{ color: '#FFFFFF', width: 48, height: 48 }}
+          >
+            {theme.direction === 'rtl' ? <ArrowForward /> : <ArrowBack />}
+          </IconButton>
+          <Box sx={{ flex: 1, minWidth: 0 }}>{landscape && <StopTitle stop={stop} inBar />}</Box>
+          <Button
+            variant="outlined"
+            startIcon={
+              saving ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} aria-hidden /> : <Save />
+            }
+            disabled={!statistics || saving}
+            onClick={() => dialog.add(new DialogStatisticsSaveEvent())}
+            sx={{
+              color: '#FFFFFF',
+              bgcolor: 'transparent',
+              border: '1.5px solid #FFFFFF',
+              borderRadius: '12px',
+              boxShadow: 'none',
+              minHeight: 48,
+              px: 2,
+              '&:hover': { border: '1.5px solid #FFFFFF', bgcolor: 'rgba(255,255,255,0.12)' },
+              '&.Mui-disabled': {
+                color: '#FFFFFF',
+                border: '1.5px solid rgba(255,255,255,0.6)',
+                opacity: 0.75,
+              },
+            }}
+          >
+            {t.dlgActionSave}
+          </Button>
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          p: 1.5,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+        }}
+      >
+        {!landscape && (
+          <Card sx={{ p: 1.5, flexShrink: 0 }}>
+            <StopTitle stop={stop} inBar={false} />
+          </Card>
+        )}
+        {saveFailed && (
+          <Box
+            role="alert"
+            sx={{
+              display: 'flex',
+              gap: 1,
+              alignItems: 'center',
+              color: 'error.main',
+              bgcolor: '#FFFFFF',
+              p: 1.5,
+              borderRadius: 1,
+            }}
+          >
+            <ErrorOutline sx={{ color: '#B71C1C' }} />
+            <Box>
+              <Typography sx={{ color: '#B71C1C', fontWeight: 500 }}>{t.dlgStatSaveFailed}</Typography>
+              <Typography variant="body2" sx={{ color: '#B71C1C' }}>
+                {state.statusCode === 503 ? t.msgOffline : state.message}
+              </Typography>
+            </Box>
+          </Box>
+        )}
+        {body}
+      </Box>
+    </FullScreenPage>
+  );
+}
