@@ -31,7 +31,8 @@ describe('touch gestures', () => {
     await page.getByRole('list', { name: 'Stops' }).waitFor();
     await touchDrag(page, { x: 40, y: 420 }, { x: 340, y: 430 }, 5);
     await page.getByRole('list', { name: 'Stops' }).waitFor({ state: 'detached' });
-    expect(await trips.count()).toBeGreaterThan(0);
+    // The trips may be reloading just then; they must come back.
+    await expect.poll(() => trips.count()).toBeGreaterThan(0);
     await context.close();
   });
 });
