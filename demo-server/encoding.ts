@@ -8,18 +8,18 @@ export interface Encoded {
 }
 
 /** In the mixed demo mode these actions use the operator's transfer encodings. */
-const MIXED: Record<string, Exclude<EncodingMode, 'mixed'> | 'base64-header'> = {
-  rbStations: 'gzip',
-  meldungaktiv: 'base64',
-  rbdataBuchen: 'base64-header',
-  dmLines: 'gzip+base64',
-};
+const MIXED = new Map<string, Exclude<EncodingMode, 'mixed'> | 'base64-header'>([
+  ['rbStations', 'gzip'],
+  ['meldungaktiv', 'base64'],
+  ['rbdataBuchen', 'base64-header'],
+  ['dmLines', 'gzip+base64'],
+]);
 
 /** Wraps a JSON answer as Base64 text and/or gzip data, as the operator API may send it. */
 export function encodeAnswer(json: unknown, action: string, mode: EncodingMode): Encoded {
   const text = Buffer.from(JSON.stringify(json), 'utf8');
   // The operator never encodes the stops of a trip, and the app reads them without decoding.
-  const choice = action === 'rbStops' ? 'plain' : mode === 'mixed' ? (MIXED[action] ?? 'plain') : mode;
+  const choice = action === 'rbStops' ? 'plain' : mode === 'mixed' ? (MIXED.get(action) ?? 'plain') : mode;
   switch (choice) {
     case 'plain':
       return { body: text, headers: { 'Content-Type': 'application/json; charset=utf-8' } };

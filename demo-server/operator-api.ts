@@ -33,6 +33,13 @@ type Params = URLSearchParams;
 /** A neighbour's standing requests, so that "requested by others" shows in every demo. */
 const NEIGHBOUR = 'demo-neighbour-installation';
 const MAX_PERSONS = 8;
+/** Bounds of what outside callers can make the demo keep. */
+export const MAX_REQUESTS = 10_000;
+export const MAX_REQUESTS_PER_INSTALLATION = 50;
+export const MAX_FAILED_LOGINS_PER_MINUTE = 10;
+
+/** A record for outside names: "__proto__" or "constructor" are plain members of it. */
+const record = <T>(): Record<string, T> => Object.create(null) as Record<string, T>;
 
 /** Standing requests of other installations: trip of the day (0 to 7), station, persons. */
 const STANDING_REQUESTS = [
@@ -55,6 +62,11 @@ export class OperatorApi {
   private _timetable?: Timetable;
 
   constructor(private readonly _o: OperatorOptions) {}
+
+  /** How many stop requests the demo keeps. */
+  get requestCount(): number {
+    return this._requests.size;
+  }
 
   private _now(): Date {
     return this._o.now ? this._o.now() : new Date();
@@ -100,7 +112,7 @@ export class OperatorApi {
   }
 
   private _requestsAt(stop: DemoStop): Record<string, Record<string, number>> {
-    const result: Record<string, Record<string, number>> = {};
+    const result = record<Record<string, number>>();
     // Every third trip has the neighbour waiting at the school.
     const tripIndex = Number(stop.id.slice(8, 10));
     if (stop.service !== 'cancelled') {
@@ -112,9 +124,31 @@ export class OperatorApi {
       if (seeded) (result[seeded.instance] ??= {})[`seed-${stop.id}`] = seeded.persons;
     }
     for (const r of this._byStop.get(stop.id)?.values() ?? []) {
-      (result[r.instanceId] ??= {})[r.requestId] = r.persons;
+      (result[r.instanceId] ??= record<number>())[r.requestId] = r.persons;
     }
     return result;
+  }
+
+  /** Requests for days no longer listed are over; they go. */
+  private _dropPast(): void {
+    for (const r of [...this._requests.values()]) {
+      if (!this._findStop(r.stopId)) this._forget(r.requestId);
+    }
+  }
+
+  private readonly _failedLogins = new Map<string, number[]>();
+
+  /** Wrong passwords of the last minute per name; old entries go, so the map stays small. */
+  private _loginBlocked(name: string, failed: boolean): boolean {
+    const now = this._now().getTime();
+    for (const [key, times] of this._failedLogins) {
+      const recent = times.filter((t) => now - t < MINUTE);
+      if (recent.length === 0) this._failedLogins.delete(key);
+      else this._failedLogins.set(key, recent);
+    }
+    const times = this._failedLogins.get(name) ?? [];
+    if (failed) this._failedLogins.set(name, [...times, now]);
+    return times.length >= MAX_FAILED_LOGINS_PER_MINUTE;
   }
 
   private _expired(stop: DemoStop): boolean {
@@ -123,6 +157,8 @@ export class OperatorApi {
 
   private _stopState(stop: DemoStop): string {
     if (stop.service === 'cancelled') return 'TIMEEXPIRED';
+    // Nobody may board here, so the stop is never offered for a request.
+    if (!stop.fAlf) return 'TIMEEXPIRED';
     const requested = Object.keys(this._requestsAt(stop)).length > 0;
     const expired = this._expired(stop);
     if (stop.service === 'regular' && stop.fAlf) {
@@ -217,7 +253,8 @@ export class OperatorApi {
     if (!lineid) return { errormsg: 'Missing parameter lineid' };
     for (const { trips } of this._days()) {
       const trip = trips.find((t) => t.id === lineid);
-      if (trip) return { stoplist: trip.stops.map((s) => this._stopJson(trip, s)) };
+      // As the operator does, the stops of a trip list only those where one may board.
+      if (trip) return { stoplist: trip.stops.filter((s) => s.fAlf).map((s) => this._stopJson(trip, s)) };
     }
     return { errormsg: 'Unknown trip' };
   }
@@ -279,8 +316,14 @@ export class OperatorApi {
     const name = params.get('name') ?? '';
     const password = params.get('password') ?? '';
     if (!name) return { errormsg: 'Missing parameter name' };
+    if (this._loginBlocked(name, false)) {
+      return { errormsg: 'Too many failed logins for this name; please wait a minute' };
+    }
     const account = this._o.accounts.find((a) => a.name === name && a.password === password);
-    if (!account) return { sessionID: '', errormsg: 'ok' };
+    if (!account) {
+      this._loginBlocked(name, true);
+      return { sessionID: '', errormsg: 'ok' };
+    }
     return {
       sessionID: randomBytes(16).toString('hex'),
       tln: { username: account.name, fullName: account.fullName, eMail: account.email, isDriver: true },
@@ -317,8 +360,25 @@ export class OperatorApi {
     if (existing && existing.instanceId !== instanceId)
       return { errormsg: 'Request belongs to another installation' };
     if (this._expired(found.stop)) return { errormsg: 'The time for requests at this stop is over' };
+    const persons = Number(tln);
+    // One installation has one booking per stop: a second one changes the first.
+    const sameStop = [...(this._byStop.get(stopId)?.values() ?? [])].find(
+      (r) => r.instanceId === instanceId && r.requestId !== requestId,
+    );
+    if (sameStop) {
+      this._forget(requestId);
+      this._store({ ...sameStop, persons });
+      return { errormsg: 'ok' };
+    }
+    if (!existing) {
+      this._dropPast();
+      if (this._requests.size >= MAX_REQUESTS) return { errormsg: 'Too many requests; please try later' };
+      const own = [...this._requests.values()].filter((r) => r.instanceId === instanceId).length;
+      if (own >= MAX_REQUESTS_PER_INSTALLATION)
+        return { errormsg: 'Too many requests from this installation' };
+    }
     // The same "buchung" names the same request: a resend changes it, never adds one.
-    this._store({ instanceId, requestId, stopId, persons: Number(tln) });
+    this._store({ instanceId, requestId, stopId, persons });
     return { errormsg: 'ok' };
   }
 
@@ -329,8 +389,13 @@ export class OperatorApi {
     if (!instanceId || !requestId || !stopId)
       return { errormsg: 'Missing parameter requestid, buchenid or stopid' };
     const existing = this._requests.get(requestId);
+    // Only the installation that made a request may cancel it.
     if (!existing || existing.instanceId !== instanceId || existing.stopId !== stopId) {
       return { errormsg: 'Request not found' };
+    }
+    const found = this._findStop(stopId);
+    if (found && this._expired(found.stop)) {
+      return { errormsg: 'The time for cancellations at this stop is over' };
     }
     this._forget(requestId);
     return { errormsg: 'ok' };

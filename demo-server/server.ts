@@ -74,6 +74,15 @@ function sendJson(res: ServerResponse, status: number, json: unknown): void {
   send(res, status, JSON.stringify(json), { 'Content-Type': 'application/json; charset=utf-8' });
 }
 
+/** A log line stays one line: CR, LF and other controls in outside text are written as escapes. */
+export function escapeControls(line: string): string {
+  return line.replace(
+    // eslint-disable-next-line no-control-regex
+    /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
 /** Operator API, departure monitor and statistics table on one port. */
 export class DemoServer {
   readonly api: OperatorApi;
@@ -119,7 +128,7 @@ export class DemoServer {
     res.on('finish', () => {
       // Only the path and the action: query values may hold a password.
       const what = action ? `${url.pathname}?action=${action.slice(0, 40)}` : url.pathname;
-      this._o.log?.(`${req.method} ${what} ${res.statusCode} ${Date.now() - started}ms`);
+      this._o.log?.(escapeControls(`${req.method} ${what} ${res.statusCode} ${Date.now() - started}ms`));
     });
     try {
       if (req.method === 'OPTIONS') return send(res, 204, '');
@@ -138,8 +147,17 @@ export class DemoServer {
       return sendJson(res, 404, { message: 'Not found' });
     } catch (error) {
       if (error instanceof PostgrestError) return sendJson(res, error.status, error.body());
-      if (error instanceof HttpError) return sendJson(res, error.status, { message: error.message });
-      this._o.log?.(`error: ${error instanceof Error ? error.message : String(error)}`);
+      if (error instanceof HttpError) {
+        if (url.pathname === '/rest/v1/statistics') {
+          return sendJson(
+            res,
+            error.status,
+            new PostgrestError(error.status, 'PGRST000', error.message).body(),
+          );
+        }
+        return sendJson(res, error.status, { message: error.message });
+      }
+      this._o.log?.(escapeControls(`error: ${error instanceof Error ? error.message : String(error)}`));
       return sendJson(res, 500, { message: 'Internal error' });
     }
   }
@@ -156,12 +174,16 @@ export class DemoServer {
     const key = this._o.statsKey;
     if (req.headers['apikey'] !== key || req.headers['authorization'] !== `Bearer ${key}`) {
       return sendJson(res, 401, {
-        message: 'Invalid API key',
+        code: 'PGRST301',
+        details: null,
         hint: 'Double check the apikey and Authorization headers.',
+        message: 'Invalid API key',
       });
     }
     if (req.method === 'GET') return sendJson(res, 200, await this._stats.select(url.searchParams));
-    if (req.method !== 'POST') return sendJson(res, 405, { message: 'GET or POST only' });
+    if (req.method !== 'POST') {
+      throw new PostgrestError(405, 'PGRST000', 'GET or POST only');
+    }
     if (url.searchParams.get('on_conflict') !== 'id') {
       throw new PostgrestError(400, 'PGRST100', 'on_conflict=id is required');
     }

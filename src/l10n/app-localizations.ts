@@ -136,7 +136,7 @@ const ENDONYMS: Readonly<Record<string, string>> = {
 
 /** What a language calls itself; an unknown code stays as it is. */
 export function endonym(code: string): string {
-  return ENDONYMS[code] ?? code;
+  return (Object.hasOwn(ENDONYMS, code) ? ENDONYMS[code] : undefined) ?? code;
 }
 
 export const SUPPORTED_LANGUAGES = ['ar', 'de', 'en', 'fr', 'uk'] as const;

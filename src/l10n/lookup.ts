@@ -14,7 +14,8 @@ const tables: Record<string, AppLocalizations> = {
 };
 
 export function lookupAppLocalizations(locale: string): AppLocalizations {
-  const table = tables[languageOf(locale)];
+  const language = languageOf(locale);
+  const table = Object.hasOwn(tables, language) ? tables[language] : undefined;
   if (!table) throw new Error(`AppLocalizations.delegate failed to load unsupported locale "${locale}".`);
   return table;
 }

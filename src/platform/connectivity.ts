@@ -10,17 +10,17 @@ interface NetworkInformation extends EventTarget {
   type?: string;
 }
 
-const KIND_OF_TYPE: Record<string, ConnectionKind> = {
-  cellular: 'mobile',
-  wifi: 'wifi',
-  ethernet: 'ethernet',
-  bluetooth: 'bluetooth',
-  wimax: 'mobile',
-  other: 'other',
-  mixed: 'other',
-  unknown: 'other',
-  none: 'none',
-};
+const KIND_OF_TYPE = new Map<string, ConnectionKind>([
+  ['cellular', 'mobile'],
+  ['wifi', 'wifi'],
+  ['ethernet', 'ethernet'],
+  ['bluetooth', 'bluetooth'],
+  ['wimax', 'mobile'],
+  ['other', 'other'],
+  ['mixed', 'other'],
+  ['unknown', 'other'],
+  ['none', 'none'],
+]);
 
 /** navigator.onLine and its events, refined by the Network Information API where present. */
 export class WebConnectivityMonitor implements ConnectivityMonitor {
@@ -33,7 +33,7 @@ export class WebConnectivityMonitor implements ConnectivityMonitor {
   check(): ConnectionKind[] {
     if (!this._window.navigator.onLine) return ['none'];
     const type = this._connection?.type;
-    return [type ? (KIND_OF_TYPE[type] ?? 'other') : 'other'];
+    return [type ? (KIND_OF_TYPE.get(type) ?? 'other') : 'other'];
   }
 
   onChange(listener: (kinds: ConnectionKind[]) => void): () => void {

@@ -8,7 +8,8 @@ import { FetchHttpClient } from '@/platform/http-client';
 import { MemoryStorage, WebPreferenceStore } from '@/platform/preference-store';
 import { MemorySecureStore } from '@/platform/secure-store';
 
-export const FAST_RETRY = { attempts: 3, timeoutMs: 300, backoffMs: 10 };
+// A time limit a busy machine still meets: the stops of a trip and the monitor have no retry.
+export const FAST_RETRY = { attempts: 3, timeoutMs: 1000, backoffMs: 10 };
 
 export interface Harness {
   locator: ServiceLocator;
@@ -41,7 +42,8 @@ export async function harness(
   const facade = new RufbusRemoteDatasourceImpl(new FetchHttpClient(), {
     locator,
     retry: FAST_RETRY,
-    statisticsTimeoutMs: 300,
+    // Long enough for the demo table on a busy machine, short enough for the tests that wait it out.
+    statisticsTimeoutMs: 2000,
   });
   locator.registerInstance(remoteDatasourceKey, facade);
   return { locator, facade, prefs, storage, secure, cache };

@@ -12,7 +12,7 @@ import { preferenceStoreKey } from '@/infrastructure/service-keys';
 /** The day entries of a day-by-day answer whose "date" ends with the day written "dd.MM". */
 export function matchingDays(answer: JsonObject, date: Date): JsonObject[] {
   const dayMonth = formatDayMonth(date);
-  if (!('linesdate' in answer)) return [];
+  if (!Object.hasOwn(answer, 'linesdate')) return [];
   return asArray(answer['linesdate'], '"linesdate"')
     .map((entry) => asObject(entry, 'day entry'))
     .filter((entry) => asText(entry['date']).endsWith(dayMonth));
@@ -31,7 +31,7 @@ export class RufbusRoutesDatasource extends RufbusSource {
       (json) => {
         // With this installation's id the passenger's own requests show on the list.
         const instanceId = this.locator.get(preferenceStoreKey).getString('instanceId') ?? '';
-        if (!('linesdate' in json)) return readTrips(json, true, instanceId);
+        if (!Object.hasOwn(json, 'linesdate')) return readTrips(json, true, instanceId);
         const day = matchingDays(json, date)[0];
         return day ? readTrips(day, true, instanceId) : [];
       },

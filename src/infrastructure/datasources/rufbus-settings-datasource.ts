@@ -135,7 +135,7 @@ export class RufbusSettingsDatasource extends RufbusSource {
   }
 
   _normalizeMessages(answer: JsonObject): JsonObject {
-    if ('messages' in answer) return answer;
+    if (Object.hasOwn(answer, 'messages')) return answer;
     const errormsg = answer['errormsg'] ?? null;
     const text = asTextOr(answer['meldung'], '');
     if (text === '') return { errormsg, messages: [] };

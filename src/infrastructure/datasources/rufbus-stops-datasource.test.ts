@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nameHash } from '@/core/name-hash';
 import { BusStopState } from '@/domain/entities/enums';
+import { Outcome } from '@/domain/failures/outcome';
 import { BusStopModel } from '@/infrastructure/models/bus-stop-model';
 import { answer, FixtureServer } from '@/test-support/fixture-server';
 import { harness, type Harness } from '@/test-support/harness';
@@ -161,6 +162,29 @@ describe('getStationsByRouteFromApi', () => {
       [BusStopState.requestable, false],
     ]);
   });
+
+  it.each([
+    ['the stops of a trip', (h: Harness) => h.facade.getStationsByRouteFromApi('lineid=1')],
+    [
+      'the trips of a day',
+      async (h: Harness) =>
+        Outcome.value(
+          (await h.facade.getRoutesFromApi(new Date(DEPARTURE))).valueOr(() => [])[0]?.stops ?? [],
+        ),
+    ],
+    ['the own requests', (h: Harness) => h.facade.getMyStops()],
+  ] as const)(
+    "takes the operator's first own request in %s, also under numeric booking ids",
+    async (_name, read) => {
+      await h.prefs.setString('instanceId', 'inst-A');
+      const stop = `{"id":"1","name":"A","stationname":"A","time":"09:05","linedeparture":${DEPARTURE},"schichtid":"S","state":"REQUESTED","fAlf":true,"requestids":{"inst-A":{"b7":2,"12":3},"99":{"1":4}}}`;
+      server.json(
+        `{"stoplist":[${stop}],"lines":[{"busstopsid":"t","name":"x","state":"REQUESTED","departure":${DEPARTURE},"time":"","stoplist":[${stop}]}],"bookingslist":[{"stop":${stop}}]}`,
+      );
+      const [own] = (await read(h)).valueOr(() => []);
+      expect([own?.ownrequest?.id, own?.ownrequest?.passengers, own?.passengers]).toEqual(['b7', 2, 9]);
+    },
+  );
 
   it.each([
     ['no stoplist', answer('{}'), 'value', 0],

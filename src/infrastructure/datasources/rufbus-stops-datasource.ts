@@ -36,7 +36,7 @@ export class RufbusStopsDatasource extends RufbusSource {
       if (errormsg !== undefined && errormsg !== null && asText(errormsg) !== '') {
         return Outcome.failure(new ServerFailure(999, asText(errormsg)));
       }
-      if (!('stoplist' in json)) return Outcome.value<BusStopEntity[]>([]);
+      if (!Object.hasOwn(json, 'stoplist')) return Outcome.value<BusStopEntity[]>([]);
       const prefs = this.locator.get(preferenceStoreKey);
       const favourites = prefs.getStringList('favourites') ?? [];
       const instanceId = prefs.getString('instanceId');

@@ -1,3 +1,5 @@
+import { parseJsonKeepingOrder } from '@/infrastructure/json/ordered-json';
+
 /** Structural helpers for reading outside JSON; every wrong shape throws. */
 export type JsonObject = Record<string, unknown>;
 
@@ -53,7 +55,10 @@ export function parseFloatStrict(text: string): number | undefined {
   return Number(t);
 }
 
-/** Body bytes as strict UTF-8 JSON: malformed bytes fail instead of turning into U+FFFD. */
+/**
+ * Body bytes as strict UTF-8 JSON: malformed bytes fail instead of turning into U+FFFD.
+ * Members keep the answer's order (see memberNames).
+ */
 export function parseJsonBytes(body: Uint8Array): unknown {
-  return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
+  return parseJsonKeepingOrder(new TextDecoder('utf-8', { fatal: true }).decode(body));
 }

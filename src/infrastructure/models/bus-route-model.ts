@@ -6,15 +6,16 @@ import { BusRouteState } from '@/domain/entities/enums';
 import { BusStopModel } from '@/infrastructure/models/bus-stop-model';
 import { asArray, asInteger, asObject, asText, JsonShapeError } from '@/infrastructure/json/json-read';
 
-const routeStates: Record<string, 'booked' | BusRouteState> = {
-  REQUESTED: 'booked',
-  TIMEEXPIRED_REQUESTED: 'booked',
-  NOTREQUESTED: BusRouteState.requestable,
+// A Map, so that a state text such as "constructor" is simply unknown.
+const routeStates = new Map<string, 'booked' | BusRouteState>([
+  ['REQUESTED', 'booked'],
+  ['TIMEEXPIRED_REQUESTED', 'booked'],
+  ['NOTREQUESTED', BusRouteState.requestable],
   // Trips that run whatever is requested, with all their stops served.
-  REGULAR: BusRouteState.regular,
-  TIMEEXPIRED_NOTREQUESTED: BusRouteState.canceled,
-  TIMEEXPIRED: BusRouteState.canceled,
-};
+  ['REGULAR', BusRouteState.regular],
+  ['TIMEEXPIRED_NOTREQUESTED', BusRouteState.canceled],
+  ['TIMEEXPIRED', BusRouteState.canceled],
+]);
 
 export class BusRouteModel extends BusRouteEntity {
   constructor(f: BusRouteFields) {
@@ -27,7 +28,7 @@ export class BusRouteModel extends BusRouteEntity {
    */
   static fromJson(input: unknown, flaggedOnly: boolean, instanceId = ''): BusRouteModel {
     const json = asObject(input, 'trip');
-    return 'state' in json
+    return Object.hasOwn(json, 'state')
       ? BusRouteModel._fromOperator(json, flaggedOnly, instanceId)
       : BusRouteModel._fromMonitor(json);
   }
@@ -42,7 +43,7 @@ export class BusRouteModel extends BusRouteEntity {
 
     let stops: BusStopEntity[] | undefined;
     let shiftId = '';
-    if ('stoplist' in json) {
+    if (Object.hasOwn(json, 'stoplist')) {
       const list = asArray(json['stoplist'], '"stoplist"');
       // An empty list is a trip without stops, not an unreadable day.
       if (list.length > 0) shiftId = asText(asObject(list[0], 'stop')['schichtid']);
@@ -50,7 +51,7 @@ export class BusRouteModel extends BusRouteEntity {
       stops = kept.map((s) => BusStopModel.fromJson(s, instanceId, []));
     }
     const hasOwnRequest = (stops ?? []).some((s) => s.ownrequest !== undefined);
-    const mapped = routeStates[asText(json['state'])];
+    const mapped = routeStates.get(asText(json['state']));
     const state =
       mapped === undefined
         ? BusRouteState.unknown

@@ -15,7 +15,7 @@ export class BusStationModel extends BusStationEntity {
     const coordinate = (value: unknown) =>
       value === undefined || value === null ? 0 : (parseFloatStrict(asText(value)) ?? 0);
     return new BusStationModel({
-      id: 'id' in json ? asText(json['id']) : nameHash(name),
+      id: Object.hasOwn(json, 'id') ? asText(json['id']) : nameHash(name),
       name,
       nodeId: asTextOr(json['identifier'], ''),
       latitude: coordinate(json['latitude']),

@@ -5,16 +5,18 @@ import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import { BusStopEntity, type BusStopFields } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState, BusStopState } from '@/domain/entities/enums';
 import { BusRouteModel } from '@/infrastructure/models/bus-route-model';
+import { orderedEntries } from '@/infrastructure/json/ordered-json';
 import { asInteger, asObject, asText, isObject, parseIntStrict } from '@/infrastructure/json/json-read';
 
-const stopStates: Record<string, 'booked' | BusStopState> = {
-  REQUESTED: 'booked',
-  TIMEEXPIRED_REQUESTED: 'booked',
-  NOTREQUESTED: BusStopState.requestable,
-  REGULAR: BusStopState.regular,
-  TIMEEXPIRED_NOTREQUESTED: BusStopState.canceled,
-  TIMEEXPIRED: BusStopState.canceled,
-};
+// A Map, so that a state text such as "constructor" is simply unknown.
+const stopStates = new Map<string, 'booked' | BusStopState>([
+  ['REQUESTED', 'booked'],
+  ['TIMEEXPIRED_REQUESTED', 'booked'],
+  ['NOTREQUESTED', BusStopState.requestable],
+  ['REGULAR', BusStopState.regular],
+  ['TIMEEXPIRED_NOTREQUESTED', BusStopState.canceled],
+  ['TIMEEXPIRED', BusStopState.canceled],
+]);
 
 // Every stop of a trip carries the trip's departure: its day is worked out once per trip.
 let lastDeparture = Number.NaN;
@@ -39,7 +41,7 @@ export class BusStopModel extends BusStopEntity {
     favourites: readonly string[],
   ): BusStopModel {
     const json = asObject(input, 'stop');
-    return 'fAlf' in json
+    return Object.hasOwn(json, 'fAlf')
       ? BusStopModel._fromOperator(json, instanceId, favourites)
       : BusStopModel._fromMonitor(json);
   }
@@ -62,17 +64,19 @@ export class BusStopModel extends BusStopEntity {
     let passengers = 0;
     if (requestids !== undefined && requestids !== null) {
       const all = asObject(requestids, '"requestids"');
-      const own = all[instanceId ?? ''];
+      const key = instanceId ?? '';
+      const own = Object.hasOwn(all, key) ? all[key] : undefined;
       if (own !== undefined && own !== null) ownMap = asObject(own, 'own requests');
       for (const perInstance of Object.values(all)) {
         if (!isObject(perInstance)) continue;
         for (const count of Object.values(perInstance)) passengers += parseIntStrict(asText(count)) ?? 0;
       }
     }
-    const ownEntries = Object.entries(ownMap);
+    // The operator lists the installation's own request first; keep the answer's order.
+    const ownEntries = orderedEntries(ownMap);
     const ownKey = ownEntries[0]?.[0] ?? '';
 
-    const mapped = stopStates[asText(json['state'])];
+    const mapped = stopStates.get(asText(json['state']));
     const state =
       mapped === undefined
         ? BusStopState.none
