@@ -10,7 +10,7 @@ import {
   hang,
   type FixtureHandler,
 } from '@/test-support/fixture-server';
-import { harness, type Harness } from '@/test-support/harness';
+import { FAST_RETRY, harness, type Harness } from '@/test-support/harness';
 import { stopJson } from '@/test-support/operator-json';
 
 let server: FixtureServer;
@@ -123,7 +123,7 @@ const cutBody: FixtureHandler = (_req, res, socket) => {
   setTimeout(() => socket.destroy(), 10);
 };
 const late: FixtureHandler = (_req, res) => {
-  setTimeout(() => res.end(JSON.stringify({ errormsg: 'ok' })), 400);
+  setTimeout(() => res.end(JSON.stringify({ errormsg: 'ok' })), FAST_RETRY.timeoutMs + 200);
 };
 const json = (value: unknown) => answer(JSON.stringify(value));
 

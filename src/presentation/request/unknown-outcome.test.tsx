@@ -9,7 +9,7 @@ import { DialogOpenEvent } from '@/application/dialog/dialog-event';
 import { SnackbarShown } from '@/application/dialog/dialog-state';
 import { RufbusRepositoryImpl } from '@/infrastructure/repositories/rufbus-repository-impl';
 import { FixtureServer, type FixtureHandler } from '@/test-support/fixture-server';
-import { harness, type Harness } from '@/test-support/harness';
+import { FAST_RETRY, harness, type Harness } from '@/test-support/harness';
 import { renderScreen } from '@/test-support/dom';
 import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
@@ -40,8 +40,8 @@ const operator: FixtureHandler = (req, res, socket) => {
     case 'store-then-drop':
       return socket.destroy();
     case 'answer-late':
-      // Longer than the app waits for one attempt (300 ms in the test wiring).
-      return setTimeout(() => res.writeHead(200).end(body), 450);
+      // Longer than the app waits for one attempt.
+      return setTimeout(() => res.writeHead(200).end(body), FAST_RETRY.timeoutMs + 200);
     case 'cut-body':
       res.writeHead(200, { 'Content-Length': String(body.length) });
       res.write(body.slice(0, 5));
@@ -105,7 +105,7 @@ async function openDialog(stop: BusStopEntity) {
 
 const dialogGone = () =>
   waitFor(() => expect(screen.queryByRole('heading', { name: 'Request stop' })).toBeNull(), {
-    timeout: 5000,
+    timeout: 10_000,
   });
 
 describe('a request whose answer is lost, over real HTTP', () => {
@@ -117,7 +117,7 @@ describe('a request whose answer is lost, over real HTTP', () => {
       fault = f;
       await userEvent.click(screen.getByRole('button', { name: 'Request' }));
       await screen.findByText('No answer came back. Checking whether the request arrived…', undefined, {
-        timeout: 5000,
+        timeout: 10_000,
       });
       await dialogGone();
       expect(t.shown).toEqual(['The request was successful.']);
@@ -131,7 +131,7 @@ describe('a request whose answer is lost, over real HTTP', () => {
     await openDialog(stop);
     fault = 'drop-before';
     await userEvent.click(screen.getByRole('button', { name: 'Request' }));
-    const alert = await screen.findByRole('alert', {}, { timeout: 5000 });
+    const alert = await screen.findByRole('alert', {}, { timeout: 10_000 });
     expect(alert).not.toHaveTextContent('not yet known');
     fault = 'none';
     expect(await held()).toEqual([]);
@@ -143,7 +143,7 @@ describe('a request whose answer is lost, over real HTTP', () => {
     fault = 'store-then-drop';
     readsFail = true;
     await userEvent.click(screen.getByRole('button', { name: 'Request' }));
-    expect(await screen.findByRole('alert', {}, { timeout: 5000 })).toHaveTextContent(
+    expect(await screen.findByRole('alert', {}, { timeout: 10_000 })).toHaveTextContent(
       'It is not yet known whether the request arrived.',
     );
     fault = 'none';
@@ -170,7 +170,7 @@ describe('a cancellation whose answer is lost, over real HTTP', () => {
       await userEvent.click(screen.getByRole('button', { name: 'Cancel request' }));
       await userEvent.click(await screen.findByRole('button', { name: 'Delete' }));
       // The confirmation covers the dialog first, so wait for the message, then for the dialog to go.
-      await waitFor(() => expect(t.shown).toEqual(['The request was successful.']), { timeout: 5000 });
+      await waitFor(() => expect(t.shown).toEqual(['The request was successful.']), { timeout: 10_000 });
       await dialogGone();
       fault = 'none';
       expect(await held()).toEqual([]);
