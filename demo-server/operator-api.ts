@@ -298,6 +298,20 @@ export class OperatorApi {
           ],
         },
         {
+          id: 4712,
+          type: 'INFO',
+          message: [
+            {
+              language: 'de',
+              text: 'Die Haltestelle Kirchweg liegt wegen einer Baustelle 50 m weiter in Richtung Schulzentrum.',
+            },
+            {
+              language: 'en',
+              text: 'Because of roadworks the Kirchweg stop is 50 m further towards Schulzentrum.',
+            },
+          ],
+        },
+        {
           id: 'neu-fahrer',
           type: 'PUSH',
           message: [
@@ -401,13 +415,13 @@ export class OperatorApi {
     return { errormsg: 'ok' };
   }
 
-  /** Departures of the regional bus at a monitored station, today and tomorrow. */
+  /** Departures of the regional bus at a monitored station on the days the line is listed. */
   monitor(stationId: string): Json {
     const station = STATIONS.find((s) => s.monitorId === stationId);
     if (!station) return { departureData: [] };
     const now = this._now();
     const departureData: Json[] = [];
-    for (let d = 0; d < 2; d++) {
+    for (let d = 0; d < listedDays(now).length; d++) {
       const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + d);
       for (let hour = 6; hour <= 20; hour++) {
         const at = new Date(

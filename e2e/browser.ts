@@ -49,6 +49,8 @@ export interface PhoneOptions {
   locale?: string;
   colorScheme?: 'light' | 'dark';
   storage?: Record<string, unknown>;
+  /** Keeps the app's service worker out, as on a first visit before it is installed. */
+  blockServiceWorkers?: boolean;
 }
 
 /** A phone-sized touch context, with preference entries stored before the app starts. */
@@ -63,6 +65,7 @@ export async function phone(
     hasTouch: true,
     locale: options.locale ?? 'en-US',
     colorScheme: options.colorScheme ?? 'light',
+    serviceWorkers: options.blockServiceWorkers ? 'block' : 'allow',
   });
   if (options.storage) {
     await context.addInitScript((entries: Record<string, unknown>) => {
@@ -105,13 +108,13 @@ export function weekdayIndex(today = new Date()): number {
 }
 
 /**
- * Fixes the browser's clock at 08:00 of the next weekday after today, so that the app opens on
- * a day the demo line runs and its trips are still open for requests. Timers keep running.
+ * Starts the browser's clock at 06:00 of the next weekday after today, so that the app opens on
+ * a day the demo line runs and its trips are still open for requests. The clock runs on.
  */
 export async function fixDay(page: Page, now = new Date()): Promise<Date> {
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 8, 0, 0);
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 6, 0, 0);
   while (day.getDay() === 0 || day.getDay() === 6) day.setDate(day.getDate() + 1);
-  await page.clock.setFixedTime(day);
+  await page.context().clock.install({ time: day });
   return day;
 }
 

@@ -172,6 +172,37 @@ describe("a driver's shift on the tablet", () => {
     await page.getByRole('button', { name: 'Log out' }).click();
     await page.getByText('Settings', { exact: true }).waitFor({ state: 'hidden' });
     await openSidebar(page);
+    // The settings rows show once the settings, with the driver if any, have loaded.
+    await page.getByText('Language', { exact: true }).waitFor();
+    expect(await page.getByText(DRIVER.fullName, { exact: true }).count()).toBe(0);
+    await context.close();
+  });
+
+  it('signs in for this run only without "Keep logged in"', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+    });
+    await context.clock.install({ time: nextWeekday() });
+    const page = await context.newPage();
+    await page.goto(appUrl());
+    await page.getByRole('list', { name: 'Request bus' }).getByRole('button').first().waitFor();
+    await openSidebar(page);
+    await longPress(page, page.getByText('Settings', { exact: true }));
+    await page.getByLabel('User').fill(DRIVER.name);
+    await page.getByLabel('Password', { exact: true }).fill(DRIVER.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByText(`${DRIVER.fullName} logged in.`).waitFor();
+    await openSidebar(page);
+    await page.getByText(DRIVER.fullName, { exact: true }).waitFor();
+
+    await page.reload();
+    await page.getByRole('list', { name: 'Request bus' }).getByRole('button').first().waitFor();
+    await openSidebar(page);
+    // The settings rows show once the settings, with the driver if any, have loaded.
+    await page.getByText('Language', { exact: true }).waitFor();
     expect(await page.getByText(DRIVER.fullName, { exact: true }).count()).toBe(0);
     await context.close();
   });

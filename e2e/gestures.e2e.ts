@@ -29,10 +29,18 @@ describe('touch gestures', () => {
     await trips.first().waitFor();
     await trips.first().tap();
     await page.getByRole('list', { name: 'Stops' }).waitFor();
+    // The page must have slid in before a finger can swipe it away.
+    const slid = () =>
+      page.evaluate(() => {
+        const pageBox = document.querySelector('[role="dialog"][aria-modal="true"]');
+        return pageBox ? getComputedStyle(pageBox).transform : 'absent';
+      });
+    await expect.poll(slid).toBe('none');
     await touchDrag(page, { x: 40, y: 420 }, { x: 340, y: 430 }, 5);
     await page.getByRole('list', { name: 'Stops' }).waitFor({ state: 'detached' });
-    // The trips may be reloading just then; they must come back.
-    await expect.poll(() => trips.count()).toBeGreaterThan(0);
+    // The frame is given back to assistive technology a moment after the page is gone.
+    await trips.first().waitFor();
+    expect(await trips.count()).toBeGreaterThan(0);
     await context.close();
   });
 });

@@ -109,6 +109,12 @@ for (const v of variants) {
   await page.getByRole('dialog').last().getByRole('button').nth(3).click();
   await page.waitForTimeout(800);
   await shot('statistics-edited');
+  // Saved without a connection: the page closes and the stop shows that its statistics wait.
+  await context.setOffline(true);
+  await page.locator('header button').last().click();
+  await page.waitForTimeout(1500);
+  await shot('roadmap-waiting');
+  await context.setOffline(false);
   await context.close();
 }
 await browser.close();

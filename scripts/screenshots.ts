@@ -2,14 +2,16 @@
 // Usage: tsx scripts/screenshots.ts <app url> <out dir> [weekday index 0-4]
 import { mkdirSync } from 'node:fs';
 import { launch, phone } from '../e2e/browser';
+import { nameHash } from '../src/core/name-hash';
 
 const [url = 'http://127.0.0.1:4173', out = 'screenshots', day = '0'] = process.argv.slice(2);
 mkdirSync(out, { recursive: true });
 const browser = await launch();
+const favourite = { t: 'l', v: [nameHash('Marktplatz'), nameHash('Schulzentrum')] };
 const variants: Array<[string, Record<string, unknown>]> = [
-  ['light', { language: { t: 's', v: 'en' }, designmode: { t: 'i', v: 1 } }],
-  ['dark', { language: { t: 's', v: 'de' }, designmode: { t: 'i', v: 2 } }],
-  ['ar', { language: { t: 's', v: 'ar' }, designmode: { t: 'i', v: 1 } }],
+  ['light', { language: { t: 's', v: 'en' }, designmode: { t: 'i', v: 1 }, favourites: favourite }],
+  ['dark', { language: { t: 's', v: 'de' }, designmode: { t: 'i', v: 2 }, favourites: favourite }],
+  ['ar', { language: { t: 's', v: 'ar' }, designmode: { t: 'i', v: 1 }, favourites: favourite }],
 ];
 for (const [name, storage] of variants) {
   const { context, page } = await phone(browser, { storage: {} });
@@ -47,6 +49,29 @@ for (const [name, storage] of variants) {
   await page.locator('header button').last().click();
   await page.waitForTimeout(800);
   await page.screenshot({ path: `${out}/${name}-info.png` });
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(600);
+
+  await page.locator('header button').first().click();
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: `${out}/${name}-sidebar.png` });
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(600);
+
+  const bell = page.getByTestId('message-badge');
+  if (await bell.count()) {
+    await bell.click();
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: `${out}/${name}-messages.png` });
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(600);
+  }
+
+  await page.locator('[role="tab"]').nth(1).click();
+  await page.waitForTimeout(1500);
+  await page.locator('li[data-station-id] .MuiListItemButton-root').first().click();
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: `${out}/${name}-favourites.png` });
   await context.close();
 }
 await browser.close();

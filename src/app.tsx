@@ -19,6 +19,7 @@ import { lookupAppLocalizations } from '@/l10n/lookup';
 import type { AppUpdates } from '@/platform/app-update';
 import { WebConnectivityMonitor, type ConnectivityMonitor } from '@/platform/connectivity';
 import { BlocProviders } from '@/presentation/bloc-binding';
+import { ConnectivityProvider } from '@/presentation/connectivity-context';
 import { DialogOpenerProvider, type DialogRenderer } from '@/presentation/dialog-opener-impl';
 import { L10nContext } from '@/presentation/l10n-context';
 import { NavigatorHost } from '@/presentation/navigator';
@@ -92,13 +93,17 @@ export function RufbusApp({ locator, renderers, pages, connectivity, updates }: 
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <L10nContext.Provider value={t}>
-          <BlocProviders rufbus={blocs.rufbus} control={blocs.control} dialog={blocs.dialog}>
-            <NavigatorHost
-              wrap={(content) => <DialogOpenerProvider renderers={renderers}>{content}</DialogOpenerProvider>}
-            >
-              <HomeWidget connectivity={monitor} pages={pages} updates={updates} />
-            </NavigatorHost>
-          </BlocProviders>
+          <ConnectivityProvider monitor={monitor}>
+            <BlocProviders rufbus={blocs.rufbus} control={blocs.control} dialog={blocs.dialog}>
+              <NavigatorHost
+                wrap={(content) => (
+                  <DialogOpenerProvider renderers={renderers}>{content}</DialogOpenerProvider>
+                )}
+              >
+                <HomeWidget pages={pages} updates={updates} />
+              </NavigatorHost>
+            </BlocProviders>
+          </ConnectivityProvider>
           {isTestEnv && <DevelopmentMarker />}
         </L10nContext.Provider>
       </ThemeProvider>

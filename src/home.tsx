@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -6,8 +6,9 @@ import Snackbar from '@mui/material/Snackbar';
 import ErrorIcon from '@mui/icons-material/Error';
 import { SnackbarShown } from '@/application/dialog/dialog-state';
 import type { AppUpdates } from '@/platform/app-update';
-import { isOffline, type ConnectivityMonitor } from '@/platform/connectivity';
 import { useBlocListener, useDialogBloc } from '@/presentation/bloc-binding';
+import { useDeviceOffline } from '@/presentation/connectivity-context';
+import { BANNER_HEIGHT_VAR } from '@/presentation/navigator';
 import { useL10n } from '@/presentation/l10n-context';
 import { RichText } from '@/presentation/shared/rich-text';
 import { HomeContentConfig } from '@/presentation/home/home-content';
@@ -20,6 +21,35 @@ import { preloadSideBar, SidebarDrawer } from '@/presentation/sidebar/sidebar-dr
 
 export const SNACKBAR_MS = 5000;
 
+function OfflineBanner({ text }: { text: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const banner = ref.current;
+    const root = document.documentElement.style;
+    if (!banner) return;
+    const publish = () => root.setProperty(BANNER_HEIGHT_VAR, `${banner.offsetHeight}px`);
+    publish();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(publish) : undefined;
+    observer?.observe(banner);
+    return () => {
+      observer?.disconnect();
+      root.removeProperty(BANNER_HEIGHT_VAR);
+    };
+  }, []);
+  return (
+    <Alert
+      ref={ref}
+      severity="error"
+      role="alert"
+      icon={<ErrorIcon sx={{ color: '#FFFFFF', mx: '10px' }} />}
+      sx={{ bgcolor: '#B71C1C', color: '#FFFFFF', borderRadius: 0, alignItems: 'center', flexShrink: 0 }}
+      action={<Button sx={{ color: '#FFFFFF' }} aria-hidden tabIndex={-1} />}
+    >
+      {text}
+    </Alert>
+  );
+}
+
 // Only a driver's roadmap shows it: it loads with the roadmap, not with the first screen.
 const MenuRoadmap = lazy(() =>
   import('@/presentation/driver/menu-roadmap').then((m) => ({ default: m.MenuRoadmap })),
@@ -31,29 +61,22 @@ const menuRoadmap = () => (
 );
 
 export interface HomeWidgetProps {
-  connectivity: ConnectivityMonitor;
   pages: Partial<Record<string, () => ReactNode>>;
   updates?: AppUpdates;
 }
 
 /** The one screen frame: app bar, day selector, home page, and the two app-wide notices. */
-export function HomeWidget({ connectivity, pages, updates }: HomeWidgetProps) {
+export function HomeWidget({ pages, updates }: HomeWidgetProps) {
   const t = useL10n();
   const [tab, setTab] = useState<HomeContentConfig>(HomeContentConfig.routes);
   const [snack, setSnack] = useState<SnackbarShown | undefined>(undefined);
-  const [offline, setOffline] = useState(false);
+  const offline = useDeviceOffline();
   const [sidebarOpen, setSidebarOpen] = useState(false);
 
   // Each new message replaces the one on screen at once instead of queuing behind it.
   useBlocListener(useDialogBloc(), (state) => {
     if (state instanceof SnackbarShown) setSnack(state);
   });
-
-  useEffect(() => {
-    // Starting without a connection shows the banner at once, not only after a change.
-    setOffline(isOffline(connectivity.check()));
-    return connectivity.onChange((kinds) => setOffline(isOffline(kinds)));
-  }, [connectivity]);
 
   return (
     <Box
@@ -65,17 +88,7 @@ export function HomeWidget({ connectivity, pages, updates }: HomeWidgetProps) {
         overflow: 'hidden',
       }}
     >
-      {offline && (
-        <Alert
-          severity="error"
-          role="alert"
-          icon={<ErrorIcon sx={{ color: '#FFFFFF', mx: '10px' }} />}
-          sx={{ bgcolor: '#B71C1C', color: '#FFFFFF', borderRadius: 0, alignItems: 'center' }}
-          action={<Button sx={{ color: '#FFFFFF' }} aria-hidden tabIndex={-1} />}
-        >
-          {t.msgOffline}
-        </Alert>
-      )}
+      {offline && <OfflineBanner text={t.msgOffline} />}
       <RufbusAppBar
         tab={tab}
         sidebarOpen={sidebarOpen}

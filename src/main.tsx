@@ -1,56 +1,74 @@
-import { lazy, Suspense } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { configuration, getConfigSettings } from '@/config/configuration';
 import { init, sl, startStatisticsSending } from '@/injection';
 import { WebConnectivityMonitor } from '@/platform/connectivity';
 import { RufbusApp } from '@/app';
-import { dialogRenderers } from '@/presentation/dialog-renderers';
+import { dialogRenderers, prefetchDialogs } from '@/presentation/dialog-renderers';
+import { preloadSideBar } from '@/presentation/sidebar/sidebar-drawer';
 import { LocatorContext } from '@/presentation/locator-context';
 import { RoutesPage } from '@/presentation/routes/page-busroutes';
-import { InterimListPage } from '@/presentation/favourites/page-interim';
-import { Loading } from '@/presentation/shared/loading';
+import { keepOfflinePicture } from '@/presentation/shared/custom-message';
+import { lazyTab } from '@/presentation/shared/lazy-route';
+import { RootBoundary, StartFailure } from '@/presentation/start-failure';
 import { noAppUpdates, ServiceWorkerUpdates } from '@/platform/app-update';
 
 // The driver's screens load when first shown: passengers never need them.
-const RoadmapPage = lazy(() =>
-  import('@/presentation/driver/page-roadmap').then((m) => ({ default: m.RoadmapPage })),
+// The favourites load when first shown: the first screen is the trips.
+const timetable = lazyTab(() =>
+  import('@/presentation/favourites/page-timetable').then((m) => m.TimeTablePage),
 );
+const roadmap = lazyTab(() => import('@/presentation/driver/page-roadmap').then((m) => m.RoadmapPage));
 
 const pages = {
   routes: () => <RoutesPage />,
-  timetable: () => <InterimListPage />,
-  drivermode: () => (
-    <Suspense fallback={<Loading />}>
-      <RoadmapPage />
-    </Suspense>
-  ),
+  timetable: () => <timetable.Tab />,
+  drivermode: () => <roadmap.Tab />,
 };
 
-async function main(): Promise<void> {
+/** Runs once the first screen has had its time, so later dialogs open without the network. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
+  else setTimeout(work, 1500);
+}
+
+async function main(root: Root): Promise<void> {
+  void keepOfflinePicture();
   configuration.loadFromMap(getConfigSettings());
   init();
   // No time limit: the first screen needs the restored driver.
   await sl.allReady();
   const connectivity = new WebConnectivityMonitor();
   startStatisticsSending(sl, connectivity);
-  const container = document.getElementById('root');
-  if (!container) throw new Error('No root element');
   // The worker is registered after the first screen, so it does not slow the start.
   const updates =
     import.meta.env.PROD && 'serviceWorker' in navigator
       ? new ServiceWorkerUpdates(() => import('virtual:pwa-register').then((m) => m.registerSW))
       : noAppUpdates;
-  createRoot(container).render(
-    <LocatorContext.Provider value={sl}>
-      <RufbusApp
-        locator={sl}
-        renderers={dialogRenderers}
-        pages={pages}
-        connectivity={connectivity}
-        updates={updates}
-      />
-    </LocatorContext.Provider>,
+  root.render(
+    <RootBoundary>
+      <LocatorContext.Provider value={sl}>
+        <RufbusApp
+          locator={sl}
+          renderers={dialogRenderers}
+          pages={pages}
+          connectivity={connectivity}
+          updates={updates}
+        />
+      </LocatorContext.Provider>
+    </RootBoundary>,
   );
+  whenIdle(() => {
+    prefetchDialogs();
+    timetable.prefetch();
+    preloadSideBar();
+  });
 }
 
-void main();
+const container = document.getElementById('root');
+if (container) {
+  const root = createRoot(container);
+  main(root).catch((error: unknown) => {
+    console.error(error);
+    root.render(<StartFailure />);
+  });
+}

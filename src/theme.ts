@@ -34,6 +34,8 @@ interface Variant {
   lightButtons: boolean;
   fabBackground: number;
   headlineLarge: boolean;
+  /** The label of the tab not selected: light grey where it still reads at 4.5:1 on the bar. */
+  tabLabel: string;
   custom: CustomColors;
 }
 
@@ -66,9 +68,10 @@ function build(v: Variant): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          // The app's own pull-to-refresh; the browser's would reload the whole page.
-          html: { overscrollBehaviorY: 'none' },
-          body: { backgroundColor: argb(v.page), color: text, transition: fade, overscrollBehaviorY: 'none' },
+          // The app's own pull-to-refresh and swipes; the browser's would reload the whole page,
+          // or go back a second time after a swipe that closed a page.
+          html: { overscrollBehavior: 'none' },
+          body: { backgroundColor: argb(v.page), color: text, transition: fade, overscrollBehavior: 'none' },
         },
       },
       MuiPaper: { styleOverrides: { root: { transition: fade } } },
@@ -90,8 +93,7 @@ function build(v: Variant): Theme {
       },
       MuiTab: {
         styleOverrides: {
-          // Both labels white: a grey label on the bar would not be readable outdoors.
-          root: { color: '#FFFFFF', fontSize: 12, '&.Mui-selected': { color: '#FFFFFF', fontWeight: 700 } },
+          root: { color: v.tabLabel, fontSize: 12, '&.Mui-selected': { color: '#FFFFFF', fontWeight: 700 } },
         },
       },
       MuiTabs: { styleOverrides: { indicator: { backgroundColor: argb(0xff90b050), height: 5 } } },
@@ -155,6 +157,8 @@ export function lightTheme(): Theme {
     lightButtons: true,
     fabBackground: 0xffffffff,
     headlineLarge: true,
+    // #E0E0E0 on the light bar reads at 3.6:1 only.
+    tabLabel: '#FFFFFF',
     custom: new CustomColors({
       routeActiveBackground: argb(0xffcfddbe),
       routeCanceledBackground: argb(0xfff2e4db),
@@ -182,6 +186,7 @@ export function darkTheme(): Theme {
     lightButtons: false,
     fabBackground: 0xff757575,
     headlineLarge: false,
+    tabLabel: '#E0E0E0',
     custom: new CustomColors({
       routeActiveBackground: argb(0xffcddbb0),
       routeCanceledBackground: argb(0xfff4a9a9),

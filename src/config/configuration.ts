@@ -47,11 +47,30 @@ export function fill(template: string, placeholders: Readonly<Record<string, str
 }
 
 /** Production only when the build says so; the delivered build uses the test set. */
-export const isTestEnv: boolean = import.meta.env?.VITE_RUFBUS_ENV !== 'production';
+export const isTestEnv: boolean = import.meta.env.VITE_RUFBUS_ENV !== 'production';
+
+/**
+ * The deployment values, each read by its own name: the build inlines exactly these, never
+ * the other VITE_ variables of the build machine.
+ */
+function buildValues(): Record<string, string | undefined> {
+  return {
+    VITE_API_URL: import.meta.env.VITE_API_URL,
+    VITE_API_URL_TEST: import.meta.env.VITE_API_URL_TEST,
+    VITE_MONITOR_URL: import.meta.env.VITE_MONITOR_URL,
+    VITE_MONITOR_URL_TEST: import.meta.env.VITE_MONITOR_URL_TEST,
+    VITE_STATS_URL: import.meta.env.VITE_STATS_URL,
+    VITE_STATS_KEY: import.meta.env.VITE_STATS_KEY,
+    VITE_WEB_URL: import.meta.env.VITE_WEB_URL,
+    VITE_ROUTE_NUMBER: import.meta.env.VITE_ROUTE_NUMBER,
+    VITE_DEMO_PORT: import.meta.env.VITE_DEMO_PORT,
+    VITE_DEMO_HOST: import.meta.env.VITE_DEMO_HOST,
+  };
+}
 
 export function currentDeployment(): DeploymentValues {
   const host = typeof window !== 'undefined' ? window.location?.hostname : undefined;
-  return deploymentValues((import.meta.env ?? {}) as Record<string, string | undefined>, host);
+  return deploymentValues(buildValues(), host);
 }
 
 export function getConfigSettings(

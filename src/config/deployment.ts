@@ -24,7 +24,9 @@ function strip(url: string): string {
  * so a phone on the same network can use the app as well.
  */
 export function deploymentValues(env: Env, pageHost: string | undefined): DeploymentValues {
-  const host = pageHost && pageHost.length > 0 ? pageHost : 'localhost';
+  // A demo backend on a host of its own is named at build time; else it is the page's host.
+  const demoHost = env['VITE_DEMO_HOST'];
+  const host = demoHost ? demoHost : pageHost && pageHost.length > 0 ? pageHost : 'localhost';
   const demo = `http://${host.includes(':') && !host.startsWith('[') ? `[${host}]` : host}:${env['VITE_DEMO_PORT'] || '8787'}`;
   const pick = (name: string, fallback: string) => strip(env[name] || fallback);
   const apiUrl = pick('VITE_API_URL', demo);

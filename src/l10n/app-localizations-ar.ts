@@ -101,6 +101,12 @@ export const appLocalizationsAr: AppLocalizations = {
   dlgInfoTitle: 'معلومات',
   dlgValueOptions: 'مطلوب مكان متعدد الاستخدامات (مثل عربة أطفال أو كرسي متحرك)|X',
 
+  // Connection and start-up notices
+  msgUnreachable: 'لا يمكن الوصول إلى خدمة الحافلة الآن. يرجى المحاولة لاحقًا.',
+  msgStartFailed: 'تعذّر تشغيل التطبيق. يرجى التحقق من الاتصال بالإنترنت وإعادة التحميل.',
+  dlgActionReload: 'إعادة التحميل',
+  dlgActionRetry: 'حاول مرة أخرى',
+
   msgUpdateReady: 'إصدار جديد من التطبيق جاهز.',
   btnReload: 'إعادة التحميل',
   msgDataAsOf: (loadedAt) => `آخر تحديث ${f.hm(loadedAt)}`,
@@ -113,7 +119,6 @@ export const appLocalizationsAr: AppLocalizations = {
   timetableDepartures: (station) => `المغادرات من ${station}`,
   // Driver mode: statistics that wait for a connection, and the controls' names.
   dlgActionBack: 'رجوع',
-  dlgActionRetry: 'حاول مرة أخرى',
   dlgStatLoadFailed: 'تعذر تحميل إحصاءات هذه المحطة.',
   dlgStatSaveFailed: 'تعذر حفظ الإحصاءات. أرقامك ما زالت هنا: يرجى المحاولة مرة أخرى.',
   dlgMessageStatisticQueued: 'لا يوجد اتصال: تبقى الإحصاءات على هذا الجهاز وسترسل عند عودة الاتصال.',

@@ -107,6 +107,12 @@ export const appLocalizationsDe: AppLocalizations = {
   dlgInfoTitle: 'Information',
   dlgValueOptions: 'Mehrzweckbereich notwendig (z.B. Kinderwagen, Rollstuhl)|X',
 
+  // Connection and start-up notices
+  msgUnreachable: 'Der Bürgerbus ist gerade nicht erreichbar. Bitte versuchen Sie es später noch einmal.',
+  msgStartFailed: 'Die App konnte nicht starten. Bitte prüfen Sie Ihre Internetverbindung und laden Sie neu.',
+  dlgActionReload: 'Neu laden',
+  dlgActionRetry: 'Erneut versuchen',
+
   msgUpdateReady: 'Eine neue Version der App ist bereit.',
   btnReload: 'Neu laden',
   msgDataAsOf: (loadedAt) => `Stand ${f.hm(loadedAt)}`,
@@ -119,7 +125,6 @@ export const appLocalizationsDe: AppLocalizations = {
   timetableDepartures: (station) => `Abfahrten an ${station}`,
   // Driver mode: statistics that wait for a connection, and the controls' names.
   dlgActionBack: 'Zurück',
-  dlgActionRetry: 'Erneut versuchen',
   dlgStatLoadFailed: 'Die Statistik dieser Haltestelle konnte nicht geladen werden.',
   dlgStatSaveFailed:
     'Die Statistik konnte nicht gespeichert werden. Ihre Zahlen sind noch da: bitte erneut versuchen.',

@@ -103,6 +103,12 @@ export const appLocalizationsEn: AppLocalizations = {
   dlgInfoTitle: 'Information',
   dlgValueOptions: 'Multipurpose area required (e.g. stroller, wheelchair)|X',
 
+  // Connection and start-up notices
+  msgUnreachable: 'The bus service cannot be reached right now. Please try again later.',
+  msgStartFailed: 'The app could not start. Please check your internet connection and reload.',
+  dlgActionReload: 'Reload',
+  dlgActionRetry: 'Try again',
+
   msgUpdateReady: 'A new version of the app is ready.',
   btnReload: 'Reload',
   msgDataAsOf: (loadedAt) => `as of ${f.hm(loadedAt)}`,
@@ -115,7 +121,6 @@ export const appLocalizationsEn: AppLocalizations = {
   timetableDepartures: (station) => `Departures at ${station}`,
   // Driver mode: statistics that wait for a connection, and the controls' names.
   dlgActionBack: 'Back',
-  dlgActionRetry: 'Try again',
   dlgStatLoadFailed: 'The statistics of this stop could not be loaded.',
   dlgStatSaveFailed: 'The statistics could not be saved. Your numbers are still here: please try again.',
   dlgMessageStatisticQueued:

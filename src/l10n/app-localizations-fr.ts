@@ -104,6 +104,13 @@ export const appLocalizationsFr: AppLocalizations = {
   dlgInfoTitle: 'Information',
   dlgValueOptions: 'Espace polyvalent nécessaire (p. ex. poussette, fauteuil roulant)|X',
 
+  // Connection and start-up notices
+  msgUnreachable: 'Le service du bus est injoignable pour le moment. Veuillez réessayer plus tard.',
+  msgStartFailed:
+    'L’application n’a pas pu démarrer. Veuillez vérifier votre connexion Internet et recharger.',
+  dlgActionReload: 'Recharger',
+  dlgActionRetry: 'Réessayer',
+
   msgUpdateReady: 'Une nouvelle version de l’application est prête.',
   btnReload: 'Recharger',
   msgDataAsOf: (loadedAt) => `mis à jour à ${f.hm(loadedAt)}`,
@@ -116,7 +123,6 @@ export const appLocalizationsFr: AppLocalizations = {
   timetableDepartures: (station) => `Départs à ${station}`,
   // Driver mode: statistics that wait for a connection, and the controls' names.
   dlgActionBack: 'Retour',
-  dlgActionRetry: 'Réessayer',
   dlgStatLoadFailed: "Les statistiques de cet arrêt n'ont pas pu être chargées.",
   dlgStatSaveFailed:
     "Les statistiques n'ont pas pu être enregistrées. Vos chiffres sont conservés : veuillez réessayer.",

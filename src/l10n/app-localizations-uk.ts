@@ -102,6 +102,12 @@ export const appLocalizationsUk: AppLocalizations = {
   dlgInfoTitle: 'Інформація',
   dlgValueOptions: 'Потрібна багатофункціональна зона (напр. візок, інвалідний візок)|X',
 
+  // Connection and start-up notices
+  msgUnreachable: 'Сервіс автобуса зараз недоступний. Будь ласка, спробуйте пізніше.',
+  msgStartFailed: 'Не вдалося запустити застосунок. Перевірте з’єднання з інтернетом і перезавантажте.',
+  dlgActionReload: 'Перезавантажити',
+  dlgActionRetry: 'Спробувати ще раз',
+
   msgUpdateReady: 'Нова версія застосунку готова.',
   btnReload: 'Перезавантажити',
   msgDataAsOf: (loadedAt) => `станом на ${f.hm(loadedAt)}`,
@@ -114,7 +120,6 @@ export const appLocalizationsUk: AppLocalizations = {
   timetableDepartures: (station) => `Відправлення з ${station}`,
   // Driver mode: statistics that wait for a connection, and the controls' names.
   dlgActionBack: 'Назад',
-  dlgActionRetry: 'Спробувати ще раз',
   dlgStatLoadFailed: 'Не вдалося завантажити статистику цієї зупинки.',
   dlgStatSaveFailed: 'Не вдалося зберегти статистику. Ваші числа збережено: спробуйте ще раз.',
   dlgMessageStatisticQueued:

@@ -98,6 +98,12 @@ export interface AppLocalizations {
   readonly dlgInfoTitle: string;
   readonly dlgValueOptions: string;
 
+  // Connection and start-up notices
+  readonly msgUnreachable: string;
+  readonly msgStartFailed: string;
+  readonly dlgActionReload: string;
+  readonly dlgActionRetry: string;
+
   // Installable app and last-known data
   readonly msgUpdateReady: string;
   readonly btnReload: string;
@@ -112,7 +118,6 @@ export interface AppLocalizations {
   timetableDepartures(station: string): string;
   // Driver mode: statistics that wait for a connection, and the controls' names.
   readonly dlgActionBack: string;
-  readonly dlgActionRetry: string;
   readonly dlgStatLoadFailed: string;
   readonly dlgStatSaveFailed: string;
   readonly dlgMessageStatisticQueued: string;

@@ -1,36 +1,38 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { BusMessageEntity } from '@/domain/entities/bus-message-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import type { DialogRenderer } from '@/presentation/dialog-opener-impl';
 import { HomeContentConfig, type HomeContentConfig as Config } from '@/presentation/home/home-content';
+import { lazyRoute } from '@/presentation/shared/lazy-route';
 
-// The dialogs load when first opened: the first screen does not need them.
-const DialogInfo = lazy(() =>
-  import('@/presentation/messages/dialog-info').then((m) => ({ default: m.DialogInfo })),
+// The dialogs load when first opened, or once the first screen is idle: it does not need them.
+const info = lazyRoute(() => import('@/presentation/messages/dialog-info').then((m) => m.DialogInfo));
+const ownRequests = lazyRoute(() =>
+  import('@/presentation/request/dialog-own-requests').then((m) => m.DialogOwnRequests),
 );
-const DialogOwnRequests = lazy(() =>
-  import('@/presentation/request/dialog-own-requests').then((m) => ({
-    default: m.DialogOwnRequests,
-  })),
+const request = lazyRoute(() => import('@/presentation/request/dialog-request').then((m) => m.DialogRequest));
+const messages = lazyRoute(() =>
+  import('@/presentation/messages/dialog-messages').then((m) => m.DialogMessages),
 );
-const DialogRequest = lazy(() =>
-  import('@/presentation/request/dialog-request').then((m) => ({ default: m.DialogRequest })),
+const login = lazyRoute(() =>
+  import('@/presentation/driver/dialog-login-driver').then((m) => m.DialogLoginDriver),
 );
-
-const DialogLoginDriver = lazy(() =>
-  import('@/presentation/driver/dialog-login-driver').then((m) => ({ default: m.DialogLoginDriver })),
+const statistics = lazyRoute(() =>
+  import('@/presentation/statistics/page-statistics').then((m) => m.PageStatistics),
 );
-const PageStatistics = lazy(() =>
-  import('@/presentation/statistics/page-statistics').then((m) => ({ default: m.PageStatistics })),
-);
-
-const later = (element: ReactNode) => <Suspense fallback={null}>{element}</Suspense>;
 
 /** Which element each dialog key shows. */
 export const dialogRenderers: Record<string, DialogRenderer> = {
-  info: (opening) =>
-    later(<DialogInfo config={(opening.contentConfig as Config | undefined) ?? HomeContentConfig.routes} />),
-  request: (opening) => later(<DialogRequest stop={opening.data as BusStopEntity} />),
-  mystops: () => later(<DialogOwnRequests />),
-  login: () => later(<DialogLoginDriver />),
-  statistics: (opening) => later(<PageStatistics stop={opening.data as BusStopEntity} />),
+  info: (opening) => (
+    <info.Route config={(opening.contentConfig as Config | undefined) ?? HomeContentConfig.routes} />
+  ),
+  request: (opening) => <request.Route stop={opening.data as BusStopEntity} />,
+  mystops: () => <ownRequests.Route />,
+  messages: (opening) => <messages.Route messages={(opening.data as BusMessageEntity[] | undefined) ?? []} />,
+  login: () => <login.Route />,
+  statistics: (opening) => <statistics.Route stop={opening.data as BusStopEntity} />,
 };
+
+/** Fetches every dialog's code, so that one opened later offline still opens. */
+export function prefetchDialogs(): void {
+  for (const route of [info, ownRequests, request, messages, login, statistics]) route.prefetch();
+}

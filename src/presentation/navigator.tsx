@@ -73,6 +73,9 @@ export function useBackHandler(handler: () => void): void {
 
 const HISTORY_MARK = 'rufbusRoute';
 
+/** The offline banner's height: full-screen pages start below it, so it stays in sight. */
+export const BANNER_HEIGHT_VAR = '--rufbus-banner-height';
+
 /** A stack of full-screen pages, centred dialogs and bottom sheets above the home frame. */
 export function NavigatorHost({
   children,
@@ -263,6 +266,7 @@ export function FullScreenPage({ children, label }: { children: ReactNode; label
         sx={{
           position: 'fixed',
           inset: 0,
+          top: `var(${BANNER_HEIGHT_VAR}, 0px)`,
           zIndex: 1200,
           bgcolor: 'background.default',
           display: 'flex',

@@ -1,3 +1,8 @@
+import type { PendingStatisticsSource } from '@/domain/statistics/pending-statistics';
+import {
+  PendingStatisticsBloc,
+  pendingStatisticsBlocKey,
+} from '@/application/statistics/pending-statistics-bloc';
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render } from '@testing-library/react';
 import { afterEach } from 'vitest';
@@ -13,7 +18,9 @@ import type { UserEntity } from '@/domain/entities/user-entity';
 import { urlOpenerKey } from '@/infrastructure/service-keys';
 import type { UrlOpener } from '@/platform/url-opener';
 import { lookupAppLocalizations } from '@/l10n/lookup';
+import type { ConnectivityMonitor } from '@/platform/connectivity';
 import { BlocProviders } from '@/presentation/bloc-binding';
+import { ConnectivityProvider } from '@/presentation/connectivity-context';
 import { DialogOpenerProvider } from '@/presentation/dialog-opener-impl';
 import { dialogRenderers } from '@/presentation/dialog-renderers';
 import { L10nContext } from '@/presentation/l10n-context';
@@ -38,6 +45,10 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
 
 afterEach(() => cleanup());
 
+/** A device that always reports a connection, or never. */
+export const ONLINE: ConnectivityMonitor = { check: () => ['wifi'], onChange: () => () => undefined };
+export const OFFLINE: ConnectivityMonitor = { check: () => ['none'], onChange: () => () => undefined };
+
 /** A screen tree with real state holders over fake use cases that answer when told. */
 export function renderScreen(
   ui: ReactNode,
@@ -46,8 +57,10 @@ export function renderScreen(
     /** Real use cases may come without the fake's call record. */
     usecases?: Pick<ReturnType<typeof fakeUsecases>, 'usecases'> & Partial<ReturnType<typeof fakeUsecases>>;
     dialog?: DialogBlocOptions;
+    connectivity?: ConnectivityMonitor;
     currentUser?: () => UserEntity | undefined;
     urlOpener?: UrlOpener;
+    pendingStatistics?: PendingStatisticsSource;
   } = {},
 ) {
   const fake = { ...fakeUsecases(), ...options.usecases };
@@ -59,18 +72,22 @@ export function renderScreen(
   const dialog = new DialogBloc(usecases, options.dialog);
   locator.registerInstance(controlBlocKey, control);
   if (options.urlOpener) locator.registerInstance(urlOpenerKey, options.urlOpener);
+  const pending = options.pendingStatistics;
+  if (pending) locator.registerFactory(pendingStatisticsBlocKey, () => new PendingStatisticsBloc(pending));
   const result = render(
     <LocatorContext.Provider value={locator}>
       <ThemeProvider theme={lightTheme()}>
         <CssBaseline />
         <L10nContext.Provider value={lookupAppLocalizations(options.language ?? 'en')}>
-          <BlocProviders rufbus={rufbus} control={control} dialog={dialog}>
-            <NavigatorHost
-              wrap={(c) => <DialogOpenerProvider renderers={dialogRenderers}>{c}</DialogOpenerProvider>}
-            >
-              {ui}
-            </NavigatorHost>
-          </BlocProviders>
+          <ConnectivityProvider monitor={options.connectivity ?? ONLINE}>
+            <BlocProviders rufbus={rufbus} control={control} dialog={dialog}>
+              <NavigatorHost
+                wrap={(c) => <DialogOpenerProvider renderers={dialogRenderers}>{c}</DialogOpenerProvider>}
+              >
+                {ui}
+              </NavigatorHost>
+            </BlocProviders>
+          </ConnectivityProvider>
         </L10nContext.Provider>
       </ThemeProvider>
     </LocatorContext.Provider>,

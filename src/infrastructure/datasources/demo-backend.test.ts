@@ -36,7 +36,7 @@ describe('the sources against the demo backend', () => {
         throw new Error(f.toString());
       });
       expect(routes).toHaveLength(8);
-      expect((await h.facade.getAllMessagesFromApi()).valueOr(() => [])).toHaveLength(2);
+      expect((await h.facade.getAllMessagesFromApi()).valueOr(() => [])).toHaveLength(3);
       expect((await h.facade.getRoadmapFromApi(day)).valueOr(() => [])).toHaveLength(8);
       await h.prefs.setStringList('favourites', [routes[0]!.stops![1]!.stationKey]);
       const [station] = (await h.facade.getTimeTablesFromApi(day, [])).valueOr(() => []);
@@ -63,4 +63,25 @@ describe('the sources against the demo backend', () => {
       expect((await h.facade.getMyStops()).valueOr(() => [null as never])).toEqual([]);
     },
   );
+
+  it('serves three messages, new to a fresh installation, one with a bold pair, and read marks count', async () => {
+    const h = await harness(await demo('plain'));
+    const fresh = (await h.facade.getAllMessagesFromApi()).valueOr(() => []);
+    expect(fresh.map((m) => m.isNew)).toEqual([true, true, true]);
+    expect(fresh.filter((m) => /<bold>.+<\/bold>/.test(m.text))).toHaveLength(1);
+    await h.facade.markMessagesAsRead([fresh[1]!.id]);
+    const later = (await h.facade.getAllMessagesFromApi()).valueOr(() => []);
+    expect(later.filter((m) => m.isNew)).toHaveLength(2);
+  });
+
+  it('lists the regional departures beside the line at a monitored station, also days ahead', async () => {
+    const h = await harness(await demo('plain'));
+    const day = new Date(2024, 11, 23);
+    const routes = (await h.facade.getRoutesFromApi(day)).valueOr(() => []);
+    await h.prefs.setStringList('favourites', [routes[0]!.stops![0]!.stationKey]);
+    const [station] = (await h.facade.getTimeTablesFromApi(day, [])).valueOr(() => []);
+    const lines = new Set(station!.stops.map((s) => s.route?.line));
+    expect([...lines].sort()).toEqual(['1', '570'].sort());
+    expect(station!.stops.every((s) => s.dateTime.getDate() === 23)).toBe(true);
+  });
 });

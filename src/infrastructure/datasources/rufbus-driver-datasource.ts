@@ -64,7 +64,8 @@ const bodyText = (body: Uint8Array) => new TextDecoder('utf-8').decode(body);
 
 function count(value: unknown, what: string): number {
   if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`${what} is not a number`);
+  if (typeof value !== 'number' || !Number.isSafeInteger(Math.trunc(value)))
+    throw new TypeError(`${what} is not a number`);
   return Math.trunc(value);
 }
 

@@ -122,6 +122,43 @@ describe('getTimeTablesFromApi', () => {
     expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
   });
 
+  it("orders a station's stops: first trip, then the monitor's departures, then the later trips", async () => {
+    const key = nameHash('Bahnhof');
+    h.cache.stations.set(
+      key,
+      new BusStationModel({ id: key, name: 'Bahnhof', nodeId: 'N1', latitude: 0, longitude: 0 }),
+    );
+    await h.prefs.setStringList('favourites', [key]);
+    const at = (hour: number) => ({ departure: DEPARTURE + hour * 3600_000 });
+    operator(
+      {
+        linesdate: [
+          {
+            date: '16.12',
+            // The trips come late first: the order is the answer's, not the clock's.
+            lines: [
+              tripJson('t1', { ...at(5), stoplist: [stopAt('1a', 'Bahnhof', '14:00')] }),
+              tripJson('t2', {
+                ...at(1),
+                stoplist: [stopAt('2a', 'Bahnhof', '10:00'), stopAt('2b', 'Bahnhof', '10:30')],
+              }),
+              tripJson('t3', { ...at(2), stoplist: [stopAt('3a', 'Bahnhof', '11:00')] }),
+            ],
+          },
+        ],
+      },
+      {
+        departureData: [
+          { key: 'm2', orgDay: '16', orgFullTime: 1734350000 },
+          { key: 'm1', orgDay: '16', orgFullTime: 1734340000 },
+        ],
+      },
+    );
+    const [station] = (await h.facade.getTimeTablesFromApi(day, [key])).valueOr(() => []);
+    expect(station!.stops.map((s) => s.id)).toEqual(['1a', 'm2', 'm1', '2a', '2b', '3a']);
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
   it('lists the trips of a station by key in trip order, without unflagged stops', async () => {
     const key = nameHash('Bahnhof');
     h.cache.stations.set(

@@ -34,10 +34,21 @@ export function asTextOr(value: unknown, fallback: string): string {
   return value === undefined || value === null ? fallback : asText(value);
 }
 
+/** An integer that a number holds exactly; 1e300 is no count and no time. */
 export function asInteger(value: unknown, what: string): number {
-  if (typeof value !== 'number' || !Number.isInteger(value))
+  if (typeof value !== 'number' || !Number.isSafeInteger(value))
     throw new JsonShapeError(`${what} is not an integer`);
   return value;
+}
+
+/** The latest and earliest instants a date can hold, in milliseconds. */
+const MAX_TIME_MS = 8.64e15;
+
+/** Milliseconds since 1970 as a date; a value outside the calendar makes the record unreadable. */
+export function asTimestamp(value: unknown, what: string): Date {
+  const ms = asInteger(value, what);
+  if (Math.abs(ms) > MAX_TIME_MS) throw new JsonShapeError(`${what} is not a time`);
+  return new Date(ms);
 }
 
 /** A decimal integer text, or undefined. */

@@ -4,7 +4,7 @@ import { BusRouteEntity, type BusRouteFields } from '@/domain/entities/bus-route
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusRouteState } from '@/domain/entities/enums';
 import { BusStopModel } from '@/infrastructure/models/bus-stop-model';
-import { asArray, asInteger, asObject, asText, JsonShapeError } from '@/infrastructure/json/json-read';
+import { asArray, asObject, asText, asTimestamp, JsonShapeError } from '@/infrastructure/json/json-read';
 
 // A Map, so that a state text such as "constructor" is simply unknown.
 const routeStates = new Map<string, 'booked' | BusRouteState>([
@@ -38,7 +38,8 @@ export class BusRouteModel extends BusRouteEntity {
     flaggedOnly: boolean,
     instanceId: string,
   ): BusRouteModel {
-    const departureMs = asInteger(json['departure'], '"departure"');
+    const departure = asTimestamp(json['departure'], '"departure"');
+    const departureMs = departure.getTime();
     const name = asText(json['name']).trim();
 
     let stops: BusStopEntity[] | undefined;
@@ -73,7 +74,7 @@ export class BusRouteModel extends BusRouteEntity {
       subname: asText(json['time']).replaceAll('&nbsp;', ' '),
       direction: dash < 0 ? name : name.slice(dash + 1),
       state,
-      departure: new Date(departureMs),
+      departure,
       query: `lineid=${encodeQueryValue(asText(json['busstopsid']))}&linedeparture=${departureMs}`,
       stops,
       driver: driverValue ?? undefined,

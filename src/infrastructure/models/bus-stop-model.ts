@@ -6,7 +6,14 @@ import { BusStopEntity, type BusStopFields } from '@/domain/entities/bus-stop-en
 import { BusRequestState, BusStopState } from '@/domain/entities/enums';
 import { BusRouteModel } from '@/infrastructure/models/bus-route-model';
 import { orderedEntries } from '@/infrastructure/json/ordered-json';
-import { asInteger, asObject, asText, isObject, parseIntStrict } from '@/infrastructure/json/json-read';
+import {
+  asInteger,
+  asObject,
+  asText,
+  asTimestamp,
+  isObject,
+  parseIntStrict,
+} from '@/infrastructure/json/json-read';
 
 // A Map, so that a state text such as "constructor" is simply unknown.
 const stopStates = new Map<string, 'booked' | BusStopState>([
@@ -56,7 +63,7 @@ export class BusStopModel extends BusStopEntity {
     const stationKey = nameHash(name);
     const time = asText(json['time']);
     const shiftId = asText(json['schichtid']);
-    const linedeparture = asInteger(json['linedeparture'], '"linedeparture"');
+    const linedeparture = asTimestamp(json['linedeparture'], '"linedeparture"').getTime();
     const dateTime = parseTimeOnDay(dayOfDeparture(linedeparture), time);
 
     const requestids = json['requestids'];
@@ -119,7 +126,9 @@ export class BusStopModel extends BusStopEntity {
   private static _fromMonitor(json: Record<string, unknown>): BusStopModel {
     const route = BusRouteModel.fromJson(json, false);
     const seconds = parseIntStrict(asText(json['orgFullTime']));
-    const dateTime = seconds === undefined ? new Date() : new Date(seconds * 1000);
+    // Like a missing time, one outside the calendar gives the current time.
+    const dateTime =
+      seconds === undefined || Math.abs(seconds) > 8.64e12 ? new Date() : new Date(seconds * 1000);
     return new BusStopModel({
       state: BusStopState.regular,
       id: asText(json['key']),

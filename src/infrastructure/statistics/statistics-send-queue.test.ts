@@ -5,6 +5,7 @@ import { DEMO_STATS_KEY } from '@/config/deployment';
 import { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusStopState } from '@/domain/entities/enums';
 import type { StatisticsEntity } from '@/domain/entities/statistics-entity';
+import { UserEntity } from '@/domain/entities/user-entity';
 import { RufbusRemoteDatasourceImpl } from '@/infrastructure/datasources/rufbus-remote-datasource';
 import { statisticsQueueStoreKey } from '@/infrastructure/service-keys';
 import { FetchHttpClient } from '@/platform/http-client';
@@ -200,6 +201,30 @@ describe('statistics send queue', () => {
       second.id,
     ]);
     expect(await new WebQueueStore('queue', idb).all()).toEqual([]);
+  });
+
+  it('keeps the waiting statistics through a logout, which clears the driver', async () => {
+    await h.cache.setUser(
+      new UserEntity({
+        username: 'fahrer',
+        fullname: 'Hans Becker',
+        email: '',
+        session: 'S-1',
+        isDriver: true,
+        lastLogin: new Date(),
+      }),
+    );
+    const record = await edited(nextStop());
+    front.handle(hang);
+    expect(value(await facade.setStatistics(record))).toBe('queued');
+    expect(value(await facade.driverLogoutFromApi())).toBe(true);
+    expect([h.cache.user, await h.secure.read('user')]).toEqual([undefined, undefined]);
+    expect([...facade.statisticsQueue.ids()]).toEqual([record.id]);
+    // Nothing of the driver goes into the queue.
+    for (const entry of await new WebQueueStore('queue', idb).all())
+      expect(entry.value).not.toMatch(/S-1|fahrer/);
+    front.handle(forward);
+    expect(value(await facade.sendQueuedStatistics())).toBe(1);
   });
 
   it('keeps a newer version of a record that was saved again while the older one was on its way', async () => {

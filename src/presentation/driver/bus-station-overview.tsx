@@ -116,7 +116,7 @@ export function RoadmapBusstopTile({
           textAlign: 'start',
           bgcolor: background,
           color: BusStopStateExtension.getTextColor(stop.state, theme),
-          pe: 1.5,
+          paddingInlineEnd: '16px',
         }}
       >
         <NodeColumn above={above} below={below} at="25%">
@@ -143,7 +143,11 @@ export function RoadmapBusstopTile({
         )}
         {persons && (
           <Box sx={{ alignSelf: 'center', display: 'flex', alignItems: 'center', gap: '4px' }}>
-            <Typography component="span" sx={{ fontWeight: 700, fontSize: '1rem', color: 'inherit' }}>
+            <Typography
+              component="span"
+              dir="ltr"
+              sx={{ fontWeight: 700, fontSize: '1rem', color: 'inherit' }}
+            >
               {persons}
             </Typography>
             <People data-testid="persons-icon" sx={{ fontSize: 18 }} />
@@ -209,7 +213,7 @@ export function BusStationOverview({
     }
   });
   return (
-    <Box component="ul" aria-label={t.tabStops} sx={{ m: 0, p: 0, ps: '15px' }}>
+    <Box component="ul" aria-label={t.tabStops} sx={{ m: 0, p: 0, paddingInlineStart: '15px' }}>
       {rows}
     </Box>
   );

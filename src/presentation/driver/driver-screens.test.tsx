@@ -15,6 +15,9 @@ import { SnackbarShown } from '@/application/dialog/dialog-state';
 import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { MenuRoadmap } from '@/presentation/driver/menu-roadmap';
+import { RoadmapPage } from '@/presentation/driver/page-roadmap';
+import { RoadmapRefreshEvent } from '@/application/rufbus/rufbus-event';
+import { statisticsRecordId } from '@/domain/statistics/pending-statistics';
 import { RoadmapListview } from '@/presentation/driver/roadmap-listview';
 import { recordStates } from '@/test-support/fake-usecases';
 import { renderScreen } from '@/test-support/dom';
@@ -270,6 +273,34 @@ describe('RoadmapListview', () => {
     );
     await userEvent.click(screen.getAllByRole('button')[0]!);
     expect(t.last('getStatisticsUsecase').args).toEqual([stops[0]]);
+  });
+});
+
+describe('RoadmapPage', () => {
+  it('marks a stop whose statistics wait to be sent, until they are gone', async () => {
+    const stops = stopsOf('a', [BusStopState.requested, BusStopState.requested]);
+    let ids = new Set([statisticsRecordId(stops[1]!)]);
+    const listeners = new Set<() => void>();
+    const pending = {
+      ids: () => ids,
+      subscribe: (l: () => void) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+    };
+    const t = renderScreen(<RoadmapPage />, { pendingStatistics: pending });
+    act(() => t.rufbus.add(new RoadmapRefreshEvent(TODAY)));
+    await act(() => t.last('getRoadmapUsecase').succeed([shiftTrip('a', 'S1', TODAY, { stops })]));
+    const [first, second] = screen.getAllByRole('button', { name: /Stop/ });
+    expect(within(first!).queryByTestId('statistics-waiting')).not.toBeInTheDocument();
+    expect(within(second!).getByTestId('statistics-waiting')).toBeInTheDocument();
+    expect(second).toHaveAccessibleName(/Statistics waiting to be sent/);
+    await userEvent.hover(within(second!).getByTestId('statistics-waiting'));
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('Statistics waiting to be sent');
+
+    ids = new Set();
+    act(() => listeners.forEach((l) => l()));
+    await waitFor(() => expect(screen.queryByTestId('statistics-waiting')).not.toBeInTheDocument());
   });
 });
 

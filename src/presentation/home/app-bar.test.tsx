@@ -3,7 +3,7 @@ import { act, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { configuration, getConfigSettings } from '@/config/configuration';
 import { deploymentValues } from '@/config/deployment';
-import { PageRefreshEvent, TabChangeEvent } from '@/application/control/control-event';
+import { DateChangeEvent, PageRefreshEvent, TabChangeEvent } from '@/application/control/control-event';
 import { DialogOpenEvent } from '@/application/dialog/dialog-event';
 import { RouteViewRefreshEvent } from '@/application/rufbus/rufbus-event';
 import { BusMessageEntity } from '@/domain/entities/bus-message-entity';
@@ -30,21 +30,14 @@ beforeEach(() => {
 });
 
 describe('RufbusAppBar', () => {
-  it('reloads the settings and the messages on every PageInitial', () => {
+  it('reloads the settings on every PageInitial, and the messages also on every new day', () => {
     const t = renderScreen(<RufbusAppBar tab={HomeContentConfig.routes} />);
+    const count = (name: string) => t.calls.filter((c) => c.name === name).length;
     act(() => t.control.add(new PageRefreshEvent()));
     act(() => t.control.add(new TabChangeEvent(HomeContentConfig.timetable)));
-    // The refresh also sends the waiting statistics, which is not the app bar's doing.
-    const names = t.calls
-      .map((c) => c.name)
-      .filter((n) => n !== 'sendQueuedStatisticsUsecase')
-      .sort();
-    expect(names).toEqual([
-      'getAllMessagesUsecase',
-      'getAllMessagesUsecase',
-      'loadSettingsUsecase',
-      'loadSettingsUsecase',
-    ]);
+    expect([count('loadSettingsUsecase'), count('getAllMessagesUsecase')]).toEqual([2, 2]);
+    act(() => t.control.add(new DateChangeEvent(new Date(2024, 11, 17))));
+    expect([count('loadSettingsUsecase'), count('getAllMessagesUsecase')]).toEqual([2, 3]);
   });
 
   it.each([
@@ -96,7 +89,7 @@ describe('RufbusAppBar', () => {
 
 describe('the frame with the sidebar', () => {
   it('opens the sidebar from its button, with the settings loaded', async () => {
-    const t = renderScreen(<HomeWidget connectivity={connectivity} pages={{}} />);
+    const t = renderScreen(<HomeWidget pages={{}} />, { connectivity });
     const button = screen.getByRole('button', { name: 'Open menu' });
     expect(button).toHaveAttribute('aria-expanded', 'false');
     act(() => button.click());

@@ -3,7 +3,7 @@ import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { lightTheme } from '@/theme';
 import { lookupAppLocalizations } from '@/l10n/lookup';
-import { renderScreen } from '@/test-support/dom';
+import { OFFLINE, ONLINE, renderScreen } from '@/test-support/dom';
 import { ShowSnackbarEvent } from '@/application/dialog/dialog-event';
 import { DateChanged } from '@/application/control/control-state';
 import { DaySelector, daySelectorDays, segmentWidth } from '@/presentation/home/day-selector';
@@ -83,17 +83,17 @@ describe('state presentation and full-page messages', () => {
     expect(screen.queryByText('This stop has an undefined status')).toBeNull();
   });
 
+  const OFFLINE_TEXT = 'You are offline. Please establish an internet connection so that we can get started.';
+  const UNREACHABLE_TEXT = 'The bus service cannot be reached right now. Please try again later.';
   it.each([
-    [CustomMessageKey.error, undefined, undefined, 'Unexpected error (999) '],
-    [
-      CustomMessageKey.noRoutes,
-      503,
-      undefined,
-      'You are offline. Please establish an internet connection so that we can get started.',
-    ],
-    [CustomMessageKey.error, 500, 'Boom', 'Unexpected error (500) Boom'],
-  ])('key %s with status %s shows %j', (key, statusCode, message, text) => {
-    renderScreen(<CustomMessage messageKey={key} statusCode={statusCode} message={message} />);
+    [CustomMessageKey.error, undefined, undefined, ONLINE, 'Unexpected error (999) '],
+    [CustomMessageKey.noRoutes, 503, undefined, OFFLINE, OFFLINE_TEXT],
+    [CustomMessageKey.noRoutes, 503, undefined, ONLINE, UNREACHABLE_TEXT],
+    [CustomMessageKey.error, 500, 'Boom', OFFLINE, 'Unexpected error (500) Boom'],
+  ])('key %s with status %s shows the right text', (key, statusCode, message, connectivity, text) => {
+    renderScreen(<CustomMessage messageKey={key} statusCode={statusCode} message={message} />, {
+      connectivity,
+    });
     expect(screen.getByRole('status').textContent).toBe(text);
   });
 
@@ -134,7 +134,7 @@ class FakeConnectivity implements ConnectivityMonitor {
 
 describe('HomeWidget notices', () => {
   it('replaces a shown message at once with the next one', () => {
-    const { dialog } = renderScreen(<HomeWidget connectivity={new FakeConnectivity()} pages={{}} />);
+    const { dialog } = renderScreen(<HomeWidget pages={{}} />, { connectivity: new FakeConnectivity() });
     act(() => dialog.add(new ShowSnackbarEvent('First <bold>one</bold>')));
     expect(screen.getByText('one').tagName).toBe('SPAN');
     act(() => dialog.add(new ShowSnackbarEvent('Second')));
@@ -149,7 +149,7 @@ describe('HomeWidget notices', () => {
     [['wifi', 'vpn'], false],
   ])('a report of %j shows the offline banner: %s', (kinds, shown) => {
     const connectivity = new FakeConnectivity();
-    renderScreen(<HomeWidget connectivity={connectivity} pages={{}} />);
+    renderScreen(<HomeWidget pages={{}} />, { connectivity });
     act(() => connectivity.listener!(['none']));
     act(() => connectivity.listener!(kinds));
     expect(screen.queryByText('No internet connection') !== null).toBe(shown);

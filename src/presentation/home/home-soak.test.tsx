@@ -82,8 +82,7 @@ describe('home page over a working day', () => {
     });
 
     const backend = answeringUsecases();
-    const connectivity = { check: () => ['wifi' as const], onChange: () => () => undefined };
-    const t = renderScreen(<HomeWidget connectivity={connectivity} pages={{}} />, {
+    const t = renderScreen(<HomeWidget pages={{}} />, {
       usecases: { usecases: backend.usecases },
     });
     const blocs = { rufbus: t.rufbus, control: t.control, dialog: t.dialog };

@@ -3,7 +3,12 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import { MessagesRefreshEvent } from '@/application/control/control-event';
-import { MessagesLoaded, PageInitial, type ControlState } from '@/application/control/control-state';
+import {
+  DateChanged,
+  MessagesLoaded,
+  PageInitial,
+  type ControlState,
+} from '@/application/control/control-state';
 import { DialogOpenEvent } from '@/application/dialog/dialog-event';
 import { useBlocListener, useBlocState, useControlBloc, useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
@@ -17,11 +22,12 @@ export function MenuMessage() {
   const opener = useDialogOpener();
   const state = useBlocState<ControlState>(control, (_p, c) => c instanceof MessagesLoaded);
 
-  // Every tab tap, countdown and pull reloads the messages too.
+  // Every tab tap, countdown, pull and day change reloads the messages too, so that the
+  // ones just read lose their mark at the next step the passenger takes.
   useBlocListener<ControlState>(
     control,
     () => control.add(new MessagesRefreshEvent()),
-    (_p, c) => c instanceof PageInitial,
+    (_p, c) => c instanceof PageInitial || c instanceof DateChanged,
   );
 
   if (!(state instanceof MessagesLoaded) || state.messages.length === 0) return null;

@@ -9,7 +9,7 @@ import { BusRequestState, BusStopState } from '@/domain/entities/enums';
 import { ServerFailure } from '@/domain/failures/failure';
 import { DialogOpenEvent } from '@/application/dialog/dialog-event';
 import { RouteViewRefreshEvent } from '@/application/rufbus/rufbus-event';
-import { renderScreen } from '@/test-support/dom';
+import { OFFLINE, ONLINE, renderScreen } from '@/test-support/dom';
 import { routeEntity, stopEntity, withOwnRequest } from '@/test-support/entities';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { useDialogBloc } from '@/presentation/bloc-binding';
@@ -39,7 +39,7 @@ describe('RoutesPage', () => {
   });
 
   it('shows the offline message for 503 and the trips with their states', async () => {
-    const t = renderScreen(<RoutesPage />);
+    const t = renderScreen(<RoutesPage />, { connectivity: OFFLINE });
     act(() => t.rufbus.add(new RouteViewRefreshEvent(WEDNESDAY)));
     await act(() => t.last('getRoutesUsecase').fail(new ServerFailure(503, 'x')));
     expect(screen.getByRole('status')).toHaveTextContent(/You are offline/);
@@ -60,6 +60,15 @@ function Opener({ stop }: { stop: BusStopEntity }) {
 }
 
 describe('stops timeline', () => {
+  it("keeps the trip's time range and the stop times left to right in Arabic", () => {
+    renderScreen(<ListViewStations route={routeEntity('r')} stops={[stopEntity('1'), stopEntity('2')]} />, {
+      language: 'ar',
+    });
+    for (const text of ['09:00 - 09:40', '09:05']) {
+      for (const node of screen.getAllByText(text)) expect(node.closest('bdi')).toHaveAttribute('dir', 'ltr');
+    }
+  });
+
   it('shows a trip with one stop as no entry, without connectors, and opens no dialog for it', async () => {
     const stop = stopEntity('1');
     const t = renderScreen(<ListViewStations route={routeEntity('r')} stops={[stop]} />);
@@ -109,8 +118,8 @@ describe('stops timeline', () => {
 });
 
 describe('DialogRequest', () => {
-  async function openFor(stop: BusStopEntity) {
-    const t = renderScreen(<Opener stop={stop} />);
+  async function openFor(stop: BusStopEntity, connectivity = ONLINE) {
+    const t = renderScreen(<Opener stop={stop} />, { connectivity });
     await userEvent.click(screen.getByRole('button', { name: 'open' }));
     await screen.findByRole('heading', { name: 'Request stop' });
     return t;
@@ -151,14 +160,26 @@ describe('DialogRequest', () => {
     expect(second!.id).toBe(first!.id);
   });
 
-  it('says a lost connection plainly, and keeps the form for another try', async () => {
-    const t = await openFor(stopEntity('7'));
+  it.each([
+    [OFFLINE, 'No internet connection'],
+    [ONLINE, 'The bus service cannot be reached right now. Please try again later.'],
+  ])('says a lost connection plainly, and keeps the form for another try', async (connectivity, text) => {
+    const t = await openFor(stopEntity('7'), connectivity);
     await userEvent.click(screen.getByRole('button', { name: 'Request' }));
     await act(() =>
       t.last('requestStopUsecase').fail(new ServerFailure(503, 'Connection failed: fetch failed')),
     );
-    expect(screen.getByRole('alert')).toHaveTextContent('No internet connection');
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
     expect(screen.getByRole('button', { name: 'Request' })).toBeEnabled();
+  });
+
+  it("sends a change of an own request under that request's id, not a second booking", async () => {
+    const t = await openFor(
+      withOwnRequest(stopEntity('7', { state: BusStopState.requestedself }), 2, 'own-id'),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Request' }));
+    const [sent] = sentRequests(t);
+    expect([sent!.id, sent!.state]).toEqual(['own-id', BusRequestState.initial]);
   });
 
   it('closes with the success message after the request is saved', async () => {

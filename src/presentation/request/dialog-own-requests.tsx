@@ -21,6 +21,7 @@ import {
 } from '@/application/dialog/dialog-state';
 import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
+import { Ltr } from '@/presentation/shared/ltr';
 import { useL10n } from '@/presentation/l10n-context';
 import { BottomSheet, useRoute } from '@/presentation/navigator';
 import { ButtonRequestDelete } from '@/presentation/request/button-request-delete';
@@ -142,7 +143,9 @@ export function DialogOwnRequests() {
                       py: 1,
                     }}
                   >
-                    <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{row.stop.time}</Typography>
+                    <Typography sx={{ fontSize: 18, fontWeight: 700 }}>
+                      <Ltr>{row.stop.time}</Ltr>
+                    </Typography>
                     <Box>
                       <Typography sx={{ fontSize: 18, fontWeight: 500 }}>{row.stop.name}</Typography>
                       {(row.stop.ownrequest?.passengers ?? 0) > 0 && (

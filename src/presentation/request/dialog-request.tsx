@@ -29,6 +29,7 @@ import {
   DialogRequestUnconfirmed,
 } from '@/application/dialog/dialog-state';
 import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
+import { useDeviceOffline } from '@/presentation/connectivity-context';
 import { useL10n } from '@/presentation/l10n-context';
 import { CentredDialog, useBackHandler, useRoute } from '@/presentation/navigator';
 import { ButtonRequestDelete } from '@/presentation/request/button-request-delete';
@@ -48,7 +49,18 @@ export function parseOptions(text: string): RequestOption[] {
   });
 }
 
-function ReadOnlyField({ label, value, id }: { label: string; value: string; id: string }) {
+function ReadOnlyField({
+  label,
+  value,
+  id,
+  ltr = false,
+}: {
+  label: string;
+  value: string;
+  id: string;
+  /** A time or a date, which keeps its order in right-to-left text. */
+  ltr?: boolean;
+}) {
   return (
     <TextField
       id={id}
@@ -57,7 +69,13 @@ function ReadOnlyField({ label, value, id }: { label: string; value: string; id:
       variant="standard"
       fullWidth
       slotProps={{
-        input: { readOnly: true, disableUnderline: true, sx: { fontSize: 18, color: '#000000' } },
+        input: {
+          readOnly: true,
+          disableUnderline: true,
+          // Written as left, the right-to-left styles turn it to the reading side.
+          sx: { fontSize: 18, color: '#000000', ...(ltr ? { '& input': { textAlign: 'left' } } : {}) },
+        },
+        htmlInput: ltr ? { dir: 'ltr' } : undefined,
         inputLabel: { shrink: true, sx: { color: '#424242' } },
       }}
     />
@@ -74,7 +92,10 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
   const [ticked, setTicked] = useState<Record<string, boolean>>({});
   const [destination, setDestination] = useState(stop.name);
   // One id for everything this dialog sends: a resend after a time-out is the same request.
-  const [requestId] = useState(uuidV4);
+  // A stop this installation already requested keeps its booking's id, so that the operator
+  // changes that booking instead of filing a second one.
+  const [requestId] = useState(() => stop.ownrequest?.id || uuidV4());
+  const offline = useDeviceOffline();
 
   const showPersons = configuration.isEnabled('feature_requestperson');
   const showOptions = configuration.isEnabled('feature_requestoption');
@@ -134,8 +155,8 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
           )}
           <ReadOnlyField id="req-station" label={t.dlgLabelStation} value={stop.name} />
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: 1.5, alignItems: 'end' }}>
-            <ReadOnlyField id="req-time" label={t.dlgLabelTime} value={stop.time} />
-            <ReadOnlyField id="req-date" label={t.dlgLabelDate} value={formatDayMonth(stop.dateTime)} />
+            <ReadOnlyField id="req-time" label={t.dlgLabelTime} value={stop.time} ltr />
+            <ReadOnlyField id="req-date" label={t.dlgLabelDate} value={formatDayMonth(stop.dateTime)} ltr />
             {showPersons ? (
               <TextField
                 select
@@ -205,9 +226,9 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
           {state instanceof DialogFailure && (
             <Box role="alert" sx={{ display: 'flex', gap: 1, alignItems: 'center', color: 'error.main' }}>
               <ErrorOutline />
-              {/* A lost connection reads as such, like the offline message of the pages. */}
+              {/* A lost connection reads as such, like the full-page messages. */}
               <Typography sx={{ color: 'error.main' }}>
-                {state.statusCode === 503 ? t.msgOffline : state.message}
+                {state.statusCode !== 503 ? state.message : offline ? t.msgOffline : t.msgUnreachable}
               </Typography>
             </Box>
           )}

@@ -7,6 +7,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
+import { Ltr } from '@/presentation/shared/ltr';
 import { useL10n } from '@/presentation/l10n-context';
 import { BusRouteStateExtension } from '@/presentation/shared/state-extensions';
 import { RouteStateSymbol } from '@/presentation/shared/state-symbols';
@@ -41,7 +42,7 @@ export function ListViewRoutes({
               </ListItemAvatar>
               <ListItemText
                 primary={route.name}
-                secondary={route.subname}
+                secondary={<Ltr>{route.subname}</Ltr>}
                 slotProps={{
                   primary: { sx: { fontSize: 18, fontWeight: 500, color: 'inherit' } },
                   secondary: { sx: { color: 'inherit' } },

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { AppLocalizations } from '@/l10n/app-localizations';
+import { useDeviceOffline } from '@/presentation/connectivity-context';
 import { useL10n } from '@/presentation/l10n-context';
 import { RichText } from '@/presentation/shared/rich-text';
 import { useScreenSize } from '@/presentation/use-screen';
@@ -14,6 +15,39 @@ export enum CustomMessageKey {
   noRequestsAll,
   error,
   unknown,
+  /** The device has a connection, but the operator does not answer. */
+  unreachable,
+}
+
+const OFFLINE_PICTURE = 'assets/images/img_no_connection.png';
+let offlinePictureUrl: string | undefined;
+
+/**
+ * Keeps the offline picture in memory from the start: it is needed exactly when it can no
+ * longer be fetched.
+ */
+export async function keepOfflinePicture(): Promise<void> {
+  if (offlinePictureUrl || typeof URL.createObjectURL !== 'function') return;
+  try {
+    const response = await fetch(assetUrl(OFFLINE_PICTURE));
+    if (response.ok) offlinePictureUrl = URL.createObjectURL(await response.blob());
+  } catch {
+    // Offline already: the picture loads the usual way once it can.
+  }
+}
+
+const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+const pictureUrl = (path: string) =>
+  path === OFFLINE_PICTURE && offlinePictureUrl ? offlinePictureUrl : assetUrl(path);
+
+/** The key a message shows: a 503 reads as offline, or as unreachable while the device is online. */
+export function effectiveMessageKey(
+  key: CustomMessageKey,
+  statusCode: number | undefined,
+  deviceOffline: boolean,
+): CustomMessageKey {
+  if (statusCode !== 503) return key;
+  return deviceOffline ? CustomMessageKey.offline : CustomMessageKey.unreachable;
 }
 
 export const CustomMessageExtension = {
@@ -21,6 +55,8 @@ export const CustomMessageExtension = {
     switch (key) {
       case CustomMessageKey.offline:
         return t.msgNoConnection;
+      case CustomMessageKey.unreachable:
+        return t.msgUnreachable;
       case CustomMessageKey.noRoutes:
         return t.msgNoRoute;
       case CustomMessageKey.noService:
@@ -40,7 +76,8 @@ export const CustomMessageExtension = {
   image(key: CustomMessageKey): string | undefined {
     switch (key) {
       case CustomMessageKey.offline:
-        return 'assets/images/img_no_connection.png';
+      case CustomMessageKey.unreachable:
+        return OFFLINE_PICTURE;
       case CustomMessageKey.noRoutes:
         return 'assets/images/img_break.png';
       case CustomMessageKey.noService:
@@ -64,7 +101,7 @@ export interface CustomMessageProps {
   textOnly?: boolean;
 }
 
-/** The full-page message; a 503 always shows as offline. */
+/** The full-page message; a 503 shows as offline, or as unreachable while the device is online. */
 export function CustomMessage({
   messageKey,
   message,
@@ -74,7 +111,7 @@ export function CustomMessage({
 }: CustomMessageProps) {
   const t = useL10n();
   const screen = useScreenSize();
-  const key = statusCode === 503 ? CustomMessageKey.offline : messageKey;
+  const key = effectiveMessageKey(messageKey, statusCode, useDeviceOffline());
   const text = CustomMessageExtension.getMessage(key, t, statusCode, message);
 
   if (textOnly) {
@@ -116,7 +153,7 @@ export function CustomMessage({
       {image && (
         <Box sx={{ width: pictureSize, flexShrink: 0 }}>
           <img
-            src={`${import.meta.env.BASE_URL}${image}`}
+            src={pictureUrl(image)}
             alt=""
             width={pictureSize}
             height={pictureSize}

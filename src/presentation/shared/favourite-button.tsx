@@ -12,10 +12,13 @@ export function FavouriteButton({
   stationKey,
   favourite,
   stationName,
+  ink,
 }: {
   stationKey: string;
   favourite: boolean;
   stationName: string;
+  /** The outline's colour on a row with a state colour, where the theme's icon grey would fade. */
+  ink?: string;
 }) {
   const [on, setOn] = useState(favourite);
   const control = useControlBloc();
@@ -34,7 +37,7 @@ export function FavouriteButton({
       {on ? (
         <Star sx={{ fontSize: 28, color: '#F5B400' }} />
       ) : (
-        <StarBorder sx={{ fontSize: 28, color: theme.iconColor }} />
+        <StarBorder sx={{ fontSize: 28, color: ink ?? theme.iconColor }} />
       )}
     </IconButton>
   );

@@ -177,7 +177,7 @@ export const BusStopStateExtension = {
         {inner ?? (labelColor ? label : null)}
       </Box>
     );
-    // Labels in dark ink: white or grey numbers on these light fills are unreadable outdoors.
+    // Labels in dark ink: white or grey numbers on these light fills stay below 4.5:1.
     switch (state) {
       case BusStopState.regular:
         return dot({ bgcolor: STATE_GREEN, border: '3px solid #000000' }, LABEL_INK);
@@ -188,7 +188,7 @@ export const BusStopStateExtension = {
       case BusStopState.requestable:
         return dot({ bgcolor: grey }, LABEL_INK);
       case BusStopState.canceled:
-        return dot({ border: `3px solid ${grey}`, bgcolor: '#FFFFFF' }, OUTLINE_INK);
+        return dot({ border: `3px solid ${grey}` }, OUTLINE_INK);
       case BusStopState.noaccess:
         return dot(
           { border: `3px solid ${grey}` },

@@ -1,17 +1,16 @@
-import { lazy, Suspense, useState } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { useState } from 'react';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { useCovered } from '@/presentation/navigator';
 import { useL10n } from '@/presentation/l10n-context';
+import { lazyTab } from '@/presentation/shared/lazy-route';
 
-const loadSideBar = () => import('@/presentation/sidebar/rufbus-side-bar');
-
-// The sidebar's content loads on first use: the first screen does not need it.
-const RufbusSideBar = lazy(() => loadSideBar().then((m) => ({ default: m.RufbusSideBar })));
+// The sidebar's content loads on first use: the first screen does not need it. A failed
+// load shows the offline notice with "Try again" in the sidebar.
+const sideBar = lazyTab(() => import('@/presentation/sidebar/rufbus-side-bar').then((m) => m.RufbusSideBar));
 
 /** Starts loading the sidebar before it is asked for, for example when a finger touches its button. */
 export function preloadSideBar(): void {
-  void loadSideBar();
+  sideBar.prefetch();
 }
 
 const iOS = typeof navigator !== 'undefined' && /iPad|iPhone|iPod/.test(navigator.userAgent);
@@ -30,6 +29,8 @@ export function SidebarDrawer({
   onClose: () => void;
 }) {
   const t = useL10n();
+  // A page over the home frame owns its swipes: the stops page closes on a swipe to the right.
+  const covered = useCovered();
   const [wanted, setWanted] = useState(false);
   const want = () => setWanted(true);
   return (
@@ -42,7 +43,7 @@ export function SidebarDrawer({
       }}
       onClose={onClose}
       // The system's own back swipe owns that edge on iOS.
-      disableSwipeToOpen={iOS}
+      disableSwipeToOpen={iOS || covered}
       disableBackdropTransition={!iOS}
       disableDiscovery={iOS}
       slotProps={{
@@ -58,17 +59,7 @@ export function SidebarDrawer({
         swipeArea: { onTouchStart: want, style: { top: 64, bottom: 72, touchAction: 'none' } } as object,
       }}
     >
-      {(open || wanted) && (
-        <Suspense
-          fallback={
-            <Box sx={{ display: 'flex', justifyContent: 'center', pt: 10 }}>
-              <CircularProgress aria-label={t.sidebarTitle} />
-            </Box>
-          }
-        >
-          <RufbusSideBar open={open} onClose={onClose} />
-        </Suspense>
-      )}
+      {(open || wanted) && <sideBar.Tab open={open} onClose={onClose} />}
     </SwipeableDrawer>
   );
 }

@@ -8,6 +8,7 @@ import { BusStopState } from '@/domain/entities/enums';
 import { DialogOpenEvent, ShowSnackbarEvent } from '@/application/dialog/dialog-event';
 import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
+import { Ltr } from '@/presentation/shared/ltr';
 import { useL10n } from '@/presentation/l10n-context';
 import { BusStopStateExtension, NEUTRAL_GREY } from '@/presentation/shared/state-extensions';
 import { FavouriteButton } from '@/presentation/shared/favourite-button';
@@ -58,7 +59,16 @@ export function BusStationTile({
         transition: 'background-color 200ms linear',
       }}
       secondaryAction={
-        <FavouriteButton stationKey={stop.stationKey} favourite={stop.isFavourite} stationName={stop.name} />
+        <FavouriteButton
+          stationKey={stop.stationKey}
+          favourite={stop.isFavourite}
+          stationName={stop.name}
+          ink={
+            BusStopStateExtension.getBackgroundColor(state, theme)
+              ? BusStopStateExtension.getTextColor(state, theme)
+              : undefined
+          }
+        />
       }
     >
       <ButtonBase
@@ -95,7 +105,9 @@ export function BusStationTile({
           >
             {stop.name}
           </Typography>
-          <Typography variant="body2">{stop.time}</Typography>
+          <Typography variant="body2">
+            <Ltr>{stop.time}</Ltr>
+          </Typography>
         </Box>
       </ButtonBase>
     </ListItem>

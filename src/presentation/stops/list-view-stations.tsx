@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
+import { Ltr } from '@/presentation/shared/ltr';
 import { useL10n } from '@/presentation/l10n-context';
 import { BusRouteStateExtension } from '@/presentation/shared/state-extensions';
 import { RouteStateSymbol } from '@/presentation/shared/state-symbols';
@@ -34,7 +35,9 @@ export function ListViewStations({ route, stops }: { route: BusRouteEntity; stop
           <RouteStateSymbol route={route} />
           <Box>
             <Typography sx={{ fontSize: 18, fontWeight: 500 }}>{route.name}</Typography>
-            <Typography variant="body2">{route.subname}</Typography>
+            <Typography variant="body2">
+              <Ltr>{route.subname}</Ltr>
+            </Typography>
           </Box>
         </CardContent>
       </Card>

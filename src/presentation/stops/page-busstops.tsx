@@ -11,7 +11,12 @@ import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { DialogRequestSaved } from '@/application/dialog/dialog-state';
 import { RouteSelectEvent } from '@/application/rufbus/rufbus-event';
 import { rufbusBlocKey, type RufbusBloc } from '@/application/rufbus/rufbus-bloc';
-import { ListViewInitial, ListViewLoading, StationViewLoaded } from '@/application/rufbus/rufbus-state';
+import {
+  ListViewError,
+  ListViewInitial,
+  ListViewLoading,
+  StationViewLoaded,
+} from '@/application/rufbus/rufbus-state';
 import {
   RufbusBlocProvider,
   useBlocListener,
@@ -75,12 +80,23 @@ function StopsPageContent({ route, bloc }: { route: BusRouteEntity; bloc: Rufbus
   else if (state instanceof ListViewLoading && silent.current && shownStops)
     content = <ListViewStations route={route} stops={shownStops.stops} />;
   else if (state instanceof ListViewLoading) content = <Loading />;
+  // A failure shows what it is, a lost connection above all, not a bare error number.
+  else if (state instanceof ListViewError)
+    content = (
+      <CustomMessage
+        messageKey={CustomMessageKey.error}
+        statusCode={state.statusCode}
+        message={state.message}
+      />
+    );
   else content = <CustomMessage messageKey={CustomMessageKey.error} statusCode={999} />;
 
   return (
     <FullScreenPage label={route.name}>
       <Box
-        sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+        // Sideways swipes are the page's own: the browser must not take them for its back
+        // gesture, which would leave the app.
+        sx={{ display: 'flex', flexDirection: 'column', height: '100%', touchAction: 'pan-y' }}
         onTouchStart={(e) => {
           const touch = e.touches[0];
           swipe.current = touch ? { x: touch.clientX, y: touch.clientY } : undefined;

@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { appUrl, launch, phone } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+function nextWeekday(): Date {
+  const now = new Date();
+  for (let i = 1; i < 7; i++) {
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i, 6);
+    if (day.getDay() !== 0 && day.getDay() !== 6) return day;
+  }
+  throw new Error('no weekday ahead');
+}
+
+/** The element on top at the middle of the locator's box is inside it: nothing covers it. */
+async function inSight(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((sel) => {
+    const element = document.querySelector(sel);
+    if (!element) return false;
+    const box = element.getBoundingClientRect();
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return top !== null && element.contains(top);
+  }, selector);
+}
+
+describe('a passenger who loses the connection', () => {
+  it('sees the offline notice for a dialog whose code cannot load, and opens it once back online', async () => {
+    // Without the service worker, whose precache would otherwise serve the code.
+    const { context, page } = await phone(browser, { blockServiceWorkers: true });
+    await context.clock.install({ time: nextWeekday() });
+    // The dialogs' code is out of reach from the start, as after a redeploy or offline.
+    const blocked = (url: URL) => /\/dialog-[^/]*\.js$/.test(url.pathname);
+    await context.route(blocked, (route) => route.abort('internetdisconnected'));
+    await page.goto(appUrl());
+    await page.getByRole('list', { name: 'Request bus' }).getByRole('button').first().waitFor();
+
+    await context.setOffline(true);
+    await page.getByRole('alert').filter({ hasText: 'No internet connection' }).waitFor();
+    await page.getByRole('button', { name: 'My requests' }).click();
+    await page.getByText(/You are offline/).waitFor();
+    const retry = page.getByRole('button', { name: 'Try again' });
+    expect(await retry.isDisabled()).toBe(true);
+
+    await context.unroute(blocked);
+    await context.setOffline(false);
+    await expect.poll(() => retry.isEnabled()).toBe(true);
+    await retry.click();
+    await page.getByRole('dialog', { name: 'My requests' }).waitFor();
+    expect(await page.getByText(/You are offline/).count()).toBe(0);
+    await context.close();
+  });
+
+  it('keeps the offline banner in sight over a trip opened offline, which shows the offline message', async () => {
+    const { context, page } = await phone(browser);
+    await context.clock.install({ time: nextWeekday() });
+    await page.goto(appUrl());
+    const trips = page.getByRole('list', { name: 'Request bus' }).getByRole('button');
+    await trips.first().waitFor();
+    await context.setOffline(true);
+    await page.getByRole('alert').filter({ hasText: 'No internet connection' }).waitFor();
+    await trips.first().click();
+    await page
+      .getByRole('dialog')
+      .getByText(/You are offline/)
+      .waitFor();
+    expect(await inSight(page, '[role="alert"]')).toBe(true);
+    await context.setOffline(false);
+    await context.close();
+  });
+});

@@ -1,0 +1,1 @@
+export function appBuildEnv(env: Readonly<Record<string, string | undefined>>): Record<string, string>;

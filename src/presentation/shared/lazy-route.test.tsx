@@ -1,0 +1,57 @@
+// @vitest-environment jsdom
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OFFLINE, ONLINE, renderScreen } from '@/test-support/dom';
+import { useNavigator } from '@/presentation/navigator';
+import { lazyRoute } from '@/presentation/shared/lazy-route';
+
+function Opener({ element }: { element: React.ReactNode }) {
+  const navigator = useNavigator();
+  return <button onClick={() => void navigator.push('dialog', element)}>open</button>;
+}
+
+describe('a lazily loaded route', () => {
+  // React reports each caught error on the console.
+  beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows the offline notice when its code cannot be fetched, and loads on "Try again"', async () => {
+    let reachable = false;
+    const route = lazyRoute(async () => {
+      if (!reachable) throw new TypeError('Failed to fetch dynamically imported module');
+      return function Hello() {
+        return <p>loaded</p>;
+      };
+    });
+    renderScreen(<Opener element={<route.Route />} />, { connectivity: ONLINE });
+    await userEvent.click(screen.getByRole('button', { name: 'open' }));
+    expect(await screen.findByText(/cannot be reached right now/)).toBeInTheDocument();
+    reachable = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('loaded')).toBeInTheDocument();
+  });
+
+  it('offers no retry while the device is offline, and closes', async () => {
+    const route = lazyRoute(() => Promise.reject(new TypeError('Failed to fetch')));
+    renderScreen(<Opener element={<route.Route />} />, { connectivity: OFFLINE });
+    await userEvent.click(screen.getByRole('button', { name: 'open' }));
+    expect(await screen.findByText(/You are offline/)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeDisabled();
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await vi.waitFor(() => expect(screen.queryByText(/You are offline/)).toBeNull());
+  });
+
+  it('tells a screen that fails to draw from one that failed to load', async () => {
+    const route = lazyRoute(
+      async () =>
+        function Broken(): React.ReactNode {
+          throw new Error('bad data');
+        },
+    );
+    renderScreen(<Opener element={<route.Route />} />);
+    await userEvent.click(screen.getByRole('button', { name: 'open' }));
+    expect(await screen.findByText('Unexpected error (999) bad data')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+});
