@@ -24,13 +24,21 @@ let offlinePictureUrl: string | undefined;
 
 /**
  * Keeps the offline picture in memory from the start: it is needed exactly when it can no
- * longer be fetched.
+ * longer be fetched. As a data: URL, which the deployed Content-Security-Policy allows for
+ * pictures; a blob: URL it refuses.
  */
 export async function keepOfflinePicture(): Promise<void> {
-  if (offlinePictureUrl || typeof URL.createObjectURL !== 'function') return;
+  if (offlinePictureUrl || typeof FileReader === 'undefined') return;
   try {
     const response = await fetch(assetUrl(OFFLINE_PICTURE));
-    if (response.ok) offlinePictureUrl = URL.createObjectURL(await response.blob());
+    if (!response.ok) return;
+    const blob = await response.blob();
+    offlinePictureUrl = await new Promise<string>((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.onerror = () => reject(reader.error ?? new Error('unreadable picture'));
+      reader.readAsDataURL(blob);
+    });
   } catch {
     // Offline already: the picture loads the usual way once it can.
   }
