@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
+import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import prettier from 'eslint-config-prettier';
@@ -81,6 +82,7 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { zones: layerZones, basePath: import.meta.dirname }],
     },
   },
+  { files: ['**/*.tsx'], ...jsxA11y.flatConfigs.recommended },
   {
     files: ['src/application/**/*.{ts,tsx}', 'src/domain/**/*.{ts,tsx}', 'src/core/**/*.{ts,tsx}'],
     rules: {

@@ -51,7 +51,7 @@ describe('passenger books and cancels a stop', () => {
     await page.getByText('The request was successful.').waitFor();
     await page.getByRole('button', { name: /^2\. .*This stop has been requested by you$/ }).waitFor();
 
-    await page.getByRole('button', { name: 'Close' }).first().click();
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('list', { name: 'Stops' }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'My requests' }).click();
     const mine = page.getByRole('list', { name: 'My requests' });

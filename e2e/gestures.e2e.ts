@@ -32,7 +32,7 @@ describe('touch gestures', () => {
     // The page must have slid in before a finger can swipe it away.
     const slid = () =>
       page.evaluate(() => {
-        const pageBox = document.querySelector('[role="dialog"][aria-modal="true"]');
+        const pageBox = document.querySelector('[aria-label="Stops"]')?.closest('[role="dialog"]');
         return pageBox ? getComputedStyle(pageBox).transform : 'absent';
       });
     await expect.poll(slid).toBe('none');

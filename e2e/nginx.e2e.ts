@@ -101,7 +101,7 @@ describe('the app behind deploy/nginx.conf', () => {
     await page.getByRole('button', { name: 'Request', exact: true }).click();
     await page.getByText('The request was successful.').waitFor();
     await page.getByRole('button', { name: /^3\. .*This stop has been requested by you$/ }).waitFor();
-    await page.getByRole('button', { name: 'Close' }).first().click();
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('list', { name: 'Stops' }).waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'My requests' }).click();

@@ -1,10 +1,12 @@
 // Phone screenshots of the running app (light, dark, Arabic) for a look by eye.
-// Usage: tsx scripts/screenshots.ts <app url> <out dir> [weekday index 0-4]
+// Usage: tsx scripts/screenshots.ts <app url> <out dir> [weekday index 0-4] [text size in %]
 import { mkdirSync } from 'node:fs';
 import { launch, phone } from '../e2e/browser';
 import { nameHash } from '../src/core/name-hash';
 
-const [url = 'http://127.0.0.1:4173', out = 'screenshots', day = '0'] = process.argv.slice(2);
+const [url = 'http://127.0.0.1:4173', out = 'screenshots', day = '0', textSize = '100'] =
+  process.argv.slice(2);
+const suffix = textSize === '100' ? '' : `-text${textSize}`;
 mkdirSync(out, { recursive: true });
 const browser = await launch();
 const favourite = { t: 'l', v: [nameHash('Marktplatz'), nameHash('Schulzentrum')] };
@@ -18,43 +20,51 @@ for (const [name, storage] of variants) {
   await context.addInitScript((entries: Record<string, unknown>) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(`rufbus.${k}`, JSON.stringify(v));
   }, storage);
+  // The browser's text size setting: a larger root font size.
+  if (textSize !== '100')
+    await context.addInitScript((size: string) => {
+      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size));
+    }, `${textSize}%`);
   await page.goto(url);
   await page.waitForTimeout(1500);
   const segments = page.locator('[role="group"] button');
   if (Number(day) > 0) await segments.nth(Number(day)).click();
   await page.waitForTimeout(1200);
-  await page.screenshot({ path: `${out}/${name}-home.png` });
+  await page.screenshot({ path: `${out}/${name}${suffix}-home.png` });
   const first = page.locator('ul li .MuiCardActionArea-root').first();
   if (await first.count()) {
     await first.click();
     await page.waitForTimeout(1500);
-    await page.screenshot({ path: `${out}/${name}-stops.png` });
+    await page.screenshot({ path: `${out}/${name}${suffix}-stops.png` });
     const stop = page.locator('[role="dialog"] li .MuiButtonBase-root').nth(2);
     if (await stop.count()) {
       await stop.click();
       await page.waitForTimeout(800);
-      await page.screenshot({ path: `${out}/${name}-request.png` });
+      await page.screenshot({ path: `${out}/${name}${suffix}-request.png` });
       await page.locator('.MuiDialogActions-root button').last().click();
       await page.waitForTimeout(1500);
-      await page.screenshot({ path: `${out}/${name}-requested.png` });
+      await page.screenshot({ path: `${out}/${name}${suffix}-requested.png` });
+      // The message bar pauses while a pointer rests on it; let it go before the next tap.
+      await page.mouse.move(1, 1);
+      await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 8000 });
       await page.goBack();
       await page.waitForTimeout(800);
     }
   }
   await page.locator('button.MuiFab-root').click();
   await page.waitForTimeout(1500);
-  await page.screenshot({ path: `${out}/${name}-mystops.png` });
+  await page.screenshot({ path: `${out}/${name}${suffix}-mystops.png` });
   await page.keyboard.press('Escape');
   await page.waitForTimeout(600);
   await page.locator('header button').last().click();
   await page.waitForTimeout(800);
-  await page.screenshot({ path: `${out}/${name}-info.png` });
+  await page.screenshot({ path: `${out}/${name}${suffix}-info.png` });
   await page.keyboard.press('Escape');
   await page.waitForTimeout(600);
 
   await page.locator('header button').first().click();
   await page.waitForTimeout(1500);
-  await page.screenshot({ path: `${out}/${name}-sidebar.png` });
+  await page.screenshot({ path: `${out}/${name}${suffix}-sidebar.png` });
   await page.keyboard.press('Escape');
   await page.waitForTimeout(600);
 
@@ -62,7 +72,7 @@ for (const [name, storage] of variants) {
   if (await bell.count()) {
     await bell.click();
     await page.waitForTimeout(1200);
-    await page.screenshot({ path: `${out}/${name}-messages.png` });
+    await page.screenshot({ path: `${out}/${name}${suffix}-messages.png` });
     await page.keyboard.press('Escape');
     await page.waitForTimeout(600);
   }
@@ -71,7 +81,7 @@ for (const [name, storage] of variants) {
   await page.waitForTimeout(1500);
   await page.locator('li[data-station-id] .MuiListItemButton-root').first().click();
   await page.waitForTimeout(1500);
-  await page.screenshot({ path: `${out}/${name}-favourites.png` });
+  await page.screenshot({ path: `${out}/${name}${suffix}-favourites.png` });
   await context.close();
 }
 await browser.close();

@@ -2,6 +2,7 @@ import { lazy, Suspense, useLayoutEffect, useRef, useState, type ReactNode } fro
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import ErrorIcon from '@mui/icons-material/Error';
 import { SnackbarShown } from '@/application/dialog/dialog-state';
@@ -104,18 +105,24 @@ export function HomeWidget({ pages, updates }: HomeWidgetProps) {
         onOpen={() => setSidebarOpen(true)}
         onClose={() => setSidebarOpen(false)}
       />
-      <Snackbar
-        key={snack ? `${snack.time.getTime()}-${snack.message}` : 'none'}
-        open={snack !== undefined}
-        autoHideDuration={SNACKBAR_MS}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway') setSnack(undefined);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ left: 25, right: 25, bottom: 25 }}
-        message={snack ? <RichText text={snack.message} /> : undefined}
-        slotProps={{ content: { sx: { width: '100%' } } }}
-      />
+      {/* Each message mounts anew at the end of the page: a dialog or page open above the frame
+          hides the frame from screen readers, but not a message that arrives after it. */}
+      <Portal key={snack ? `${snack.time.getTime()}-${snack.message}` : 'none'}>
+        <Snackbar
+          open={snack !== undefined}
+          autoHideDuration={SNACKBAR_MS}
+          onClose={(_e, reason) => {
+            if (reason !== 'clickaway') setSnack(undefined);
+          }}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          sx={{ left: 25, right: 25, bottom: 25 }}
+          message={snack ? <RichText text={snack.message} /> : undefined}
+          // A polite live region: the message is read out without cutting into what is being read.
+          slotProps={{
+            content: { sx: { width: '100%' }, role: 'status', 'aria-live': 'polite', 'aria-atomic': true },
+          }}
+        />
+      </Portal>
       {updates && <UpdatePrompt updates={updates} hidden={snack !== undefined} />}
     </Box>
   );

@@ -18,6 +18,8 @@ declare module '@mui/material/styles' {
 
 /** Duration of the animated change between the themes. */
 export const THEME_CHANGE_MS = 200;
+/** The selected toggle's blue, 0xFF2196F3 darkened until it reads at 4.5:1 on its grey and on white. */
+const SELECTED_BLUE = 0xff0b73c5;
 const fade = `background-color ${THEME_CHANGE_MS}ms linear, color ${THEME_CHANGE_MS}ms linear`;
 
 interface Variant {
@@ -39,13 +41,29 @@ interface Variant {
   custom: CustomColors;
 }
 
+// Type sizes follow the reader's text size: every size is in rem of a 16 px root.
+const base = createTheme({ typography: { htmlFontSize: 16, fontSize: 14 } });
+export const pxToRem = base.typography.pxToRem;
+
+/** Transitions off for readers who ask for less motion; MUI's own transitions follow the theme. */
+const reducedMotion = {
+  '@media (prefers-reduced-motion: reduce)': {
+    '*, *::before, *::after': {
+      transitionDuration: '0s !important',
+      transitionDelay: '0s !important',
+      scrollBehavior: 'auto !important',
+    },
+  },
+};
+
 function build(v: Variant): Theme {
   const text = v.text;
   return createTheme({
+    motion: { reducedMotion: 'system' },
     palette: {
       mode: 'light',
       primary: { main: argb(v.bar), light: argb(v.primary), contrastText: '#FFFFFF' },
-      secondary: { main: argb(0xff2196f3) },
+      secondary: { main: argb(SELECTED_BLUE) },
       background: { default: argb(v.page), paper: argb(v.canvas) },
       text: { primary: text, secondary: text },
       action: { active: v.icon },
@@ -54,16 +72,20 @@ function build(v: Variant): Theme {
     secondaryHeader: argb(v.secondaryHeader),
     iconColor: v.icon,
     typography: {
-      h1: { fontSize: 32, fontWeight: 700 },
-      h4: { fontSize: 18, color: '#FFFFFF' },
-      h5: { fontSize: 12, color: '#FFFFFF' },
-      h6: { fontSize: 18, fontWeight: 500 },
-      body1: { fontSize: 14 },
-      body2: { fontSize: 12 },
-      button: { fontSize: 16, textTransform: 'none' },
-      subtitle1: { fontSize: 14 },
-      caption: { fontSize: 12 },
-      ...(v.headlineLarge ? { h3: { fontSize: 22, color: '#000000' } } : {}),
+      htmlFontSize: 16,
+      fontSize: 14,
+      h1: { fontSize: pxToRem(32), fontWeight: 700 },
+      h2: { fontSize: pxToRem(20), fontWeight: 500 },
+      h4: { fontSize: pxToRem(18), color: '#FFFFFF' },
+      h5: { fontSize: pxToRem(12), color: '#FFFFFF' },
+      h6: { fontSize: pxToRem(18), fontWeight: 500 },
+      body1: { fontSize: pxToRem(14) },
+      body2: { fontSize: pxToRem(12) },
+      button: { fontSize: pxToRem(16), textTransform: 'none' },
+      subtitle1: { fontSize: pxToRem(14) },
+      subtitle2: { fontSize: pxToRem(14), fontWeight: 500 },
+      caption: { fontSize: pxToRem(12) },
+      ...(v.headlineLarge ? { h3: { fontSize: pxToRem(22), color: '#000000' } } : {}),
     },
     components: {
       MuiCssBaseline: {
@@ -72,28 +94,63 @@ function build(v: Variant): Theme {
           // or go back a second time after a swipe that closed a page.
           html: { overscrollBehavior: 'none' },
           body: { backgroundColor: argb(v.page), color: text, transition: fade, overscrollBehavior: 'none' },
+          ...reducedMotion,
         },
       },
       MuiPaper: { styleOverrides: { root: { transition: fade } } },
       MuiAppBar: {
         styleOverrides: { root: { backgroundColor: argb(v.bar), color: '#FFFFFF' } },
       },
+      // Every control is at least 48 by 48: icon buttons keep their look and grow their hit area.
+      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+      MuiButton: {
+        styleOverrides: {
+          root: { minWidth: 48, minHeight: 48 },
+          ...(v.lightButtons
+            ? {
+                // The light grey 0xFFBDBDBD darkened until its white text reads at 4.5:1.
+                contained: {
+                  backgroundColor: argb(0xff767676),
+                  color: '#FFFFFF',
+                  minWidth: 80,
+                  borderRadius: 8,
+                },
+              }
+            : {}),
+        },
+      },
+      MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+      MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+      MuiMenuItem: {
+        styleOverrides: { root: { minHeight: 48, '@media (min-width: 600px)': { minHeight: 48 } } },
+      },
       MuiSvgIcon: { styleOverrides: { root: { transition: 'color 200ms linear' } } },
       MuiDialog: {
         styleOverrides: { paper: { borderRadius: 12, backgroundColor: argb(v.dialog) } },
       },
       MuiDialogTitle: {
-        styleOverrides: { root: { backgroundColor: argb(v.bar), color: '#FFFFFF', fontSize: 18 } },
+        styleOverrides: { root: { backgroundColor: argb(v.bar), color: '#FFFFFF', fontSize: pxToRem(18) } },
       },
       MuiDialogContent: { styleOverrides: { root: { color: '#000000' } } },
       MuiSnackbarContent: {
         styleOverrides: {
-          root: { backgroundColor: argb(v.snackbar), color: '#FFFFFF', borderRadius: 4, padding: 10 },
+          root: {
+            backgroundColor: argb(v.snackbar),
+            color: '#FFFFFF',
+            borderRadius: 4,
+            padding: 10,
+            fontSize: pxToRem(14),
+          },
         },
       },
       MuiTab: {
         styleOverrides: {
-          root: { color: v.tabLabel, fontSize: 12, '&.Mui-selected': { color: '#FFFFFF', fontWeight: 700 } },
+          root: {
+            color: v.tabLabel,
+            fontSize: pxToRem(12),
+            minWidth: 48,
+            '&.Mui-selected': { color: '#FFFFFF', fontWeight: 700 },
+          },
         },
       },
       MuiTabs: { styleOverrides: { indicator: { backgroundColor: argb(0xff90b050), height: 5 } } },
@@ -110,31 +167,16 @@ function build(v: Variant): Theme {
       MuiToggleButton: {
         styleOverrides: {
           root: {
-            fontSize: 16,
+            fontSize: pxToRem(16),
             fontWeight: 700,
             color: '#000000',
             backgroundColor: argb(0xfff5f5f5),
             borderRadius: 10,
-            // A darker blue than 0xFF2196F3, which does not reach a readable contrast on the grey.
-            '&.Mui-selected': { color: argb(0xff1565c0) },
+            minHeight: 48,
+            '&.Mui-selected': { color: argb(SELECTED_BLUE) },
           },
         },
       },
-      ...(v.lightButtons
-        ? {
-            MuiButton: {
-              styleOverrides: {
-                contained: {
-                  backgroundColor: argb(0xffbdbdbd),
-                  color: '#FFFFFF',
-                  minWidth: 80,
-                  minHeight: 48,
-                  borderRadius: 8,
-                },
-              },
-            },
-          }
-        : {}),
     },
   });
 }
@@ -150,7 +192,8 @@ export function lightTheme(): Theme {
     canvas: 0xfff5f5f5,
     secondaryHeader: 0xfff0f0f0,
     dialog: 0xffffffff,
-    icon: argb(0xff9e9e9e),
+    // 0xFF9E9E9E darkened until the icons stand out at 3:1 on white and on the light row colours.
+    icon: argb(0xff888888),
     text: 'rgba(0, 0, 0, 0.87)',
     // Darker than the light grey 0xFFA9A9A9, which white text does not read on.
     snackbar: 0xff616161,
@@ -177,7 +220,8 @@ export function darkTheme(): Theme {
     primary: 0xff70893e,
     bar: 0xff4f6630,
     page: 0xff757575,
-    canvas: 0xff898989,
+    // 0xFF898989 darkened until its white text reads at 4.5:1.
+    canvas: 0xff767676,
     secondaryHeader: 0xff5090b0,
     dialog: 0xffbdbdbd,
     icon: '#FFFFFF',

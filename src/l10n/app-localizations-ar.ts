@@ -125,6 +125,9 @@ export const appLocalizationsAr: AppLocalizations = {
   roadmapStatisticsWaiting: 'إحصاءات بانتظار الإرسال',
   menuRoadmapOptions: 'عرض خطة السير',
   dlgNumberPadTitle: 'اختر رقماً',
+  a11yDayName: (count, date) =>
+    f.plural(count, { zero: `اليوم، ${f.longDay(date)}`, other: f.longDay(date) }),
+  a11yTabMenuHint: 'اضغط مطولاً أو اضغط مفتاح القائمة لاختيار تبويب آخر.',
 
   dlgMessageChecking: 'لم يصل أي رد. جارٍ التحقق مما إذا كان الطلب قد وصل…',
   dlgMessageUnconfirmed:

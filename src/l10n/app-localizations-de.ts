@@ -133,6 +133,9 @@ export const appLocalizationsDe: AppLocalizations = {
   roadmapStatisticsWaiting: 'Statistik wartet auf das Senden',
   menuRoadmapOptions: 'Ansicht der Fahrtroute',
   dlgNumberPadTitle: 'Zahl wählen',
+  a11yDayName: (count, date) =>
+    f.plural(count, { zero: `Heute, ${f.longDay(date)}`, other: f.longDay(date) }),
+  a11yTabMenuHint: 'Gedrückt halten oder die Menütaste drücken, um einen anderen Reiter zu wählen.',
 
   dlgMessageChecking: 'Keine Antwort erhalten. Es wird geprüft, ob die Anforderung angekommen ist …',
   dlgMessageUnconfirmed:

@@ -128,6 +128,9 @@ export const appLocalizationsEn: AppLocalizations = {
   roadmapStatisticsWaiting: 'Statistics waiting to be sent',
   menuRoadmapOptions: 'Roadmap view',
   dlgNumberPadTitle: 'Choose a number',
+  a11yDayName: (count, date) =>
+    f.plural(count, { zero: `Today, ${f.longDay(date)}`, other: f.longDay(date) }),
+  a11yTabMenuHint: 'Press and hold, or press the menu key, to choose another tab.',
 
   dlgMessageChecking: 'No answer came back. Checking whether the request arrived…',
   dlgMessageUnconfirmed:

@@ -131,6 +131,9 @@ export const appLocalizationsFr: AppLocalizations = {
   roadmapStatisticsWaiting: "Statistiques en attente d'envoi",
   menuRoadmapOptions: 'Affichage de la feuille de route',
   dlgNumberPadTitle: 'Choisir un nombre',
+  a11yDayName: (count, date) =>
+    f.plural(count, { zero: `Aujourd’hui, ${f.longDay(date)}`, other: f.longDay(date) }),
+  a11yTabMenuHint: 'Appuyez longuement, ou sur la touche menu, pour choisir un autre onglet.',
 
   dlgMessageChecking: 'Aucune réponse reçue. Vérification de l’arrivée de la demande…',
   dlgMessageUnconfirmed:

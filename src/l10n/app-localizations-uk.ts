@@ -127,6 +127,9 @@ export const appLocalizationsUk: AppLocalizations = {
   roadmapStatisticsWaiting: 'Статистика очікує надсилання',
   menuRoadmapOptions: 'Вигляд маршрутного листа',
   dlgNumberPadTitle: 'Виберіть число',
+  a11yDayName: (count, date) =>
+    f.plural(count, { zero: `Сьогодні, ${f.longDay(date)}`, other: f.longDay(date) }),
+  a11yTabMenuHint: 'Натисніть і утримуйте або натисніть клавішу меню, щоб вибрати іншу вкладку.',
 
   dlgMessageChecking: 'Відповіді не надійшло. Перевіряємо, чи запит дійшов…',
   dlgMessageUnconfirmed:

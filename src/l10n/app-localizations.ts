@@ -125,6 +125,9 @@ export interface AppLocalizations {
   readonly menuRoadmapOptions: string;
   readonly dlgNumberPadTitle: string;
 
+  // Names for screen readers.
+  a11yDayName(count: number, date: Date): string;
+  readonly a11yTabMenuHint: string;
   /** A request or cancellation got no answer; the dialog asks the operator what became of it. */
   readonly dlgMessageChecking: string;
   /** Neither the request nor the check got an answer. */
@@ -173,6 +176,7 @@ export class Formats {
   private _md?: Intl.DateTimeFormat;
   private _weekday?: Intl.DateTimeFormat;
   private _compact?: Intl.NumberFormat;
+  private _longDay?: Intl.DateTimeFormat;
 
   constructor(readonly locale: string) {}
 
@@ -188,6 +192,15 @@ export class Formats {
   md(date: Date): string {
     this._md ??= new Intl.DateTimeFormat(this.locale, { month: 'numeric', day: 'numeric' });
     return this._md.format(date);
+  }
+  /** The day written out, as a screen reader should say it. */
+  longDay(date: Date): string {
+    this._longDay ??= new Intl.DateTimeFormat(this.locale, {
+      weekday: 'long',
+      day: 'numeric',
+      month: 'long',
+    });
+    return this._longDay.format(date);
   }
   weekday(date: Date): string {
     this._weekday ??= new Intl.DateTimeFormat(this.locale, { weekday: 'short' });

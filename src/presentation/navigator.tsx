@@ -10,6 +10,7 @@ import {
 } from 'react';
 import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
+import Modal from '@mui/material/Modal';
 import Slide from '@mui/material/Slide';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
@@ -245,36 +246,47 @@ export function BottomSheet({
   );
 }
 
-/** A full-screen page sliding in from the reading side's end in 200 ms. */
+/**
+ * A full-screen page sliding in from the reading side's end in 200 ms. Like a dialog it takes
+ * the focus when it opens, keeps it inside, and gives it back when it closes.
+ */
 export function FullScreenPage({ children, label }: { children: ReactNode; label?: string }) {
   const route = useRoute();
   const theme = useTheme();
   return (
-    <Slide
-      direction={theme.direction === 'rtl' ? 'right' : 'left'}
-      in={route.open}
-      appear
-      timeout={200}
-      onExited={route.exited}
-      mountOnEnter
-      unmountOnExit
+    <Modal
+      open={route.open}
+      onClose={(_e, reason) => reason === 'escapeKeyDown' && route.close()}
+      hideBackdrop
+      closeAfterTransition
+      disableScrollLock
+      // Below the offline banner, which stays in sight and in reach above every page.
+      sx={{ zIndex: 1200, top: `var(${BANNER_HEIGHT_VAR}, 0px)` }}
     >
-      <Box
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        sx={{
-          position: 'fixed',
-          inset: 0,
-          top: `var(${BANNER_HEIGHT_VAR}, 0px)`,
-          zIndex: 1200,
-          bgcolor: 'background.default',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
+      <Slide
+        direction={theme.direction === 'rtl' ? 'right' : 'left'}
+        in={route.open}
+        appear
+        timeout={200}
+        onExited={route.exited}
       >
-        {children}
-      </Box>
-    </Slide>
+        <Box
+          role="dialog"
+          aria-modal="true"
+          aria-label={label}
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            top: `var(${BANNER_HEIGHT_VAR}, 0px)`,
+            bgcolor: 'background.default',
+            display: 'flex',
+            flexDirection: 'column',
+            outline: 'none',
+          }}
+        >
+          {children}
+        </Box>
+      </Slide>
+    </Modal>
   );
 }

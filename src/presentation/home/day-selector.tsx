@@ -47,15 +47,17 @@ export function DaySelector({ now = defaultNow }: { now?: () => Date }) {
       sx={{
         bgcolor: (theme) => theme.secondaryHeader,
         py: '10px',
-        display: 'flex',
-        justifyContent: 'center',
         borderRadius: 0,
+        // Five days that do not fit (a narrow screen, a large text size) scroll sideways.
+        overflowX: 'auto',
+        overscrollBehaviorX: 'contain',
       }}
     >
       <ToggleButtonGroup
         exclusive
         value={selected}
         aria-label={t.dlgLabelDate.replace(/:$/, '')}
+        sx={{ display: 'flex', width: 'max-content', mx: 'auto', px: '4px' }}
         onChange={(_e, value: number | null) => {
           // Tapping the chosen day again keeps it chosen.
           const k = value ?? selected;
@@ -67,22 +69,32 @@ export function DaySelector({ now = defaultNow }: { now?: () => Date }) {
           <ToggleButton
             key={day.getTime()}
             value={i}
+            aria-label={t.a11yDayName(i, day)}
             sx={{
-              width,
+              // Wider with the reader's text size, so the labels keep room.
+              width: (theme) => theme.typography.pxToRem(width),
+              minHeight: 48,
               flexDirection: 'column',
               py: 0.5,
               px: 0.5,
               lineHeight: 1.2,
               borderColor: 'divider',
               bgcolor: 'background.paper',
-              // Darker than 0xFF2196F3, which does not reach a readable contrast on white.
-              '&.Mui-selected, &.Mui-selected:hover': { bgcolor: '#FFFFFF', color: '#1565C0' },
+              '&.Mui-selected, &.Mui-selected:hover': { bgcolor: '#FFFFFF', color: 'secondary.main' },
             }}
           >
-            <Typography component="span" noWrap sx={{ fontSize: 10, fontWeight: 700, maxWidth: '100%' }}>
+            <Typography
+              component="span"
+              noWrap
+              sx={{ fontSize: (theme) => theme.typography.pxToRem(10), fontWeight: 700, maxWidth: '100%' }}
+            >
               {t.daySelectWeekday(i, day)}
             </Typography>
-            <Typography component="span" noWrap sx={{ fontSize: 12, fontWeight: 700, maxWidth: '100%' }}>
+            <Typography
+              component="span"
+              noWrap
+              sx={{ fontSize: (theme) => theme.typography.pxToRem(12), fontWeight: 700, maxWidth: '100%' }}
+            >
               {t.daySelectDate(day)}
             </Typography>
           </ToggleButton>

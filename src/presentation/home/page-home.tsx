@@ -107,6 +107,8 @@ export function PageHome({ pages, onTabInView }: PageHomeProps) {
       <Tab
         key={config.name}
         value={i}
+        id={`home-tab-${i}`}
+        aria-controls="home-tabpanel"
         icon={<Icon sx={{ fontSize: 28 }} />}
         label={PageContentConfigExtension.getLabel(config, t)}
         sx={{
@@ -139,7 +141,15 @@ export function PageHome({ pages, onTabInView }: PageHomeProps) {
                 const box = e.currentTarget.getBoundingClientRect();
                 openMenu(e.clientX || box.left + box.width / 2, e.clientY || box.top);
               },
+              // Keyboards reach the menu by the menu key or Shift+F10, as a context menu.
+              onKeyDown: (e: React.KeyboardEvent) => {
+                if (e.key !== 'ContextMenu' && !(e.shiftKey && e.key === 'F10')) return;
+                e.preventDefault();
+                const box = e.currentTarget.getBoundingClientRect();
+                openMenu(box.left + box.width / 2, box.top);
+              },
               'aria-haspopup': 'menu' as const,
+              'aria-describedby': 'home-tab-menu-hint',
             }
           : {})}
       />
@@ -152,17 +162,22 @@ export function PageHome({ pages, onTabInView }: PageHomeProps) {
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, position: 'relative' }}>
       <Box
         role="tabpanel"
+        id="home-tabpanel"
+        aria-labelledby={`home-tab-${index}`}
         sx={{ flex: 1, minHeight: 0, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
       >
         {page ? page() : null}
       </Box>
-      <Box sx={{ position: 'relative', height: BAR_HEIGHT, flexShrink: 0 }}>
+      <span id="home-tab-menu-hint" hidden>
+        {t.a11yTabMenuHint}
+      </span>
+      <Box sx={{ position: 'relative', minHeight: BAR_HEIGHT, flexShrink: 0, display: 'flex' }}>
         <Paper
           square
           elevation={8}
           sx={{
-            position: 'absolute',
-            inset: 0,
+            flex: 1,
+            minWidth: 0,
             bgcolor: 'primary.main',
             mask: `radial-gradient(circle at 50% 0, transparent ${notch}px, #000 ${notch + 1}px)`,
             WebkitMask: `radial-gradient(circle at 50% 0, transparent ${notch}px, #000 ${notch + 1}px)`,
@@ -172,7 +187,12 @@ export function PageHome({ pages, onTabInView }: PageHomeProps) {
             value={index}
             variant="fullWidth"
             aria-label={t.appTitle}
-            sx={{ height: '100%', '& .MuiTabs-flexContainer': { height: '100%', gap: `${2 * notch + 8}px` } }}
+            sx={{
+              height: '100%',
+              minHeight: BAR_HEIGHT,
+              '& .MuiTabs-flexContainer': { height: '100%', gap: `${2 * notch + 8}px` },
+              '& .MuiTab-root': { overflowWrap: 'anywhere', lineHeight: 1.2 },
+            }}
           >
             {tab(shown[0], 0, false)}
             {tab(shown[1], 1, true)}

@@ -65,7 +65,8 @@ export function RufbusAppBar({
 
   return (
     <AppBar position="static" elevation={10}>
-      <Toolbar sx={{ gap: 0.5, px: { xs: 0.5, sm: 1 } }}>
+      {/* 8 px between neighbouring buttons */}
+      <Toolbar sx={{ gap: 1, px: { xs: 0.5, sm: 1 } }}>
         {onOpenSidebar && (
           <IconButton
             color="inherit"
@@ -81,12 +82,18 @@ export function RufbusAppBar({
           </IconButton>
         )}
         <Box sx={{ flex: 1, minWidth: 0, px: 0.5 }}>
-          <Typography component="h1" variant="h4" noWrap sx={{ fontWeight: 500, color: '#FFFFFF' }}>
+          <Typography
+            component="h1"
+            variant="h4"
+            sx={{ fontWeight: 500, color: '#FFFFFF', lineHeight: 1.25 }}
+          >
             {t.appTitle}
           </Typography>
           <Box
             sx={{
               display: 'flex',
+              // With a large text size the time moves under the line rather than being cut.
+              flexWrap: 'wrap',
               whiteSpace: 'nowrap',
               fontSize: '0.8rem',
               lineHeight: 1.4,

@@ -98,7 +98,7 @@ describe('stops timeline', () => {
     expect(t.dialog.state).toMatchObject({ message: 'This stop is no longer bookable' });
     await userEvent.click(screen.getByRole('button', { name: /^2\./ }));
     expect(await screen.findByRole('heading', { name: 'Request stop' })).toBeInTheDocument();
-    expect(screen.getByLabelText('Direction:')).toHaveValue('Markt');
+    expect(screen.getByText('Direction:').nextElementSibling).toHaveTextContent('Markt');
   });
 
   it('flips the star at once and tells the control state holder each time', async () => {
@@ -204,7 +204,8 @@ describe('DialogRequest', () => {
       withOwnRequest(stopEntity('7', { state: BusStopState.requestedself }), 2, 'own-id'),
     );
     await userEvent.click(screen.getByRole('button', { name: 'Cancel request' }));
-    expect(screen.getByText('Halt 7').tagName).toBe('SPAN');
+    const confirm = screen.getByRole('dialog', { name: 'Cancel request' });
+    expect(within(confirm).getByText('Halt 7').tagName).toBe('SPAN');
     await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await screen.findByRole('progressbar');
     const [sent] = sentRequests(t);

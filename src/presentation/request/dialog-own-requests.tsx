@@ -45,6 +45,69 @@ export function ownRequestRows(stops: readonly BusStopEntity[]): OwnRequestRow[]
   return rows;
 }
 
+/** The rows grouped under their day headers, for a list of lists. */
+function dayGroups(rows: OwnRequestRow[]): Array<{ day: Date; stops: BusStopEntity[] }> {
+  const groups: Array<{ day: Date; stops: BusStopEntity[] }> = [];
+  for (const row of rows) {
+    if (row.kind === 'header') groups.push({ day: row.day, stops: [] });
+    else groups[groups.length - 1]?.stops.push(row.stop);
+  }
+  return groups;
+}
+
+/** One own request: its time, stop and persons open the request dialog; the bin cancels it. */
+function OwnRequestCard({
+  stop,
+  onOpen,
+  onSent,
+}: {
+  stop: BusStopEntity;
+  onOpen: () => void;
+  onSent: () => void;
+}) {
+  const t = useL10n();
+  const persons = stop.ownrequest?.passengers ?? 0;
+  return (
+    <Card sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <CardActionArea
+        onClick={onOpen}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-start',
+          gap: 2,
+          px: 2,
+          py: 1,
+        }}
+      >
+        <Typography sx={{ fontSize: (th) => th.typography.pxToRem(18), fontWeight: 700, flexShrink: 0 }}>
+          <Ltr>{stop.time}</Ltr>
+        </Typography>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography variant="h6" component="p" sx={{ overflowWrap: 'anywhere' }}>
+            {stop.name}
+          </Typography>
+          {persons > 0 && (
+            <Box
+              role="img"
+              sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}
+              aria-label={`${t.dlgLabelPersons}: ${persons}`}
+            >
+              <Typography aria-hidden>{persons}</Typography>
+              <People fontSize="small" aria-hidden />
+            </Box>
+          )}
+        </Box>
+      </CardActionArea>
+      <Box sx={{ pr: 1 }}>
+        <ButtonRequestDelete stop={stop} outlined onSent={onSent} />
+      </Box>
+    </Card>
+  );
+}
+
 const drawn = (s: DialogState): boolean =>
   s instanceof DialogOwnRequestsLoaded ||
   s instanceof DialogLoading ||
@@ -116,56 +179,28 @@ export function DialogOwnRequests() {
           aria-label={t.tabMyRequests}
           sx={{ listStyle: 'none', m: 0, p: 0, overflowY: 'auto', flex: 1 }}
         >
-          {ownRequestRows(state.stops).map((row, i) =>
-            row.kind === 'header' ? (
-              <Box
-                component="li"
-                key={`h${i}`}
-                sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.5 }}
-              >
+          {dayGroups(ownRequestRows(state.stops)).map((group, g) => (
+            <Box component="li" key={`d${g}`}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.5 }}>
                 <Divider sx={{ flex: 1 }} />
-                <Typography component="h3" sx={{ fontWeight: 700 }}>
-                  {t.daySelectDate(row.day)}
+                <Typography id={`mine-day-${g}`} sx={{ fontWeight: 700 }}>
+                  {t.daySelectDate(group.day)}
                 </Typography>
                 <Divider sx={{ flex: 1 }} />
               </Box>
-            ) : (
-              <Box component="li" key={`s${i}`} sx={{ px: 1, py: 0.5 }}>
-                <Card sx={{ display: 'flex', alignItems: 'center' }}>
-                  <CardActionArea
-                    onClick={() => dialog.add(new DialogOpenEvent(opener, 'request', undefined, row.stop))}
-                    sx={{
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'flex-start',
-                      gap: 2,
-                      px: 2,
-                      py: 1,
-                    }}
-                  >
-                    <Typography sx={{ fontSize: 18, fontWeight: 700 }}>
-                      <Ltr>{row.stop.time}</Ltr>
-                    </Typography>
-                    <Box>
-                      <Typography sx={{ fontSize: 18, fontWeight: 500 }}>{row.stop.name}</Typography>
-                      {(row.stop.ownrequest?.passengers ?? 0) > 0 && (
-                        <Box
-                          sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}
-                          aria-label={`${t.dlgLabelPersons}: ${row.stop.ownrequest!.passengers}`}
-                        >
-                          <Typography>{row.stop.ownrequest!.passengers}</Typography>
-                          <People fontSize="small" />
-                        </Box>
-                      )}
-                    </Box>
-                  </CardActionArea>
-                  <Box sx={{ pr: 1 }}>
-                    <ButtonRequestDelete stop={row.stop} outlined onSent={() => (ownCancel.current = true)} />
+              <Box component="ul" aria-labelledby={`mine-day-${g}`} sx={{ listStyle: 'none', m: 0, p: 0 }}>
+                {group.stops.map((stop, i) => (
+                  <Box component="li" key={`s${i}`} sx={{ px: 1, py: 0.5 }}>
+                    <OwnRequestCard
+                      stop={stop}
+                      onOpen={() => dialog.add(new DialogOpenEvent(opener, 'request', undefined, stop))}
+                      onSent={() => (ownCancel.current = true)}
+                    />
                   </Box>
-                </Card>
+                ))}
               </Box>
-            ),
-          )}
+            </Box>
+          ))}
         </Box>
       </>
     );

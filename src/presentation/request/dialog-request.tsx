@@ -32,6 +32,7 @@ import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/blo
 import { useDeviceOffline } from '@/presentation/connectivity-context';
 import { useL10n } from '@/presentation/l10n-context';
 import { CentredDialog, useBackHandler, useRoute } from '@/presentation/navigator';
+import { Ltr } from '@/presentation/shared/ltr';
 import { ButtonRequestDelete } from '@/presentation/request/button-request-delete';
 
 export const PERSON_CHOICES = [1, 2, 3, 4, 5, 6, 7, 8];
@@ -49,36 +50,32 @@ export function parseOptions(text: string): RequestOption[] {
   });
 }
 
-function ReadOnlyField({
-  label,
-  value,
-  id,
-  ltr = false,
-}: {
-  label: string;
-  value: string;
-  id: string;
-  /** A time or a date, which keeps its order in right-to-left text. */
-  ltr?: boolean;
-}) {
+/**
+ * A read-only field: its label over its value, as text rather than an input, so that the value
+ * wraps with a large text size. A time or a date (nowrap) is never cut: its label wraps instead,
+ * and it keeps its order in right-to-left text.
+ */
+function ReadOnlyField({ label, value, nowrap = false }: { label: string; value: string; nowrap?: boolean }) {
   return (
-    <TextField
-      id={id}
-      label={label}
-      value={value}
-      variant="standard"
-      fullWidth
-      slotProps={{
-        input: {
-          readOnly: true,
-          disableUnderline: true,
-          // Written as left, the right-to-left styles turn it to the reading side.
-          sx: { fontSize: 18, color: '#000000', ...(ltr ? { '& input': { textAlign: 'left' } } : {}) },
-        },
-        htmlInput: ltr ? { dir: 'ltr' } : undefined,
-        inputLabel: { shrink: true, sx: { color: '#424242' } },
-      }}
-    />
+    <Box sx={nowrap ? { minWidth: 'min-content', flex: '1 1 0' } : { minWidth: 0 }}>
+      <Typography
+        component="dt"
+        sx={{ color: '#424242', fontSize: (th) => th.typography.pxToRem(13.5), overflowWrap: 'anywhere' }}
+      >
+        {label}
+      </Typography>
+      <Typography
+        component="dd"
+        sx={{
+          m: 0,
+          color: '#000000',
+          fontSize: (th) => th.typography.pxToRem(18),
+          ...(nowrap ? { whiteSpace: 'nowrap' } : { overflowWrap: 'anywhere' }),
+        }}
+      >
+        {nowrap ? <Ltr>{value}</Ltr> : value}
+      </Typography>
+    </Box>
   );
 }
 
@@ -136,7 +133,7 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
       slotProps={{ paper: { sx: { width: '90vw', maxWidth: 520, m: 1 } } }}
     >
       <Box sx={{ bgcolor: 'primary.main', color: '#FFFFFF', py: 1.5, textAlign: 'center' }}>
-        <Typography id="request-title" component="h2" sx={{ fontSize: 20, fontWeight: 500 }}>
+        <Typography id="request-title" variant="h2" sx={{ px: 1 }}>
           {t.dlgRequestTitle}
         </Typography>
       </Box>
@@ -146,17 +143,16 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
           onSubmit={(e) => e.preventDefault()}
           sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
         >
-          {stop.route && (
-            <ReadOnlyField
-              id="req-direction"
-              label={t.dlgLabelDirection}
-              value={stop.route.direction.trim()}
-            />
-          )}
-          <ReadOnlyField id="req-station" label={t.dlgLabelStation} value={stop.name} />
-          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: 1.5, alignItems: 'end' }}>
-            <ReadOnlyField id="req-time" label={t.dlgLabelTime} value={stop.time} ltr />
-            <ReadOnlyField id="req-date" label={t.dlgLabelDate} value={formatDayMonth(stop.dateTime)} ltr />
+          <Box component="dl" sx={{ m: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            {stop.route && <ReadOnlyField label={t.dlgLabelDirection} value={stop.route.direction.trim()} />}
+            <ReadOnlyField label={t.dlgLabelStation} value={stop.name} />
+          </Box>
+          {/* Three narrow fields in a row; with no room they wrap rather than cut a time or date. */}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'flex-end' }}>
+            <Box component="dl" sx={{ m: 0, display: 'flex', flexWrap: 'wrap', gap: 1.5, flex: '2 1 0' }}>
+              <ReadOnlyField label={t.dlgLabelTime} value={stop.time} nowrap />
+              <ReadOnlyField label={t.dlgLabelDate} value={formatDayMonth(stop.dateTime)} nowrap />
+            </Box>
             {showPersons ? (
               <TextField
                 select
@@ -169,19 +165,35 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
                   const n = Number(e.target.value);
                   if (PERSON_CHOICES.includes(n)) setPersons(n);
                 }}
+                sx={{ flex: '1 1 0', minWidth: 'min-content' }}
                 slotProps={{
-                  input: { sx: { fontSize: 18, color: '#000000' } },
+                  input: {
+                    sx: {
+                      fontSize: (th) => th.typography.pxToRem(18),
+                      color: '#000000',
+                    },
+                  },
                   inputLabel: { sx: { color: '#424242' } },
+                  select: {
+                    SelectDisplayProps: {
+                      style: {
+                        minHeight: 48,
+                        boxSizing: 'border-box',
+                        display: 'flex',
+                        alignItems: 'center',
+                      },
+                    },
+                  },
                 }}
               >
                 {PERSON_CHOICES.map((n) => (
-                  <MenuItem key={n} value={n} sx={{ minHeight: 44, fontSize: 18 }}>
+                  <MenuItem key={n} value={n} sx={{ fontSize: (th) => th.typography.pxToRem(18) }}>
                     {String(n)}
                   </MenuItem>
                 ))}
               </TextField>
             ) : (
-              <Box />
+              <Box sx={{ flex: '1 1 0' }} />
             )}
           </Box>
           {showTarget && (
@@ -234,7 +246,9 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
           )}
         </Box>
       </DialogContent>
-      <DialogActions sx={{ px: 2, pb: 2, gap: 1 }}>
+      <DialogActions
+        sx={{ px: 2, pb: 2, gap: 1, flexWrap: 'wrap', '& > :not(style) ~ :not(style)': { ml: 0 } }}
+      >
         {busy ? (
           <CircularProgress size={32} aria-label={t.dlgActionRequest} />
         ) : (
@@ -243,7 +257,7 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
               <IconButton
                 aria-label={t.dlgActionClose}
                 onClick={close}
-                sx={{ borderRadius: 1, bgcolor: '#F5F5F5', width: 48, height: 48 }}
+                sx={{ borderRadius: 1, bgcolor: '#F5F5F5', width: 48, height: 48, flexShrink: 0 }}
               >
                 <Close sx={{ color: '#000000' }} />
               </IconButton>
@@ -254,11 +268,13 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
               color="primary"
               onClick={submit}
               sx={{
-                width: 'calc(50vw - 40px)',
-                maxWidth: 240,
+                // Half the screen, or as wide as its text needs with a large text size.
+                minWidth: 'min(calc(50vw - 40px), 240px)',
+                maxWidth: '100%',
                 minHeight: 48,
                 bgcolor: 'primary.main',
-                fontSize: 18,
+                fontSize: (th) => th.typography.pxToRem(18),
+                overflowWrap: 'break-word',
               }}
             >
               {t.dlgActionRequest}

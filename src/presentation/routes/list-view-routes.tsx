@@ -21,8 +21,9 @@ export function ListViewRoutes({
   onOpen: (route: BusRouteEntity) => void;
 }) {
   const theme = useTheme();
+  const t = useL10n();
   return (
-    <List sx={{ px: 1 }} aria-label={useL10n().tabRoutes}>
+    <List sx={{ px: 1 }} aria-label={t.tabRoutes}>
       {routes.map((route, i) => (
         <ListItem key={`${route.id}-${i}`} disablePadding sx={{ mb: 1 }}>
           <Card
@@ -35,6 +36,7 @@ export function ListViewRoutes({
           >
             <CardActionArea
               onClick={() => onOpen(route)}
+              aria-label={`${route.name}, ${route.subname}. ${BusRouteStateExtension.getMessage(route.state, t)}`}
               sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}
             >
               <ListItemAvatar>
@@ -44,7 +46,7 @@ export function ListViewRoutes({
                 primary={route.name}
                 secondary={<Ltr>{route.subname}</Ltr>}
                 slotProps={{
-                  primary: { sx: { fontSize: 18, fontWeight: 500, color: 'inherit' } },
+                  primary: { variant: 'h6', component: 'span', sx: { color: 'inherit', display: 'block' } },
                   secondary: { sx: { color: 'inherit' } },
                 }}
               />

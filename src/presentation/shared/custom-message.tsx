@@ -173,7 +173,13 @@ export function CustomMessage({
       <Typography
         variant="h6"
         component="p"
-        sx={{ fontSize: 18 * 1.2, textAlign: 'center', my: '8px', flex: landscape ? 1 : undefined }}
+        sx={{
+          fontSize: (th) => th.typography.pxToRem(18 * 1.2),
+          textAlign: 'center',
+          my: '8px',
+          flex: landscape ? 1 : undefined,
+          overflowWrap: 'anywhere',
+        }}
       >
         <RichText text={text} />
       </Typography>

@@ -17,9 +17,10 @@ export function DialogHeader({ id, title, onClose }: { id?: string; title: strin
         pl: 2,
         pr: 0.5,
         minHeight: 52,
+        gap: 1,
       }}
     >
-      <Typography id={id} component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 500 }}>
+      <Typography id={id} variant="h6" component="h2" sx={{ flex: 1, minWidth: 0, color: 'inherit' }}>
         {title}
       </Typography>
       {onClose && (

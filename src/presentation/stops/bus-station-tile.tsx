@@ -57,6 +57,7 @@ export function BusStationTile({
         bgcolor: BusStopStateExtension.getBackgroundColor(state, theme),
         color: BusStopStateExtension.getTextColor(state, theme),
         transition: 'background-color 200ms linear',
+        '& .MuiListItemSecondaryAction-root': { right: 4 },
       }}
       secondaryAction={
         <FavouriteButton
@@ -75,17 +76,17 @@ export function BusStationTile({
         onClick={tap}
         aria-label={`${index + 1}. ${stop.name}, ${stop.time}. ${explanation}`}
         sx={{
-          width: '100%',
+          // The star's 48 px and 8 px between them: the two hit areas never overlap.
+          width: 'calc(100% - 60px)',
           minHeight: 72,
           display: 'flex',
           alignItems: 'stretch',
           justifyContent: 'flex-start',
           textAlign: 'start',
-          pr: 7,
         }}
       >
         <Box
-          sx={{ width: 56, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+          sx={{ width: 48, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
         >
           {line(index > 0, '0 0 20%', 'line-above')}
           <Box sx={{ flexShrink: 0 }}>{BusStopStateExtension.getSymbol(state, String(index + 1), theme)}</Box>
@@ -93,10 +94,13 @@ export function BusStationTile({
         </Box>
         <Box sx={{ py: 1, alignSelf: 'center', minWidth: 0 }}>
           <Typography
+            variant="h6"
+            component="p"
             sx={{
-              fontSize: 18,
-              fontWeight: 500,
+              color: 'inherit',
               lineHeight: 1.1,
+              // A word wider than a narrow screen breaks rather than being cut.
+              overflowWrap: 'anywhere',
               display: '-webkit-box',
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',

@@ -33,8 +33,10 @@ export function ListViewStations({ route, stops }: { route: BusRouteEntity; stop
       >
         <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 2, py: '12px !important' }}>
           <RouteStateSymbol route={route} />
-          <Box>
-            <Typography sx={{ fontSize: 18, fontWeight: 500 }}>{route.name}</Typography>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography variant="h6" component="p" sx={{ color: 'inherit' }}>
+              {route.name}
+            </Typography>
             <Typography variant="body2">
               <Ltr>{route.subname}</Ltr>
             </Typography>

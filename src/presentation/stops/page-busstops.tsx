@@ -113,23 +113,16 @@ function StopsPageContent({ route, bloc }: { route: BusRouteEntity; bloc: Rufbus
       >
         <AppBar position="static" elevation={2}>
           <Toolbar>
-            <Tooltip title={t.dlgActionClose}>
-              <IconButton
-                edge="start"
-                color="inherit"
-                aria-label={t.dlgActionClose}
-                onClick={page.close}
-                // Moves focus into the page for keyboards and screen readers.
-                autoFocus
-              >
+            <Tooltip title={t.dlgActionBack}>
+              <IconButton edge="start" color="inherit" aria-label={t.dlgActionBack} onClick={page.close}>
                 <ArrowBack sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
               </IconButton>
             </Tooltip>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 500 }}>
+              <Typography variant="h6" component="h1" sx={{ color: 'inherit', lineHeight: 1.25 }}>
                 {t.appTitle}
               </Typography>
-              <Typography noWrap sx={{ fontSize: 18 * 0.8 * 0.8 }}>
+              <Typography noWrap sx={{ fontSize: (th) => th.typography.pxToRem(18 * 0.8 * 0.8) }}>
                 {t.appSubtitle(route.line)}
               </Typography>
             </Box>
