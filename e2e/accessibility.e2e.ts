@@ -68,7 +68,7 @@ async function walk(page: Page, t: AppLocalizations, variant: Variant, mode: Che
   const list = await trips(page, t);
   await check('trips');
 
-  await page.getByRole('banner').getByRole('button', { name: t.dlgInfoTitle }).click();
+  await page.getByRole('banner').getByRole('button', { name: t.dlgInfoTitle, exact: true }).click();
   const info = page.getByRole('dialog', { name: t.dlgInfoTitle });
   await info.waitFor();
   await check('info dialog');

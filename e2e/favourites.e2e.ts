@@ -26,7 +26,7 @@ describe('favourites', () => {
     await trips.first().click();
     await page.getByRole('list', { name: 'Stops' }).waitFor();
     await page.getByRole('button', { name: 'My favorites: Marktplatz' }).click();
-    await page.getByRole('button', { name: 'Close' }).first().click();
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('list', { name: 'Stops' }).waitFor({ state: 'detached' });
 
     await page.getByRole('tab', { name: 'My favorites' }).click();
@@ -128,7 +128,7 @@ describe('overlays and the favourites tab in light, dark and Arabic', () => {
       await sheet.waitFor({ state: 'detached' });
 
       // The information button ends the bar.
-    await header.getByRole('button').last().click();
+      await header.getByRole('button').last().click();
       const info = page.getByRole('dialog').last();
       await info.getByRole('listitem').first().waitFor();
       await expectAccessible(page, `${name}: information`, '[role="dialog"]');

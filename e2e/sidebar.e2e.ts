@@ -91,4 +91,24 @@ describe('sidebar', () => {
     await expect.poll(() => sidebar.getByRole('switch', { name: 'Dark mode' }).isChecked()).toBe(true);
     await context.close();
   });
+
+  it('opens the help page in a new tab that cannot reach back, with the language filled in, and closes', async () => {
+    const { context, page } = await phone(browser, { locale: 'de-DE' });
+    await fixDay(page);
+    await page.goto(appUrl());
+    await page.getByRole('tab', { name: 'Bus anfordern' }).waitFor();
+    await page.getByRole('button', { name: 'Menü öffnen' }).click();
+    const sidebar = page.getByRole('dialog', { name: 'Menü' });
+    // Nothing stored: the flag is that of the device's language, which is in force.
+    await sidebar.getByRole('button', { name: 'Sprache: Deutsch' }).waitFor();
+    const [help] = await Promise.all([
+      context.waitForEvent('page'),
+      sidebar.getByRole('link', { name: 'Hilfe' }).click(),
+    ]);
+    await expect.poll(() => help.url()).toContain('page=apphelp&language=de');
+    expect(await help.evaluate(() => window.opener)).toBeNull();
+    await sidebar.waitFor({ state: 'hidden' });
+    await help.close();
+    await context.close();
+  });
 });
