@@ -342,7 +342,7 @@ async function goHome(j: Journey): Promise<void> {
     await j.page.getByRole('dialog', { name: 'My requests' }).waitFor({ state: 'detached' });
   }
   if (j.where === 'stops') {
-    await j.page.getByRole('button', { name: 'Close' }).first().click();
+    await j.page.locator(STOPS_PAGE).getByRole('button', { name: 'Back', exact: true }).click();
     await j.page.locator(STOPS_PAGE).waitFor({ state: 'detached' });
   }
   j.where = 'home';
@@ -396,7 +396,7 @@ async function step(j: Journey): Promise<void> {
       else if (action === 'cancel') await cancelRequest(j, 'dialog');
       else {
         j.log('back');
-        await page.getByRole('button', { name: 'Close' }).first().click();
+        await page.locator(STOPS_PAGE).getByRole('button', { name: 'Back', exact: true }).click();
         await page.locator(STOPS_PAGE).waitFor({ state: 'detached' });
         j.where = 'home';
       }
