@@ -467,6 +467,13 @@ describe('passenger journey through a network that loses, cuts and delays answer
         await page.screenshot({ path: `screenshots/fault-journey-${SEED}.png` }).catch(() => undefined);
         throw error;
       } finally {
+        // The backend is shared with the other journeys: what this one booked goes again.
+        for (const r of await j.backend().catch(() => [])) {
+          const id = await j.instanceId();
+          await fetch(
+            `${apiUrl()}/?action=rbCancelStopRequestid&requestid=${encodeURIComponent(id)}&buchenid=${encodeURIComponent(r.requestId)}&stopid=${encodeURIComponent(r.stopId)}`,
+          ).catch(() => undefined);
+        }
         console.log(j.trail.join('\n'));
         console.log(
           `fault journey: ${steps} steps, ${proxy.log.length} backend calls, faults ${JSON.stringify(proxy.summary())}`,
