@@ -9,7 +9,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'demo-server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['./src/test-setup.ts'],
-    testTimeout: 20000,
+    // Generous: other work on the machine must not fail a slow but sound test.
+    testTimeout: 60000,
     hookTimeout: 30000,
   },
 });

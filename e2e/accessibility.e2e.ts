@@ -57,8 +57,9 @@ async function trips(page: Page, t: AppLocalizations) {
 
 /**
  * Walks every screen the app has, from a fresh start, and runs the checks at each: the trips,
- * the information dialog, a stops page, the request dialog, My requests and the delete
- * confirmation. Books one stop on the way and cancels it again at the end.
+ * the information dialog, a stops page, the request dialog, My requests, the delete
+ * confirmation, the messages, the favourites with a station open, the sidebar, the login, the
+ * roadmap, the statistics page and the number pad. Books one stop on the way and cancels it.
  */
 async function walk(page: Page, t: AppLocalizations, variant: Variant, mode: CheckMode): Promise<string[]> {
   const findings: string[] = [];
@@ -81,6 +82,10 @@ async function walk(page: Page, t: AppLocalizations, variant: Variant, mode: Che
   await stops.waitFor();
   await check('stops page');
 
+  const star = stops.getByRole('button', { name: new RegExp(`^${t.tabTimeTable}: `) }).first();
+  const favourite = ((await star.getAttribute('aria-label')) ?? '').slice(t.tabTimeTable.length + 2);
+  await star.click();
+
   const bookable = stops.getByRole('button', { name: new RegExp(`${t.busStationStateRequestable}$`) });
   await bookable.first().click();
   const request = page.getByRole('dialog', { name: t.dlgRequestTitle });
@@ -102,6 +107,62 @@ async function walk(page: Page, t: AppLocalizations, variant: Variant, mode: Che
   await check('delete confirmation');
   await confirm.getByRole('button', { name: t.dlgActionDelete }).click();
   await page.getByText(t.msgNoRequestsOwn).waitFor();
+  const sheet = page.getByRole('dialog', { name: t.tabMyRequests });
+  await sheet.getByRole('button', { name: t.dlgActionClose }).click();
+  await sheet.waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: new RegExp(`^${t.dlgMessagesTitle}`) }).click();
+  const messages = page.getByRole('dialog', { name: t.dlgMessagesTitle });
+  await messages.getByRole('listitem').first().waitFor();
+  await check('messages');
+  await messages.getByRole('button', { name: t.dlgActionClose }).click();
+  await messages.waitFor({ state: 'detached' });
+
+  await page.getByRole('tab', { name: t.tabTimeTable }).click();
+  await page.getByRole('button', { name: favourite, exact: true }).click();
+  await page
+    .getByRole('region', { name: t.timetableDepartures(favourite) })
+    .getByRole('button')
+    .first()
+    .waitFor();
+  await check('favourites with a station open');
+
+  await page.getByRole('button', { name: t.sidebarOpen }).click();
+  const settings = page.getByRole('heading', { name: t.sidebarSettings });
+  await settings.waitFor();
+  await check('sidebar');
+  // The hidden driver entry, from the keyboard.
+  await settings.focus();
+  await page.keyboard.press('Shift+F10');
+  const login = page.getByRole('dialog', { name: t.dlgLoginDriverTitle });
+  await login.waitFor();
+  await check('login');
+  await login.getByLabel(t.dlgLabelUser).fill('fahrer');
+  await login.getByLabel(t.dlgLabelPassword, { exact: true }).fill('demo-fahrt');
+  await login.getByRole('button', { name: t.dlgActionLogin }).click();
+  await login.waitFor({ state: 'detached' });
+  await settings.waitFor({ state: 'hidden' });
+
+  // The driver display, by the keyboard's way to the tab menu.
+  await page.getByRole('tab', { name: t.tabTimeTable }).focus();
+  await page.keyboard.press('Shift+F10');
+  await page.getByRole('menuitem', { name: t.tabDriverMode }).click();
+  const roadmapStops = page.getByRole('list', { name: t.tabStops }).getByRole('button');
+  await roadmapStops.first().waitFor();
+  await check('roadmap');
+
+  await roadmapStops.first().click();
+  const grid = page.getByTestId('statistics-grid');
+  await grid.waitFor();
+  await check('statistics');
+  await grid.getByRole('button').first().click();
+  const pad = page.getByRole('dialog', { name: t.dlgNumberPadTitle });
+  await pad.waitFor();
+  await check('number pad');
+  await pad.getByRole('button', { name: t.dlgActionClose }).click();
+  await pad.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: t.dlgActionBack }).click();
+  await grid.waitFor({ state: 'detached' });
   return findings;
 }
 

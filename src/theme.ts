@@ -36,6 +36,8 @@ interface Variant {
   lightButtons: boolean;
   fabBackground: number;
   headlineLarge: boolean;
+  /** Text of errors, which show in dialogs; undefined keeps the toolkit's red. */
+  error?: string;
   /** The label of the tab not selected: light grey where it still reads at 4.5:1 on the bar. */
   tabLabel: string;
   custom: CustomColors;
@@ -67,6 +69,7 @@ function build(v: Variant): Theme {
       background: { default: argb(v.page), paper: argb(v.canvas) },
       text: { primary: text, secondary: text },
       action: { active: v.icon },
+      ...(v.error ? { error: { main: v.error } } : {}),
     },
     customColors: v.custom,
     secondaryHeader: argb(v.secondaryHeader),
@@ -126,8 +129,20 @@ function build(v: Variant): Theme {
       },
       MuiSvgIcon: { styleOverrides: { root: { transition: 'color 200ms linear' } } },
       MuiDialog: {
-        styleOverrides: { paper: { borderRadius: 12, backgroundColor: argb(v.dialog) } },
+        styleOverrides: {
+          paper: {
+            borderRadius: 12,
+            backgroundColor: argb(v.dialog),
+            // Dialog content is black on the light dialog grounds of both themes; so are fields.
+            '& .MuiInputBase-root': { color: '#000000' },
+            '& .MuiFormLabel-root:not(.Mui-error), & .MuiInputLabel-root.Mui-focused:not(.Mui-error)': {
+              color: '#333333',
+            },
+          },
+        },
       },
+      // A field is a 48 px target too.
+      MuiInputBase: { styleOverrides: { input: { minHeight: 48, boxSizing: 'border-box' } } },
       MuiDialogTitle: {
         styleOverrides: { root: { backgroundColor: argb(v.bar), color: '#FFFFFF', fontSize: pxToRem(18) } },
       },
@@ -209,7 +224,8 @@ export function lightTheme(): Theme {
       stopCanceledBackground: argb(0xfffce8e8),
       currentShiftHeader: argb(0xfffc9f5b),
       shiftHeader: argb(0xff5090b0),
-      symbolGrey: argb(0xffa0a0a0),
+      // 0xFFA0A0A0 darkened until lines, rings and dots stand out at 3:1 on white and the row colours.
+      symbolGrey: argb(0xff888888),
     }),
   });
   return light;
@@ -224,6 +240,8 @@ export function darkTheme(): Theme {
     canvas: 0xff767676,
     secondaryHeader: 0xff5090b0,
     dialog: 0xffbdbdbd,
+    // The toolkit's red 0xFFD32F2F darkened until it reads at 4.5:1 on the dialogs' grey.
+    error: '#941F1F',
     icon: '#FFFFFF',
     text: '#FFFFFF',
     snackbar: 0xff505050,

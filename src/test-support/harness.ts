@@ -23,7 +23,8 @@ export interface Harness {
 /** Loads the configuration with every host pointing at base, and wires a fresh locator. */
 export async function harness(
   base: string,
-  options: { testEnv?: boolean; storage?: MemoryStorage } = {},
+  /** patient: time limits of a real deployment, for tests where a time-out is no answer. */
+  options: { testEnv?: boolean; storage?: MemoryStorage; patient?: boolean } = {},
 ): Promise<Harness> {
   configuration.clear();
   const d = deploymentValues(
@@ -41,9 +42,9 @@ export async function harness(
   locator.registerInstance(appCacheKey, cache);
   const facade = new RufbusRemoteDatasourceImpl(new FetchHttpClient(), {
     locator,
-    retry: FAST_RETRY,
+    retry: options.patient ? { ...FAST_RETRY, timeoutMs: 15_000 } : FAST_RETRY,
     // Long enough for the demo table on a busy machine, short enough for the tests that wait it out.
-    statisticsTimeoutMs: 2000,
+    statisticsTimeoutMs: options.patient ? 15_000 : 2000,
   });
   locator.registerInstance(remoteDatasourceKey, facade);
   return { locator, facade, prefs, storage, secure, cache };

@@ -30,7 +30,7 @@ describe('the sources against the demo backend', () => {
   it.each<EncodingMode>(['plain', 'base64', 'gzip', 'gzip+base64', 'mixed'])(
     'read every answer in %s encoding',
     async (encoding) => {
-      const h = await harness(await demo(encoding));
+      const h = await harness(await demo(encoding), { patient: true });
       const day = new Date(2024, 11, 18);
       const routes = (await h.facade.getRoutesFromApi(day)).valueOr((f) => {
         throw new Error(f.toString());

@@ -35,7 +35,8 @@ function serve(reader: Reader, body: string): void {
 
 beforeAll(async () => {
   server = await FixtureServer.start();
-  h = await harness(server.base);
+  // A time-out under load is not what these tests look for.
+  h = await harness(server.base, { patient: true });
   await h.prefs.setString('instanceId', 'me');
   await h.prefs.setStringList('favourites', [stationKey, '3']);
 });

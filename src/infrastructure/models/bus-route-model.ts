@@ -4,6 +4,7 @@ import { BusRouteEntity, type BusRouteFields } from '@/domain/entities/bus-route
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusRouteState } from '@/domain/entities/enums';
 import { BusStopModel } from '@/infrastructure/models/bus-stop-model';
+import { monitorLineFields } from '@/infrastructure/models/monitor-line';
 import { asArray, asObject, asText, asTimestamp, JsonShapeError } from '@/infrastructure/json/json-read';
 
 // A Map, so that a state text such as "constructor" is simply unknown.
@@ -83,17 +84,6 @@ export class BusRouteModel extends BusRouteEntity {
   }
 
   private static _fromMonitor(json: Record<string, unknown>): BusRouteModel {
-    return new BusRouteModel({
-      id: asText(json['lineCode']),
-      line: asText(json['name']),
-      name: asText(json['route']),
-      subname: asText(json['subname']),
-      direction: asText(json['direction']),
-      state: BusRouteState.regular,
-      departure: new Date(),
-      query: '',
-      driver: '',
-      shiftId: '',
-    });
+    return new BusRouteModel(monitorLineFields(json));
   }
 }

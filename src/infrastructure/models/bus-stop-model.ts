@@ -4,7 +4,8 @@ import { encodeQueryValue as q } from '@/core/url';
 import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import { BusStopEntity, type BusStopFields } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState, BusStopState } from '@/domain/entities/enums';
-import { BusRouteModel } from '@/infrastructure/models/bus-route-model';
+import { BusRouteEntity } from '@/domain/entities/bus-route-entity';
+import { monitorLineFields } from '@/infrastructure/models/monitor-line';
 import { orderedEntries } from '@/infrastructure/json/ordered-json';
 import {
   asInteger,
@@ -124,7 +125,7 @@ export class BusStopModel extends BusStopEntity {
   }
 
   private static _fromMonitor(json: Record<string, unknown>): BusStopModel {
-    const route = BusRouteModel.fromJson(json, false);
+    const route = new BusRouteEntity(monitorLineFields(json));
     const seconds = parseIntStrict(asText(json['orgFullTime']));
     // Like a missing time, one outside the calendar gives the current time.
     const dateTime =

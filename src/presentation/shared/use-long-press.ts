@@ -45,6 +45,13 @@ export function useLongPress(action: (() => void) | undefined) {
     },
     onPointerLeave: cancel,
     onPointerCancel: cancel,
+    // From a keyboard: the menu key or Shift+F10, as for a context menu.
+    onKeyDown: (e: React.KeyboardEvent) => {
+      if (e.key !== 'ContextMenu' && !(e.shiftKey && e.key === 'F10')) return;
+      e.preventDefault();
+      cancel();
+      ref.current?.();
+    },
     onContextMenu: (e: React.MouseEvent) => {
       e.preventDefault();
       const already = fired.current;

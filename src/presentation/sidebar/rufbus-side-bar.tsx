@@ -229,6 +229,7 @@ export function RufbusSideBar({ open, onClose }: RufbusSideBarProps) {
         sx={{
           px: 2,
           py: 1,
+          minHeight: 48,
           fontWeight: 700,
           userSelect: 'none',
           WebkitUserSelect: 'none',

@@ -73,7 +73,10 @@ function NumberField({
       >
         {shown}
       </Typography>
-      <Typography component="span" sx={{ fontSize: '0.8125rem', color: CAPTION_INK }}>
+      <Typography
+        component="span"
+        sx={{ fontSize: '0.8125rem', color: CAPTION_INK, textAlign: 'center', overflowWrap: 'anywhere' }}
+      >
         {caption}
       </Typography>
     </>
@@ -138,10 +141,23 @@ function StatCard({
         minWidth: 0,
       }}
     >
-      <Typography component="h3" sx={{ fontSize: '1.125rem', fontWeight: 500, color: INK }}>
+      <Typography
+        component="h3"
+        sx={{ fontSize: '1.125rem', fontWeight: 500, color: INK, overflowWrap: 'anywhere', hyphens: 'auto' }}
+      >
         {label}
       </Typography>
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+      {/* With a large text size or a narrow screen the numbers wrap onto a second row. */}
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexWrap: 'wrap',
+          gap: 0.5,
+          alignItems: 'center',
+          justifyContent: 'space-evenly',
+        }}
+      >
         {card.values.map((key) => {
           const config = valueConfig(key);
           return (
