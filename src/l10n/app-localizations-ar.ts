@@ -106,6 +106,8 @@ export const appLocalizationsAr: AppLocalizations = {
   msgStartFailed: 'تعذّر تشغيل التطبيق. يرجى التحقق من الاتصال بالإنترنت وإعادة التحميل.',
   dlgActionReload: 'إعادة التحميل',
   dlgActionRetry: 'حاول مرة أخرى',
+  msgLogoutNotStored:
+    'تم تسجيل خروجك. تعذّر حذف بيانات الدخول المحفوظة على هذا الجهاز، لذلك قد تعود بعد إعادة تشغيل التطبيق.',
 
   msgUpdateReady: 'إصدار جديد من التطبيق جاهز.',
   btnReload: 'إعادة التحميل',

@@ -112,6 +112,8 @@ export const appLocalizationsDe: AppLocalizations = {
   msgStartFailed: 'Die App konnte nicht starten. Bitte prüfen Sie Ihre Internetverbindung und laden Sie neu.',
   dlgActionReload: 'Neu laden',
   dlgActionRetry: 'Erneut versuchen',
+  msgLogoutNotStored:
+    'Sie sind abgemeldet. Die auf diesem Gerät gespeicherte Anmeldung konnte nicht entfernt werden und kann nach einem Neustart der App zurückkehren.',
 
   msgUpdateReady: 'Eine neue Version der App ist bereit.',
   btnReload: 'Neu laden',

@@ -108,6 +108,8 @@ export const appLocalizationsEn: AppLocalizations = {
   msgStartFailed: 'The app could not start. Please check your internet connection and reload.',
   dlgActionReload: 'Reload',
   dlgActionRetry: 'Try again',
+  msgLogoutNotStored:
+    'You are signed out. The sign-in stored on this device could not be removed, so it may return after the app restarts.',
 
   msgUpdateReady: 'A new version of the app is ready.',
   btnReload: 'Reload',

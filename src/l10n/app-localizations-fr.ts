@@ -110,6 +110,8 @@ export const appLocalizationsFr: AppLocalizations = {
     'L’application n’a pas pu démarrer. Veuillez vérifier votre connexion Internet et recharger.',
   dlgActionReload: 'Recharger',
   dlgActionRetry: 'Réessayer',
+  msgLogoutNotStored:
+    'Vous êtes déconnecté. La connexion enregistrée sur cet appareil n’a pas pu être supprimée ; elle peut revenir au redémarrage de l’application.',
 
   msgUpdateReady: 'Une nouvelle version de l’application est prête.',
   btnReload: 'Recharger',

@@ -107,6 +107,8 @@ export const appLocalizationsUk: AppLocalizations = {
   msgStartFailed: 'Не вдалося запустити застосунок. Перевірте з’єднання з інтернетом і перезавантажте.',
   dlgActionReload: 'Перезавантажити',
   dlgActionRetry: 'Спробувати ще раз',
+  msgLogoutNotStored:
+    'Ви вийшли. Збережений на цьому пристрої вхід не вдалося видалити, тому він може повернутися після перезапуску застосунку.',
 
   msgUpdateReady: 'Нова версія застосунку готова.',
   btnReload: 'Перезавантажити',

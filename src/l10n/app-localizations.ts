@@ -103,6 +103,7 @@ export interface AppLocalizations {
   readonly msgStartFailed: string;
   readonly dlgActionReload: string;
   readonly dlgActionRetry: string;
+  readonly msgLogoutNotStored: string;
 
   // Installable app and last-known data
   readonly msgUpdateReady: string;

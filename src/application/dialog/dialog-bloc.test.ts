@@ -21,6 +21,7 @@ import type { DialogOpener, DialogOpening } from '@/application/dialog/dialog-op
 import {
   DialogClosed,
   DialogDriverChanged,
+  DialogLoading,
   DialogFailure,
   DialogOwnRequestsLoaded,
   DialogStatisticsLoaded,
@@ -158,7 +159,6 @@ describe('DialogBloc: work inside dialogs', () => {
   it.each([
     ['request', () => new DialogRequestStopEvent(request), 'requestStopUsecase', true, 'DialogRequestSaved'],
     ['own requests', () => new MyRequestsRefreshEvent(), 'getMyStopsUsecase', [], 'DialogOwnRequestsLoaded'],
-    ['logout', () => new DialogDriverLogoutEvent(), 'driverLogoutUsecase', true, 'DialogDriverChanged'],
   ])(
     '%s passes through DialogLoading to its success state or DialogFailure',
     async (_n, event, usecase, value, success) => {
@@ -171,6 +171,20 @@ describe('DialogBloc: work inside dialogs', () => {
       expect(t.states[1]).toEqual(new DialogFailure(503, 'offline'));
     },
   );
+
+  it('reports a failed logout and still announces that this run has no driver', async () => {
+    const t = setup();
+    t.bloc.add(new DialogDriverLogoutEvent());
+    await t.last('driverLogoutUsecase').fail(new ServerFailure(999, 'store locked'));
+    expect(t.states).toEqual([
+      new DialogLoading(),
+      new DialogFailure(999, 'store locked'),
+      new DialogDriverChanged(''),
+    ]);
+    t.bloc.add(new DialogDriverLogoutEvent());
+    await t.last('driverLogoutUsecase').succeed(true);
+    expect(t.names().slice(3)).toEqual(['DialogLoading', 'DialogDriverChanged']);
+  });
 
   it('passes name, password and keep-logged-in to the login, and announces the driver', async () => {
     const t = setup();

@@ -121,12 +121,13 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
     this.on(DialogDriverLogoutEvent, async (_e, emit) => {
       emit(new DialogLoading());
       const result = await this.usecases.driverLogoutUsecase();
-      emit(
-        result.match<DialogState>(
-          (f) => new DialogFailure(f.statusCode, f.message),
-          () => new DialogDriverChanged(''),
-        ),
+      // Even when the stored driver could not be removed, this run has no driver any more: the
+      // failure is reported, and the screens follow the change.
+      result.match(
+        (f) => emit(new DialogFailure(f.statusCode, f.message)),
+        () => undefined,
       );
+      emit(new DialogDriverChanged(''));
     });
     this.on(DialogStatisticsLoadEvent, async (e, emit) => {
       emit(new DialogLoading());

@@ -23,8 +23,12 @@ import Person from '@mui/icons-material/Person';
 import { configuration, fill } from '@/config/configuration';
 import { SettingsChangeValueEvent, SettingsLoadEvent } from '@/application/control/control-event';
 import { SettingsLoaded, type ControlState } from '@/application/control/control-state';
-import { DialogDriverLogoutEvent, DialogOpenEvent } from '@/application/dialog/dialog-event';
-import { DialogDriverChanged } from '@/application/dialog/dialog-state';
+import {
+  DialogDriverLogoutEvent,
+  DialogOpenEvent,
+  ShowSnackbarEvent,
+} from '@/application/dialog/dialog-event';
+import { DialogDriverChanged, DialogFailure } from '@/application/dialog/dialog-state';
 import { parseIntStrict } from '@/infrastructure/json/json-read';
 import { urlOpenerKey } from '@/infrastructure/service-keys';
 import { WebUrlOpener, type UrlOpener } from '@/platform/url-opener';
@@ -136,8 +140,13 @@ export function RufbusSideBar({ open, onClose }: RufbusSideBarProps) {
     if (open && !(control.state instanceof SettingsLoaded)) control.add(new SettingsLoadEvent());
   }, [open, control]);
 
+  const loggingOut = useRef(false);
   useBlocListener(dialog, (state) => {
+    // A logout whose stored sign-in could not be removed says so; the driver is gone for this run.
+    if (state instanceof DialogFailure && loggingOut.current)
+      dialog.add(new ShowSnackbarEvent(t.msgLogoutNotStored));
     if (!(state instanceof DialogDriverChanged)) return;
+    loggingOut.current = false;
     // The driver band follows the change at once, also at the next opening.
     control.add(new SettingsLoadEvent());
     closeIfOpen();
@@ -211,7 +220,10 @@ export function RufbusSideBar({ open, onClose }: RufbusSideBarProps) {
           <Tooltip title={t.sidebarLogout}>
             <IconButton
               aria-label={t.sidebarLogout}
-              onClick={() => dialog.add(new DialogDriverLogoutEvent())}
+              onClick={() => {
+                loggingOut.current = true;
+                dialog.add(new DialogDriverLogoutEvent());
+              }}
               sx={{ color: 'inherit', width: 48, height: 48 }}
             >
               <Logout sx={{ fontSize: 20 }} />
