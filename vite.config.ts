@@ -73,6 +73,7 @@ export default defineConfig(({ command, mode }) => {
       headers: process.env.PREVIEW_CSP ? { 'Content-Security-Policy': process.env.PREVIEW_CSP } : undefined,
     },
     // Hashed files in a folder of their own, so a server can cache them for good.
-    build: { target: 'es2022', assetsDir: 'bundle' },
+    // Every browser the app supports preloads modules itself.
+    build: { target: 'es2022', assetsDir: 'bundle', modulePreload: { polyfill: false } },
   };
 });

@@ -2,7 +2,7 @@ import { mkdirSync, renameSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { apiUrl, launch, phone } from './browser';
+import { apiUrl, launch, phone, weekdayIndex } from './browser';
 import { buildApp, startNginx, workFolder } from './deploy';
 import { freePort } from './global-setup';
 
@@ -77,6 +77,55 @@ describe('the installed app', () => {
     await page.getByRole('button', { name: 'Reload' }).click();
     await page.getByText('Bus no. 7').waitFor();
     await expect(page.getByText('A new version of the app is ready.').count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  it('opens offline from its worker with the last-known trips and their time, and opens a trip and a dialog', async () => {
+    serve('v1');
+    const { context, page } = await phone(browser);
+    context.setDefaultTimeout(20_000);
+    await page.goto(`${origin}${APP_PATH}`);
+    const days = page.getByRole('group').getByRole('button');
+    const trips = page.getByRole('list', { name: 'Request bus' }).getByRole('button');
+    await days.nth(weekdayIndex()).click();
+    await trips.first().waitFor();
+    const names = await trips.allInnerTexts();
+    await trips.first().click();
+    await page.getByRole('list', { name: 'Stops' }).waitFor();
+    const stops = await page.getByRole('list', { name: 'Stops' }).getByRole('button').count();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const loadedAt = new Date();
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByText('No internet connection').waitFor();
+    await days.nth(weekdayIndex()).click();
+    await trips.first().waitFor();
+    expect(await trips.allInnerTexts()).toEqual(names);
+    const asOf = page.getByRole('status').filter({ hasText: /^as of \d\d:\d\d$/ });
+    await asOf.waitFor();
+    const [hh, mm] = (await asOf.innerText()).slice(6).split(':').map(Number);
+    expect(Math.abs(hh! * 60 + mm! - (loadedAt.getHours() * 60 + loadedAt.getMinutes()))).toBeLessThanOrEqual(
+      1,
+    );
+
+    await trips.first().click();
+    const timeline = page.getByRole('list', { name: 'Stops' });
+    await timeline.waitFor();
+    expect(await timeline.getByRole('button').count()).toBe(stops);
+    await page
+      .getByRole('dialog')
+      .getByRole('status')
+      .filter({ hasText: /^as of / })
+      .waitFor();
+    await timeline
+      .getByRole('button', { name: /This stop is bookable$/ })
+      .first()
+      .click();
+    await page.getByRole('heading', { name: 'Request stop' }).waitFor();
+    const send = page.getByRole('button', { name: 'Needs an internet connection' });
+    expect(await send.isDisabled()).toBe(true);
     await context.close();
   });
 });

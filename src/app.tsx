@@ -1,12 +1,8 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { arSA, deDE, enUS, frFR, ukUA } from '@mui/material/locale';
-import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
 import type { ServiceLocator } from '@/core/service-locator';
 import { configuration, isTestEnv } from '@/config/configuration';
 import { ControlBloc, controlBlocKey } from '@/application/control/control-bloc';
@@ -15,12 +11,16 @@ import { RufbusBloc, rufbusBlocKey } from '@/application/rufbus/rufbus-bloc';
 import { appRootHandleKey, type ThemeModeChoice } from '@/infrastructure/app-root-handle';
 import { preferenceStoreKey } from '@/infrastructure/service-keys';
 import { resolveLanguage } from '@/l10n/app-localizations';
-import { lookupAppLocalizations } from '@/l10n/lookup';
 import type { AppUpdates } from '@/platform/app-update';
 import { WebConnectivityMonitor, type ConnectivityMonitor } from '@/platform/connectivity';
 import { BlocProviders } from '@/presentation/bloc-binding';
 import { ConnectivityProvider } from '@/presentation/connectivity-context';
 import { DialogOpenerProvider, type DialogRenderer } from '@/presentation/dialog-opener-impl';
+import {
+  loadedLocaleResources,
+  loadLocaleResources,
+  type LocaleResources,
+} from '@/presentation/locale-resources';
 import { L10nContext } from '@/presentation/l10n-context';
 import { NavigatorHost } from '@/presentation/navigator';
 import { HomeWidget } from '@/home';
@@ -30,12 +30,6 @@ import { darkTheme, lightTheme } from '@/theme';
 export function themeModeOf(designMode: number | undefined): ThemeModeChoice {
   return designMode === 1 ? 'light' : designMode === 2 ? 'dark' : 'system';
 }
-
-/** The toolkit's own texts for its standard controls. */
-const TOOLKIT_TEXTS = { ar: arSA, de: deDE, en: enUS, fr: frFR, uk: ukUA };
-
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
-const ltrCache = createCache({ key: 'muiltr', stylisPlugins: [prefixer] });
 
 export interface RufbusAppProps {
   locator: ServiceLocator;
@@ -72,13 +66,28 @@ export function RufbusApp({ locator, renderers, pages, connectivity, updates }: 
     [blocs],
   );
 
-  const language = resolveLanguage(locale, typeof navigator !== 'undefined' ? navigator.languages : []);
-  const t = lookupAppLocalizations(language);
+  const wanted = resolveLanguage(locale, typeof navigator !== 'undefined' ? navigator.languages : []);
+  // Only the language in use is loaded; after a change the old one shows until the new one is here.
+  const [lastShown, setLastShown] = useState<LocaleResources | undefined>(() =>
+    loadedLocaleResources(wanted),
+  );
+  const resources = loadedLocaleResources(wanted) ?? lastShown;
+  useEffect(() => {
+    let live = true;
+    void loadLocaleResources(wanted).then((r) => {
+      if (live) setLastShown(r);
+    });
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
+  const language = resources?.t.localeName ?? wanted;
   const direction = language === 'ar' ? 'rtl' : 'ltr';
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
+  const toolkit = resources?.toolkit;
   const theme = useMemo(
-    () => createTheme(dark ? darkTheme() : lightTheme(), { direction }, TOOLKIT_TEXTS[language]),
-    [dark, direction, language],
+    () => createTheme(dark ? darkTheme() : lightTheme(), { direction }, toolkit ?? {}),
+    [dark, direction, toolkit],
   );
   const title = configuration.getText('app_name') ?? '';
 
@@ -88,8 +97,10 @@ export function RufbusApp({ locator, renderers, pages, connectivity, updates }: 
     document.title = title;
   }, [language, direction, title]);
 
+  if (!resources) return null;
+  const t = resources.t;
   return (
-    <CacheProvider value={direction === 'rtl' ? rtlCache : ltrCache}>
+    <CacheProvider value={resources.cache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <L10nContext.Provider value={t}>

@@ -1,55 +1,24 @@
-import { lazy, Suspense, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import Alert from '@mui/material/Alert';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Portal from '@mui/material/Portal';
-import Snackbar from '@mui/material/Snackbar';
-import ErrorIcon from '@mui/icons-material/Error';
 import { SnackbarShown } from '@/application/dialog/dialog-state';
 import type { AppUpdates } from '@/platform/app-update';
-import { useBlocListener, useDialogBloc } from '@/presentation/bloc-binding';
+import { useBlocListener, useDialogBloc, useRufbusBloc } from '@/presentation/bloc-binding';
+import { ListViewInitial, ListViewLoading } from '@/application/rufbus/rufbus-state';
 import { useDeviceOffline } from '@/presentation/connectivity-context';
-import { BANNER_HEIGHT_VAR } from '@/presentation/navigator';
-import { useL10n } from '@/presentation/l10n-context';
-import { RichText } from '@/presentation/shared/rich-text';
+import { afterFirstScreen, firstScreenShown, lazyWithPreload } from '@/presentation/shared/lazy';
+import { loadTooltips } from '@/presentation/shared/tooltip';
 import { HomeContentConfig } from '@/presentation/home/home-content';
 import { PageHome } from '@/presentation/home/page-home';
 import { DaySelector } from '@/presentation/home/day-selector';
 import { RefreshCounter } from '@/presentation/home/refresh-counter';
 import { RufbusAppBar } from '@/presentation/home/rufbus-app-bar';
-import { UpdatePrompt } from '@/presentation/home/update-prompt';
 import { preloadSideBar, SidebarDrawer } from '@/presentation/sidebar/sidebar-drawer';
+// The banner is needed exactly when nothing more can be loaded: it comes with the first screen.
+import OfflineBanner from '@/presentation/home/offline-banner';
 
-export const SNACKBAR_MS = 5000;
-
-function OfflineBanner({ text }: { text: string }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const banner = ref.current;
-    const root = document.documentElement.style;
-    if (!banner) return;
-    const publish = () => root.setProperty(BANNER_HEIGHT_VAR, `${banner.offsetHeight}px`);
-    publish();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(publish) : undefined;
-    observer?.observe(banner);
-    return () => {
-      observer?.disconnect();
-      root.removeProperty(BANNER_HEIGHT_VAR);
-    };
-  }, []);
-  return (
-    <Alert
-      ref={ref}
-      severity="error"
-      role="alert"
-      icon={<ErrorIcon sx={{ color: '#FFFFFF', mx: '10px' }} />}
-      sx={{ bgcolor: '#B71C1C', color: '#FFFFFF', borderRadius: 0, alignItems: 'center', flexShrink: 0 }}
-      action={<Button sx={{ color: '#FFFFFF' }} aria-hidden tabIndex={-1} />}
-    >
-      {text}
-    </Alert>
-  );
-}
+// Closed at start: their code is fetched once the first screen is up, or when first needed.
+const MessageBar = lazyWithPreload(() => import('@/presentation/home/message-bar'));
+const UpdatePrompt = lazyWithPreload(() => import('@/presentation/home/update-prompt'));
 
 // Only a driver's roadmap shows it: it loads with the roadmap, not with the first screen.
 const MenuRoadmap = lazy(() =>
@@ -61,6 +30,11 @@ const menuRoadmap = () => (
   </Suspense>
 );
 
+/** The frame's closed overlays, fetched once the first screen is up. */
+export function preloadFrameOverlays(): Promise<unknown> {
+  return Promise.all([loadTooltips(), MessageBar.preload(), UpdatePrompt.preload()]);
+}
+
 export interface HomeWidgetProps {
   pages: Partial<Record<string, () => ReactNode>>;
   updates?: AppUpdates;
@@ -68,16 +42,28 @@ export interface HomeWidgetProps {
 
 /** The one screen frame: app bar, day selector, home page, and the two app-wide notices. */
 export function HomeWidget({ pages, updates }: HomeWidgetProps) {
-  const t = useL10n();
   const [tab, setTab] = useState<HomeContentConfig>(HomeContentConfig.routes);
   const [snack, setSnack] = useState<SnackbarShown | undefined>(undefined);
   const offline = useDeviceOffline();
   const [sidebarOpen, setSidebarOpen] = useState(false);
+  const [messageBar, setMessageBar] = useState(false);
+  const [updateReady, setUpdateReady] = useState(false);
 
   // Each new message replaces the one on screen at once instead of queuing behind it.
   useBlocListener(useDialogBloc(), (state) => {
-    if (state instanceof SnackbarShown) setSnack(state);
+    if (state instanceof SnackbarShown) {
+      setSnack(state);
+      setMessageBar(true);
+    }
   });
+
+  useEffect(() => updates?.onUpdateReady(() => setUpdateReady(true)), [updates]);
+
+  // The first answer, or the reason there is none, completes the first screen.
+  useBlocListener(useRufbusBloc(), (state) => {
+    if (!(state instanceof ListViewInitial) && !(state instanceof ListViewLoading)) firstScreenShown();
+  });
+  useEffect(() => afterFirstScreen(() => void preloadFrameOverlays()), []);
 
   return (
     <Box
@@ -89,7 +75,7 @@ export function HomeWidget({ pages, updates }: HomeWidgetProps) {
         overflow: 'hidden',
       }}
     >
-      {offline && <OfflineBanner text={t.msgOffline} />}
+      {offline && <OfflineBanner />}
       <RufbusAppBar
         tab={tab}
         sidebarOpen={sidebarOpen}
@@ -105,25 +91,10 @@ export function HomeWidget({ pages, updates }: HomeWidgetProps) {
         onOpen={() => setSidebarOpen(true)}
         onClose={() => setSidebarOpen(false)}
       />
-      {/* Each message mounts anew at the end of the page: a dialog or page open above the frame
-          hides the frame from screen readers, but not a message that arrives after it. */}
-      <Portal key={snack ? `${snack.time.getTime()}-${snack.message}` : 'none'}>
-        <Snackbar
-          open={snack !== undefined}
-          autoHideDuration={SNACKBAR_MS}
-          onClose={(_e, reason) => {
-            if (reason !== 'clickaway') setSnack(undefined);
-          }}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ left: 25, right: 25, bottom: 25 }}
-          message={snack ? <RichText text={snack.message} /> : undefined}
-          // A polite live region: the message is read out without cutting into what is being read.
-          slotProps={{
-            content: { sx: { width: '100%' }, role: 'status', 'aria-live': 'polite', 'aria-atomic': true },
-          }}
-        />
-      </Portal>
-      {updates && <UpdatePrompt updates={updates} hidden={snack !== undefined} />}
+      <Suspense fallback={null}>
+        {messageBar && <MessageBar.Component snack={snack} onClose={() => setSnack(undefined)} />}
+        {updates && updateReady && <UpdatePrompt.Component updates={updates} hidden={snack !== undefined} />}
+      </Suspense>
     </Box>
   );
 }

@@ -22,6 +22,8 @@ import {
   pendingStatisticsBlocKey,
 } from '@/application/statistics/pending-statistics-bloc';
 import { FetchHttpClient } from '@/platform/http-client';
+import { IndexedDbStore, MemoryKeyedStore } from '@/platform/keyed-store';
+import { LastKnownAnswers, lastKnownKey, type KnownAnswer } from '@/infrastructure/last-known';
 import { WebPreferenceStore } from '@/platform/preference-store';
 import { WebUrlOpener } from '@/platform/url-opener';
 import { MemorySecureStore, WebSecureStore, type SecureStore } from '@/platform/secure-store';
@@ -66,6 +68,16 @@ export function init(locator: ServiceLocator = sl, options: InitOptions = {}): v
     await cache.initialize();
     return cache;
   });
+  // What was last loaded, for when the operator cannot be reached.
+  locator.registerLazySingleton(
+    lastKnownKey,
+    () =>
+      new LastKnownAnswers(
+        IndexedDbStore.isSupported()
+          ? new IndexedDbStore<KnownAnswer>('rufbus-last-known')
+          : new MemoryKeyedStore<KnownAnswer>(),
+      ),
+  );
   locator.registerFactory(rufbusBlocKey, () => new RufbusBloc(locator.get(rufbusUsecasesKey)));
   locator.registerFactory(
     controlBlocKey,

@@ -11,6 +11,10 @@ import { keepOfflinePicture } from '@/presentation/shared/custom-message';
 import { lazyTab } from '@/presentation/shared/lazy-route';
 import { RootBoundary, StartFailure } from '@/presentation/start-failure';
 import { noAppUpdates, ServiceWorkerUpdates } from '@/platform/app-update';
+import { resolveLanguage } from '@/l10n/app-localizations';
+import { preferenceStoreKey } from '@/infrastructure/service-keys';
+import { loadLocaleResources } from '@/presentation/locale-resources';
+import { afterFirstScreen } from '@/presentation/shared/lazy';
 
 // The driver's screens load when first shown: passengers never need them.
 // The favourites load when first shown: the first screen is the trips.
@@ -25,24 +29,30 @@ const pages = {
   drivermode: () => <roadmap.Tab />,
 };
 
-/** Runs once the first screen has had its time, so later dialogs open without the network. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
-  else setTimeout(work, 1500);
-}
+/** The worker's downloads wait until the first screen shows its data. */
+const afterStart = () => new Promise<void>((resolve) => afterFirstScreen(resolve, 5000));
 
 async function main(root: Root): Promise<void> {
   void keepOfflinePicture();
   configuration.loadFromMap(getConfigSettings());
   init();
+  // The texts of the device's language load while the stores open; most passengers keep it.
+  void loadLocaleResources(resolveLanguage(undefined, navigator.languages)).catch(() => undefined);
   // No time limit: the first screen needs the restored driver.
   await sl.allReady();
+  await loadLocaleResources(
+    resolveLanguage(sl.get(preferenceStoreKey).getString('language'), navigator.languages),
+  );
   const connectivity = new WebConnectivityMonitor();
   startStatisticsSending(sl, connectivity);
   // The worker is registered after the first screen, so it does not slow the start.
   const updates =
     import.meta.env.PROD && 'serviceWorker' in navigator
-      ? new ServiceWorkerUpdates(() => import('virtual:pwa-register').then((m) => m.registerSW))
+      ? new ServiceWorkerUpdates(() =>
+          afterStart()
+            .then(() => import('virtual:pwa-register'))
+            .then((m) => m.registerSW),
+        )
       : noAppUpdates;
   root.render(
     <RootBoundary>
@@ -57,7 +67,8 @@ async function main(root: Root): Promise<void> {
       </LocatorContext.Provider>
     </RootBoundary>,
   );
-  whenIdle(() => {
+  // Later screens open without the network; their code waits until the first data show.
+  afterFirstScreen(() => {
     prefetchDialogs();
     timetable.prefetch();
     preloadSideBar();

@@ -40,25 +40,20 @@ export function normalizeUrl(text: string): string {
   return out;
 }
 
-const UNRESERVED = /[A-Za-z0-9\-._~]/;
-
 /**
  * Percent-encodes one value for a query: everything but the unreserved characters becomes
  * its UTF-8 escape, so "#", "&", "=", "+" and "%" reach the server as the value's own
  * characters. A lone surrogate is sent as U+FFFD instead of failing.
  */
 export function encodeQueryValue(value: string): string {
-  const encoder = new TextEncoder();
-  let out = '';
-  for (const char of value) {
-    if (char.length === 1 && UNRESERVED.test(char)) {
-      out += char;
-      continue;
-    }
-    for (const byte of encoder.encode(char)) out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
-  }
-  return out;
+  // The platform's encoder does the same for all but five characters, at a fraction of the cost:
+  // every stop of every trip carries five encoded values.
+  const wellFormed = value.replace(LONE_SURROGATE, '\uFFFD');
+  return encodeURIComponent(wellFormed).replace(/[!'()*]/g, escapeAscii);
 }
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const escapeAscii = (c: string) => '%' + c.charCodeAt(0).toString(16).toUpperCase();
 
 /** Parses a URL text after normalising it; throws a TypeError for text that is no URL. */
 export function parseUrl(text: string): URL {

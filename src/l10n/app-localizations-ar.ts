@@ -1,8 +1,10 @@
 import { type AppLocalizations, endonym, Formats } from '@/l10n/app-localizations';
+import { START_TEXTS } from '@/l10n/start-texts';
 
 const f = new Formats('ar');
 
 export const appLocalizationsAr: AppLocalizations = {
+  ...START_TEXTS.ar,
   localeName: 'ar',
   appSubtitle: (route) => `مسار الحافلات ${route}`,
   appDataUpdated: (time) => ` (تم التحديث ${f.hms(time)})`,
@@ -24,7 +26,6 @@ export const appLocalizationsAr: AppLocalizations = {
   infoStops:
     'تعرض هذه الصفحة محطات الرحلة المختارة. باختيار محطة تنتقل إلى نافذة الطلب.\n\nكما يمكنك وضع علامة على المحطات كمفضلة باستخدام النجمة للوصول إليها بسرعة أكبر.\n\nقد تظهر الرموز التالية:',
   infoMyRequests: 'هنا يمكنك إدارة طلباتك.',
-  appTitle: 'Bürgerbus Ormelund',
   sidebarSettings: 'الإعدادات',
   sidebarLanguage: 'اللغة',
   sidebarDesign: 'الوضع الداكن',
@@ -103,14 +104,11 @@ export const appLocalizationsAr: AppLocalizations = {
 
   // Connection and start-up notices
   msgUnreachable: 'لا يمكن الوصول إلى خدمة الحافلة الآن. يرجى المحاولة لاحقًا.',
-  msgStartFailed: 'تعذّر تشغيل التطبيق. يرجى التحقق من الاتصال بالإنترنت وإعادة التحميل.',
-  dlgActionReload: 'إعادة التحميل',
   dlgActionRetry: 'حاول مرة أخرى',
   msgLogoutNotStored:
     'تم تسجيل خروجك. تعذّر حذف بيانات الدخول المحفوظة على هذا الجهاز، لذلك قد تعود بعد إعادة تشغيل التطبيق.',
 
   msgUpdateReady: 'إصدار جديد من التطبيق جاهز.',
-  btnReload: 'إعادة التحميل',
   msgDataAsOf: (loadedAt) => `آخر تحديث ${f.hm(loadedAt)}`,
   msgNeedsConnection: 'يتطلب اتصالاً بالإنترنت',
   sidebarOpen: 'فتح القائمة',

@@ -1,8 +1,10 @@
 import { type AppLocalizations, endonym, Formats } from '@/l10n/app-localizations';
+import { START_TEXTS } from '@/l10n/start-texts';
 
 const f = new Formats('de');
 
 export const appLocalizationsDe: AppLocalizations = {
+  ...START_TEXTS.de,
   localeName: 'de',
   appSubtitle: (route) => `Linie ${route}`,
   appDataUpdated: (time) => ` (Aktualisiert ${f.hms(time)})`,
@@ -26,7 +28,6 @@ export const appLocalizationsDe: AppLocalizations = {
   infoStops:
     'Auf dieser Seite werden die Haltestellen der ausgewählten Linie angezeigt. Durch Auswahl einer Haltestelle gelangen Sie in den Anforderungsdialog.\n\nDesweiteren können Sie über das Sternchen Haltestellen als Favoriten markieren und so schneller darauf zugreifen.\n\n<bold>Folgende Symbole können auftauchen:</bold>',
   infoMyRequests: 'Hier kannst du deine Anforderungen verwalten.',
-  appTitle: 'Bürgerbus Ormelund',
   sidebarSettings: 'Einstellungen',
   sidebarLanguage: 'Sprache',
   sidebarDesign: 'Dunkeles Design',
@@ -109,14 +110,11 @@ export const appLocalizationsDe: AppLocalizations = {
 
   // Connection and start-up notices
   msgUnreachable: 'Der Bürgerbus ist gerade nicht erreichbar. Bitte versuchen Sie es später noch einmal.',
-  msgStartFailed: 'Die App konnte nicht starten. Bitte prüfen Sie Ihre Internetverbindung und laden Sie neu.',
-  dlgActionReload: 'Neu laden',
   dlgActionRetry: 'Erneut versuchen',
   msgLogoutNotStored:
     'Sie sind abgemeldet. Die auf diesem Gerät gespeicherte Anmeldung konnte nicht entfernt werden und kann nach einem Neustart der App zurückkehren.',
 
   msgUpdateReady: 'Eine neue Version der App ist bereit.',
-  btnReload: 'Neu laden',
   msgDataAsOf: (loadedAt) => `Stand ${f.hm(loadedAt)}`,
   msgNeedsConnection: 'Nur mit Internetverbindung',
   sidebarOpen: 'Menü öffnen',

@@ -1,8 +1,10 @@
 import { type AppLocalizations, endonym, Formats } from '@/l10n/app-localizations';
+import { START_TEXTS } from '@/l10n/start-texts';
 
 const f = new Formats('en');
 
 export const appLocalizationsEn: AppLocalizations = {
+  ...START_TEXTS.en,
   localeName: 'en',
   appSubtitle: (route) => `Bus no. ${route}`,
   appDataUpdated: (time) => `  (Updated ${f.hms(time)})`,
@@ -25,7 +27,6 @@ export const appLocalizationsEn: AppLocalizations = {
   infoStops:
     'On this page, the stops of the selected line are displayed. By selecting a stop, you will enter the request dialog.\n\nFurthermore, you can mark stops as favorites using the star and access them more quickly.\n\nThe following symbols may appear:',
   infoMyRequests: 'Here you can manage your requests.',
-  appTitle: 'Bürgerbus Ormelund',
   sidebarSettings: 'Settings',
   sidebarLanguage: 'Language',
   sidebarDesign: 'Dark mode',
@@ -105,14 +106,11 @@ export const appLocalizationsEn: AppLocalizations = {
 
   // Connection and start-up notices
   msgUnreachable: 'The bus service cannot be reached right now. Please try again later.',
-  msgStartFailed: 'The app could not start. Please check your internet connection and reload.',
-  dlgActionReload: 'Reload',
   dlgActionRetry: 'Try again',
   msgLogoutNotStored:
     'You are signed out. The sign-in stored on this device could not be removed, so it may return after the app restarts.',
 
   msgUpdateReady: 'A new version of the app is ready.',
-  btnReload: 'Reload',
   msgDataAsOf: (loadedAt) => `as of ${f.hm(loadedAt)}`,
   msgNeedsConnection: 'Needs an internet connection',
   sidebarOpen: 'Open menu',

@@ -1,8 +1,10 @@
 import { type AppLocalizations, endonym, Formats } from '@/l10n/app-localizations';
+import { START_TEXTS } from '@/l10n/start-texts';
 
 const f = new Formats('fr');
 
 export const appLocalizationsFr: AppLocalizations = {
+  ...START_TEXTS.fr,
   localeName: 'fr',
   appSubtitle: (route) => `Ligne de bus ${route}`,
   appDataUpdated: (time) => ` (Mis à jour ${f.hms(time)})`,
@@ -25,7 +27,6 @@ export const appLocalizationsFr: AppLocalizations = {
   infoStops:
     'Cette page affiche les arrêts de la ligne choisie. En choisissant un arrêt, vous ouvrez la demande.\n\nVous pouvez aussi marquer des arrêts comme favoris avec l’étoile pour y accéder plus vite.\n\nLes symboles suivants peuvent apparaître :',
   infoMyRequests: 'Ici, vous pouvez gérer vos demandes.',
-  appTitle: 'Bürgerbus Ormelund',
   sidebarSettings: 'Paramètres',
   sidebarLanguage: 'Langue',
   sidebarDesign: 'Mode sombre',
@@ -106,15 +107,11 @@ export const appLocalizationsFr: AppLocalizations = {
 
   // Connection and start-up notices
   msgUnreachable: 'Le service du bus est injoignable pour le moment. Veuillez réessayer plus tard.',
-  msgStartFailed:
-    'L’application n’a pas pu démarrer. Veuillez vérifier votre connexion Internet et recharger.',
-  dlgActionReload: 'Recharger',
   dlgActionRetry: 'Réessayer',
   msgLogoutNotStored:
     'Vous êtes déconnecté. La connexion enregistrée sur cet appareil n’a pas pu être supprimée ; elle peut revenir au redémarrage de l’application.',
 
   msgUpdateReady: 'Une nouvelle version de l’application est prête.',
-  btnReload: 'Recharger',
   msgDataAsOf: (loadedAt) => `mis à jour à ${f.hm(loadedAt)}`,
   msgNeedsConnection: 'Nécessite une connexion Internet',
   sidebarOpen: 'Ouvrir le menu',

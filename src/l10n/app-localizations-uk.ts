@@ -1,8 +1,10 @@
 import { type AppLocalizations, endonym, Formats } from '@/l10n/app-localizations';
+import { START_TEXTS } from '@/l10n/start-texts';
 
 const f = new Formats('uk');
 
 export const appLocalizationsUk: AppLocalizations = {
+  ...START_TEXTS.uk,
   localeName: 'uk',
   appSubtitle: (route) => `Маршрут автобуса ${route}`,
   appDataUpdated: (time) => ` (Актуалізовано ${f.hms(time)})`,
@@ -25,7 +27,6 @@ export const appLocalizationsUk: AppLocalizations = {
   infoStops:
     'На цій сторінці показано зупинки обраного рейсу. Вибравши зупинку, ви відкриєте діалог запиту.\n\nКрім того, зірочкою можна позначати зупинки як обрані та швидше до них переходити.\n\nМожуть з’являтися такі символи:',
   infoMyRequests: 'Тут можна керувати своїми запитами.',
-  appTitle: 'Bürgerbus Ormelund',
   sidebarSettings: 'Налаштування',
   sidebarLanguage: 'Мова',
   sidebarDesign: 'Темна тема',
@@ -104,14 +105,11 @@ export const appLocalizationsUk: AppLocalizations = {
 
   // Connection and start-up notices
   msgUnreachable: 'Сервіс автобуса зараз недоступний. Будь ласка, спробуйте пізніше.',
-  msgStartFailed: 'Не вдалося запустити застосунок. Перевірте з’єднання з інтернетом і перезавантажте.',
-  dlgActionReload: 'Перезавантажити',
   dlgActionRetry: 'Спробувати ще раз',
   msgLogoutNotStored:
     'Ви вийшли. Збережений на цьому пристрої вхід не вдалося видалити, тому він може повернутися після перезапуску застосунку.',
 
   msgUpdateReady: 'Нова версія застосунку готова.',
-  btnReload: 'Перезавантажити',
   msgDataAsOf: (loadedAt) => `станом на ${f.hm(loadedAt)}`,
   msgNeedsConnection: 'Потрібне підключення до інтернету',
   sidebarOpen: 'Відкрити меню',

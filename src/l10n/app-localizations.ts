@@ -107,7 +107,6 @@ export interface AppLocalizations {
 
   // Installable app and last-known data
   readonly msgUpdateReady: string;
-  readonly btnReload: string;
   msgDataAsOf(loadedAt: Date): string;
   readonly msgNeedsConnection: string;
   readonly sidebarOpen: string;

@@ -1,7 +1,16 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { isOffline, type ConnectivityMonitor } from '@/platform/connectivity';
 
 const DeviceOfflineContext = createContext(false);
+const MonitorContext = createContext<ConnectivityMonitor | undefined>(undefined);
 
 /** Whether the device reports no connection at all, for every screen below. */
 export function ConnectivityProvider({
@@ -16,7 +25,25 @@ export function ConnectivityProvider({
     setOffline(isOffline(monitor.check()));
     return monitor.onChange((kinds) => setOffline(isOffline(kinds)));
   }, [monitor]);
-  return <DeviceOfflineContext.Provider value={offline}>{children}</DeviceOfflineContext.Provider>;
+  return (
+    <MonitorContext.Provider value={monitor}>
+      <DeviceOfflineContext.Provider value={offline}>{children}</DeviceOfflineContext.Provider>
+    </MonitorContext.Provider>
+  );
 }
 
 export const useDeviceOffline = (): boolean => useContext(DeviceOfflineContext);
+
+/**
+ * False while the device has no connection of any kind. Buttons that send something use it to
+ * say so instead of sending into nothing; a cable or a VPN still counts as a connection here.
+ * Without a monitor the app counts as connected.
+ */
+export function useConnected(): boolean {
+  const monitor = useContext(MonitorContext);
+  const subscribe = useCallback(
+    (notify: () => void) => monitor?.onChange(notify) ?? (() => undefined),
+    [monitor],
+  );
+  return useSyncExternalStore(subscribe, () => !(monitor?.check().includes('none') ?? false));
+}

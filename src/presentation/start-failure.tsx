@@ -1,11 +1,11 @@
 import { Component, type ReactNode } from 'react';
 import { resolveLanguage } from '@/l10n/app-localizations';
-import { lookupAppLocalizations } from '@/l10n/lookup';
+import { START_TEXTS } from '@/l10n/start-texts';
 
 /** A plain page for a start that failed: readable without theme or state, with a way out. */
 export function StartFailure({ language }: { language?: string }) {
   const lang = resolveLanguage(language, typeof navigator !== 'undefined' ? navigator.languages : []);
-  const t = lookupAppLocalizations(lang);
+  const t = START_TEXTS[lang];
   return (
     <main
       dir={lang === 'ar' ? 'rtl' : 'ltr'}

@@ -4,7 +4,7 @@ import {
   pendingStatisticsBlocKey,
 } from '@/application/statistics/pending-statistics-bloc';
 import '@testing-library/jest-dom/vitest';
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import type { ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -18,7 +18,7 @@ import type { UserEntity } from '@/domain/entities/user-entity';
 import { urlOpenerKey } from '@/infrastructure/service-keys';
 import type { UrlOpener } from '@/platform/url-opener';
 import { lookupAppLocalizations } from '@/l10n/lookup';
-import type { ConnectivityMonitor } from '@/platform/connectivity';
+import type { ConnectionKind, ConnectivityMonitor } from '@/platform/connectivity';
 import { BlocProviders } from '@/presentation/bloc-binding';
 import { ConnectivityProvider } from '@/presentation/connectivity-context';
 import { DialogOpenerProvider } from '@/presentation/dialog-opener-impl';
@@ -48,6 +48,25 @@ afterEach(() => cleanup());
 /** A device that always reports a connection, or never. */
 export const ONLINE: ConnectivityMonitor = { check: () => ['wifi'], onChange: () => () => undefined };
 export const OFFLINE: ConnectivityMonitor = { check: () => ['none'], onChange: () => () => undefined };
+
+/** A device whose connection the test switches. */
+export function switchableDevice(connected: boolean) {
+  const listeners = new Set<(kinds: ConnectionKind[]) => void>();
+  let kinds: ConnectionKind[] = connected ? ['wifi'] : ['none'];
+  const monitor: ConnectivityMonitor = {
+    check: () => kinds,
+    onChange: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const set = (now: boolean) =>
+    act(() => {
+      kinds = now ? ['wifi'] : ['none'];
+      for (const listener of [...listeners]) listener(kinds);
+    });
+  return { monitor, set };
+}
 
 /** A screen tree with real state holders over fake use cases that answer when told. */
 export function renderScreen(

@@ -29,6 +29,9 @@ export class BusRouteEntity {
   readonly driver?: string;
   readonly shiftId: string;
 
+  /** Set when the entity comes from the last-known copy: the time that copy was loaded. */
+  lastKnownAt?: Date;
+
   constructor(f: BusRouteFields) {
     this.id = f.id;
     this.line = f.line;

@@ -34,6 +34,9 @@ export class BusStopEntity {
   /** Linked by the trip that holds the stop. */
   route?: BusRouteEntity;
 
+  /** Set when the entity comes from the last-known copy: the time that copy was loaded. */
+  lastKnownAt?: Date;
+
   constructor(f: BusStopFields) {
     this.state = f.state;
     this.id = f.id;

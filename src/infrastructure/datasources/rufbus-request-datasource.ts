@@ -6,7 +6,7 @@ import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState } from '@/domain/entities/enums';
 import { GeneralFailure, ServerFailure, UnknownOutcomeFailure } from '@/domain/failures/failure';
 import { Outcome } from '@/domain/failures/outcome';
-import { RufbusSource } from '@/infrastructure/datasources/source-options';
+import { caughtServerFailure, RufbusSource } from '@/infrastructure/datasources/source-options';
 import { asArray, asObject } from '@/infrastructure/json/json-read';
 import { BusStopModel } from '@/infrastructure/models/bus-stop-model';
 import { remoteDatasourceKey } from '@/infrastructure/service-keys';
@@ -28,11 +28,20 @@ export class RufbusRequestDatasource extends RufbusSource {
     const template = configuration.getRequired('endpoint_get_myrequests');
     const instanceId = await this._instanceId();
     if (instanceId === undefined) return Outcome.failure(new GeneralFailure(999, NO_INSTANCE_ID));
-    return this.fetchAndRead<BusStopEntity[]>(fill(template, { '{{INSTANCEID}}': q(instanceId) }), (json) => {
-      const bookings = json['bookingslist'] ?? null;
-      const list = bookings === null ? [] : asArray(bookings, '"bookingslist"');
-      return list.map((b) => BusStopModel.fromJson(asObject(b, 'booking')['stop'], instanceId, []));
-    });
+    return this.fetchAndRead<BusStopEntity[]>(
+      fill(template, { '{{INSTANCEID}}': q(instanceId) }),
+      (json) => {
+        const bookings = json['bookingslist'] ?? null;
+        const list = bookings === null ? [] : asArray(bookings, '"bookingslist"');
+        return list.map((b) => BusStopModel.fromJson(asObject(b, 'booking')['stop'], instanceId, []));
+      },
+      caughtServerFailure,
+      {
+        key: 'myrequests',
+        ownId: instanceId,
+        mark: (stops, at) => stops.forEach((stop) => (stop.lastKnownAt = at)),
+      },
+    );
   }
 
   /**

@@ -1,4 +1,4 @@
-import { formatDayMonth } from '@/core/dates';
+import { addDays, formatDayMonth } from '@/core/dates';
 import { errorText } from '@/core/error-code';
 import { configuration } from '@/config/configuration';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
@@ -24,6 +24,14 @@ export function readTrips(day: JsonObject, flaggedOnly: boolean, instanceId = ''
   );
 }
 
+/** Trips read from the last-known copy, with the time it was loaded. */
+export function markTrips(trips: readonly BusRouteEntity[], loadedAt: Date): void {
+  for (const trip of trips) {
+    trip.lastKnownAt = loadedAt;
+    for (const stop of trip.stops ?? []) stop.lastKnownAt = loadedAt;
+  }
+}
+
 export class RufbusRoutesDatasource extends RufbusSource {
   async getRoutesFromApi(date: Date): Promise<Outcome<BusRouteEntity[]>> {
     return this.fetchAndRead<BusRouteEntity[]>(
@@ -37,6 +45,7 @@ export class RufbusRoutesDatasource extends RufbusSource {
       },
       // An unreadable routes answer has a status of its own.
       (error) => new ServerFailure(0, errorText(error)),
+      { key: 'routes', ownId: this.storedInstanceId, until: addDays(new Date(), 9), mark: markTrips },
     );
   }
 }

@@ -1,3 +1,4 @@
+import { addDays } from '@/core/dates';
 import { configuration } from '@/config/configuration';
 import { distinctStations, type BusStationEntity } from '@/domain/entities/bus-station-entity';
 import { Outcome } from '@/domain/failures/outcome';
@@ -18,6 +19,7 @@ export class RufbusStationsDatasource extends RufbusSource {
       (json) =>
         distinctStations(asArray(json['stoplist'], '"stoplist"').map((s) => BusStationModel.fromJson(s))),
       caughtGeneralFailure,
+      { key: 'stations', mark: () => undefined },
     );
   }
 
@@ -72,29 +74,39 @@ export class RufbusStationsDatasource extends RufbusSource {
   ): Promise<Outcome<BusStationEntity[]>> {
     const favourites = await this.getStations();
     if (favourites.isFailure) return favourites;
-    return this.fetchAndRead(configuration.getRequired('endpoint_get_timetables'), async (json) => {
-      const days = matchingDays(json, date);
-      let stations = favourites.valueOr(() => []);
-      if (stationIds.length > 0) stations = stations.filter((s) => stationIds.includes(s.id));
-      const facade = this.locator.get(remoteDatasourceKey);
-      for (const day of days) {
-        const trips = readTrips(day, true);
-        for (let j = 0; j < trips.length; j++) {
-          const trip = trips[j]!;
-          for (const station of stations) {
-            station.stops.push(...(trip.stops ?? []).filter((s) => s.stationKey === station.id));
-            if (j === 0 && station.nodeId !== '') {
-              const departures = await facade.getStopsFromMonitorApi(date, station.nodeId);
-              departures.match(
-                () => undefined,
-                (stops) => station.stops.push(...stops),
-              );
+    return this.fetchAndRead(
+      configuration.getRequired('endpoint_get_timetables'),
+      async (json) => {
+        const days = matchingDays(json, date);
+        let stations = favourites.valueOr(() => []);
+        if (stationIds.length > 0) stations = stations.filter((s) => stationIds.includes(s.id));
+        const facade = this.locator.get(remoteDatasourceKey);
+        for (const day of days) {
+          const trips = readTrips(day, true);
+          for (let j = 0; j < trips.length; j++) {
+            const trip = trips[j]!;
+            for (const station of stations) {
+              station.stops.push(...(trip.stops ?? []).filter((s) => s.stationKey === station.id));
+              if (j === 0 && station.nodeId !== '') {
+                const departures = await facade.getStopsFromMonitorApi(date, station.nodeId);
+                departures.match(
+                  () => undefined,
+                  (stops) => station.stops.push(...stops),
+                );
+              }
             }
           }
         }
-      }
-      stations.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-      return stations;
-    });
+        stations.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+        return stations;
+      },
+      caughtServerFailure,
+      {
+        key: 'timetables',
+        ownId: this.storedInstanceId,
+        until: addDays(new Date(), 9),
+        mark: (stations, at) => stations.forEach((s) => s.stops.forEach((stop) => (stop.lastKnownAt = at))),
+      },
+    );
   }
 }

@@ -5,7 +5,7 @@ import { configuration, fill } from '@/config/configuration';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { ServerFailure } from '@/domain/failures/failure';
 import { Outcome } from '@/domain/failures/outcome';
-import { RufbusSource } from '@/infrastructure/datasources/source-options';
+import { RufbusSource, type KnownAs } from '@/infrastructure/datasources/source-options';
 import { asArray, asObject, asText, parseJsonBytes, type JsonObject } from '@/infrastructure/json/json-read';
 import { DEFAULT_RETRY, networkFailure } from '@/infrastructure/json/rufbus-json-http';
 import { BusStopModel } from '@/infrastructure/models/bus-stop-model';
@@ -14,6 +14,12 @@ import { preferenceStoreKey } from '@/infrastructure/service-keys';
 
 const UNEXPECTED_STATUS = 'The server answered with an unexpected status';
 
+/** The day of the trip that a stops query names by its departure, if it does. */
+function tripDay(query: string): Date | undefined {
+  const ms = Number(/(?:^|&)linedeparture=(\d+)/.exec(query)?.[1]);
+  return Number.isFinite(ms) ? new Date(ms) : undefined;
+}
+
 export class RufbusStopsDatasource extends RufbusSource {
   private get _timeoutMs(): number {
     return this.options.retry?.timeoutMs ?? DEFAULT_RETRY.timeoutMs;
@@ -21,6 +27,12 @@ export class RufbusStopsDatasource extends RufbusSource {
 
   /** The stops of one trip: a plain GET with a time limit, without retry or transfer decoding. */
   async getStationsByRouteFromApi(query: string): Promise<Outcome<BusStopEntity[]>> {
+    const knownAs: KnownAs<BusStopEntity[]> = {
+      key: `stops:${query}`,
+      ownId: this.storedInstanceId,
+      until: tripDay(query),
+      mark: (stops, at) => stops.forEach((stop) => (stop.lastKnownAt = at)),
+    };
     try {
       const url = parseUrl(
         fill(configuration.getRequired('endpoint_get_stations'), { '{{QUERYSTATION}}': query }),
@@ -36,18 +48,29 @@ export class RufbusStopsDatasource extends RufbusSource {
       if (errormsg !== undefined && errormsg !== null && asText(errormsg) !== '') {
         return Outcome.failure(new ServerFailure(999, asText(errormsg)));
       }
-      if (!Object.hasOwn(json, 'stoplist')) return Outcome.value<BusStopEntity[]>([]);
-      const prefs = this.locator.get(preferenceStoreKey);
-      const favourites = prefs.getStringList('favourites') ?? [];
-      const instanceId = prefs.getString('instanceId');
-      const stops = asArray(json['stoplist'], '"stoplist"').map((s) =>
-        BusStopModel.fromJson(s, instanceId, favourites),
-      );
+      const stops = this._readStops(json);
+      void this.lastKnown?.remember(knownAs.key, json, knownAs);
       return Outcome.value<BusStopEntity[]>(stops);
     } catch (error) {
-      if (isNetworkError(error)) return Outcome.failure(networkFailure(error));
+      if (isNetworkError(error)) {
+        const failure = networkFailure(error);
+        return (
+          (await this.readKnown(knownAs, failure, (json) => this._readStops(json))) ??
+          Outcome.failure(failure)
+        );
+      }
       return Outcome.failure(new ServerFailure(errorCode(error), ''));
     }
+  }
+
+  private _readStops(json: JsonObject): BusStopEntity[] {
+    if (!Object.hasOwn(json, 'stoplist')) return [];
+    const prefs = this.locator.get(preferenceStoreKey);
+    const favourites = prefs.getStringList('favourites') ?? [];
+    const instanceId = prefs.getString('instanceId');
+    return asArray(json['stoplist'], '"stoplist"').map((s) =>
+      BusStopModel.fromJson(s, instanceId, favourites),
+    );
   }
 
   /** Departures at one station from the regional monitor, kept only for the asked day. */

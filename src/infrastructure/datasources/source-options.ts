@@ -6,6 +6,18 @@ import type { JsonObject } from '@/infrastructure/json/json-read';
 import type { ServiceLocator } from '@/core/service-locator';
 import { DEFAULT_RETRY, RufbusJsonHttpMixin, type RetryPolicy } from '@/infrastructure/json/rufbus-json-http';
 import type { HttpClient } from '@/platform/http-client';
+import { lastKnownKey, type LastKnownAnswers } from '@/infrastructure/last-known';
+import { preferenceStoreKey } from '@/infrastructure/service-keys';
+
+/** Which last-known copy an answer is kept as, and how entities read from it are marked. */
+export interface KnownAs<T> {
+  key: string;
+  /** This installation's id: the only one kept in the copy. */
+  ownId?: string;
+  /** The last day the answer is about. */
+  until?: Date;
+  mark: (value: T, loadedAt: Date) => void;
+}
 
 export interface SourceOptions {
   locator?: ServiceLocator;
@@ -26,26 +38,62 @@ export abstract class RufbusSource {
     this.locator = options.locator ?? sl;
   }
 
+  /** This installation's id as stored, if there is one yet. */
+  protected get storedInstanceId(): string | undefined {
+    return this.locator.tryGet(preferenceStoreKey)?.getString('instanceId');
+  }
+
+  /** The last-known answers, where the app keeps them. */
+  protected get lastKnown(): LastKnownAnswers | undefined {
+    return this.locator.tryGet(lastKnownKey);
+  }
+
   /**
    * Fetches through the shared routine and reads the answer: a fetch failure passes on
-   * unchanged, an error while reading becomes the failure that onError makes of it.
+   * unchanged, an error while reading becomes the failure that onError makes of it. With
+   * knownAs, a good answer is kept, and when the operator cannot be reached (503) the kept
+   * one is read instead, its entities marked with the time it was loaded.
    */
   protected async fetchAndRead<T>(
     url: string,
     read: (json: JsonObject) => T | Promise<T>,
     onError: (error: unknown) => Failure = caughtServerFailure,
+    knownAs?: KnownAs<T>,
   ): Promise<Outcome<T>> {
     const answer = await this.http.getJsonFromUrl(url);
     return answer.match<Promise<Outcome<T>>>(
-      async (failure) => Outcome.failure<T>(failure),
+      async (failure) => {
+        const known = knownAs ? await this.readKnown(knownAs, failure, read) : undefined;
+        return known ?? Outcome.failure<T>(failure);
+      },
       async (json) => {
         try {
-          return Outcome.value(await read(json));
+          const value = await read(json);
+          if (knownAs) void this.lastKnown?.remember(knownAs.key, json, knownAs);
+          return Outcome.value(value);
         } catch (error) {
           return Outcome.failure<T>(onError(error));
         }
       },
     );
+  }
+
+  /** The kept answer in place of a lost connection, or undefined when there is none to show. */
+  protected async readKnown<T>(
+    knownAs: KnownAs<T>,
+    failure: Failure,
+    read: (json: JsonObject) => T | Promise<T>,
+  ): Promise<Outcome<T> | undefined> {
+    if (failure.statusCode !== 503) return undefined;
+    const known = await this.lastKnown?.recall(knownAs.key);
+    if (!known) return undefined;
+    try {
+      const value = await read(known.json);
+      knownAs.mark(value, new Date(known.loadedAt));
+      return Outcome.value(value);
+    } catch {
+      return undefined;
+    }
   }
 }
 

@@ -19,6 +19,11 @@ function describe(text: string): string {
   return 'Invalid padding';
 }
 
+/** Whether decodeBase64 takes the text: the same checks, without decoding it. */
+export function isStrictBase64(text: string): boolean {
+  return text.length % 4 === 0 && STRICT.test(text);
+}
+
 /**
  * Strict standard Base64 with "=" padding at the end only. The checks are ours; the decoding
  * is the platform's, which is far faster than a loop in script.

@@ -9,8 +9,7 @@ import {
   type HttpClient,
   type HttpResponse,
 } from '@/platform/http-client';
-import { gunzipLimited } from '@/infrastructure/json/gunzip';
-import { Base64FormatError, decodeBase64 } from '@/infrastructure/json/base64';
+import { decodeBase64, isStrictBase64 } from '@/infrastructure/json/base64';
 import { asText, isObject, parseJsonBytes, type JsonObject } from '@/infrastructure/json/json-read';
 
 export interface RetryPolicy {
@@ -78,7 +77,11 @@ export class RufbusJsonHttpMixin {
       const isBase64 =
         encoding !== null ? encoding.toLowerCase().includes('base64') : this._looksLikeBase64(body);
       if (isBase64) body = decodeBase64(strictUtf8().decode(body).trim());
-      if (body.length >= 2 && body[0] === 0x1f && body[1] === 0x8b) body = gunzipLimited(body);
+      if (body.length >= 2 && body[0] === 0x1f && body[1] === 0x8b) {
+        // Few answers are packed: the inflater's code comes with the first that is.
+        const { gunzipLimited } = await import('@/infrastructure/json/gunzip');
+        body = gunzipLimited(body);
+      }
       const json = parseJsonBytes(body);
       if (!isObject(json)) throw new TypeError('The answer is not a JSON object');
       const errormsg = json['errormsg'];
@@ -118,12 +121,7 @@ export class RufbusJsonHttpMixin {
     if (text.startsWith('{') || text.startsWith('[')) return false;
     if (text.length % 4 !== 0) return false;
     if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text)) return false;
-    try {
-      decodeBase64(text);
-      return true;
-    } catch (error) {
-      if (error instanceof Base64FormatError) return false;
-      throw error;
-    }
+    // A trial decode fails exactly where the strict checks do; they spare decoding it twice.
+    return isStrictBase64(text);
   }
 }

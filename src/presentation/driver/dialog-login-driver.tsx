@@ -9,7 +9,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '@/presentation/shared/tooltip';
 import Typography from '@mui/material/Typography';
 import AccountCircle from '@mui/icons-material/AccountCircle';
 import Close from '@mui/icons-material/Close';
@@ -26,7 +26,8 @@ import {
 } from '@/application/dialog/dialog-state';
 import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
 import { useL10n } from '@/presentation/l10n-context';
-import { CentredDialog, useBackHandler, useRoute } from '@/presentation/navigator';
+import { useBackHandler, useRoute } from '@/presentation/navigator';
+import { CentredDialog } from '@/presentation/route-frames';
 
 /** Where a volunteer driver signs in with user name and password. */
 export function DialogLoginDriver() {

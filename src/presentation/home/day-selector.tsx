@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { dayFromAddress, showDayInAddress } from '@/presentation/url-state';
 import Paper from '@mui/material/Paper';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -29,14 +30,19 @@ export function DaySelector({ now = defaultNow }: { now?: () => Date }) {
   const screen = useScreenSize();
   const [days, setDays] = useState(() => daySelectorDays(now()));
   const [selected, setSelected] = useState(0);
+  const fromAddress = useRef(true);
 
   // Rotating the device or changing language or theme returns to today. An on-screen keyboard
   // (height only) or a connection report does not: it would drop the passenger's choice.
   useEffect(() => {
     const fresh = daySelectorDays(now());
+    // The first build takes the day of the address, if it is one of the five.
+    const k = (fromAddress.current ? dayFromAddress(fresh) : undefined) ?? 0;
+    fromAddress.current = false;
     setDays(fresh);
-    setSelected(0);
-    control.add(new DateChangeEvent(fresh[0]!));
+    setSelected(k);
+    showDayInAddress(fresh[k]!, k === 0);
+    control.add(new DateChangeEvent(fresh[k]!));
   }, [control, now, t, screen.width]);
 
   const width = segmentWidth(screen.width);
@@ -62,6 +68,7 @@ export function DaySelector({ now = defaultNow }: { now?: () => Date }) {
           // Tapping the chosen day again keeps it chosen.
           const k = value ?? selected;
           setSelected(k);
+          showDayInAddress(days[k] ?? days[0]!, k === 0);
           control.add(new DateChangeEvent(days[k] ?? days[0]!));
         }}
       >

@@ -1,5 +1,5 @@
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '@/presentation/shared/tooltip';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { DialogOpenEvent } from '@/application/dialog/dialog-event';
 import { useDialogBloc } from '@/presentation/bloc-binding';

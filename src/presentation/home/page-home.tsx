@@ -1,9 +1,7 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useRef, useState, type ReactNode } from 'react';
+import { lazyWithPreload } from '@/presentation/shared/lazy';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -27,6 +25,9 @@ import {
 } from '@/presentation/home/home-content';
 
 const LONG_PRESS_MS = 500;
+
+/** The tab-choice menu is closed at start: its code comes with the first long press. */
+export const TabMenu = lazyWithPreload(() => import('@/presentation/home/tab-menu'));
 const BAR_HEIGHT = 70;
 const FAB_SIZE = 48;
 const NOTCH_MARGIN = 5;
@@ -52,7 +53,10 @@ export function PageHome({ pages, onTabInView }: PageHomeProps) {
   const shownRef = useRef(shown);
   const indexRef = useRef(0);
   const dateRef = useRef<Date | undefined>(undefined);
+  const menuOpened = useRef(false);
   const [menu, setMenu] = useState<{ top: number; left: number } | undefined>(undefined);
+  // Mounted from its first opening on, so that it can animate its closing.
+  const menuWanted = menu !== undefined || menuOpened.current;
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
 
@@ -92,11 +96,13 @@ export function PageHome({ pages, onTabInView }: PageHomeProps) {
 
   const startPress = (e: React.PointerEvent) => {
     longPressed.current = false;
+    void TabMenu.preload();
     const { clientX, clientY } = e;
     pressTimer.current = setTimeout(() => openMenu(clientX, clientY), LONG_PRESS_MS);
   };
   const openMenu = (x: number, y: number) => {
     longPressed.current = true;
+    if (choices.length > 0) menuOpened.current = true;
     if (choices.length > 0) setMenu({ top: y - (120 + 80 * Math.floor(menuRows / 2)), left: x + 20 });
   };
   const endPress = () => clearTimeout(pressTimer.current);
@@ -216,35 +222,23 @@ export function PageHome({ pages, onTabInView }: PageHomeProps) {
           <AccountCircleSharp sx={{ fontSize: 44 }} />
         </Fab>
       </Box>
-      <Menu
-        open={menu !== undefined}
-        onClose={() => {
-          longPressed.current = false;
-          setMenu(undefined);
-        }}
-        anchorReference="anchorPosition"
-        anchorPosition={menu}
-        slotProps={{ paper: { elevation: 10, sx: { bgcolor: '#BDBDBD' } } }}
-      >
-        {choices.flatMap((choice, i) => {
-          const Icon = choice.icon;
-          const item = (
-            <MenuItem
-              key={choice.name}
-              sx={{ height: 48, justifyContent: 'center', color: '#FFFFFF', flexDirection: 'column', gap: 0 }}
-              onClick={() => {
-                longPressed.current = false;
-                setMenu(undefined);
-                control.add(new SettingsChangeValueEvent('pageconfig', choice.name, true));
-              }}
-            >
-              <Icon fontSize="small" />
-              {PageContentConfigExtension.getLabel(choice, t)}
-            </MenuItem>
-          );
-          return i === 0 ? [item] : [<Divider key={`d${choice.name}`} sx={{ borderBottomWidth: 2 }} />, item];
-        })}
-      </Menu>
+      {menuWanted && (
+        <Suspense fallback={null}>
+          <TabMenu.Component
+            anchor={menu}
+            choices={choices}
+            onClose={() => {
+              longPressed.current = false;
+              setMenu(undefined);
+            }}
+            onChoose={(choice) => {
+              longPressed.current = false;
+              setMenu(undefined);
+              control.add(new SettingsChangeValueEvent('pageconfig', choice.name, true));
+            }}
+          />
+        </Suspense>
+      )}
     </Box>
   );
 }

@@ -34,9 +34,10 @@ export function UpdatePrompt({ updates, hidden }: UpdatePromptProps) {
             void updates.applyUpdate();
           }}
         >
-          {t.btnReload}
+          {t.dlgActionReload}
         </Button>
       }
     />
   );
 }
+export default UpdatePrompt;

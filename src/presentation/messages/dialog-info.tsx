@@ -3,7 +3,8 @@ import { useTheme } from '@mui/material/styles';
 import { DialogClosed } from '@/application/dialog/dialog-state';
 import { useBlocListener, useDialogBloc } from '@/presentation/bloc-binding';
 import { useL10n } from '@/presentation/l10n-context';
-import { CentredDialog, useRoute } from '@/presentation/navigator';
+import { useRoute } from '@/presentation/navigator';
+import { CentredDialog } from '@/presentation/route-frames';
 import { PageContentConfigExtension, type HomeContentConfig } from '@/presentation/home/home-content';
 import { DialogHeader } from '@/presentation/shared/dialog-header';
 

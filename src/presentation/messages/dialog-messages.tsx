@@ -10,7 +10,8 @@ import { MessagesReadEvent } from '@/application/control/control-event';
 import type { BusMessageEntity } from '@/domain/entities/bus-message-entity';
 import { useControlBloc } from '@/presentation/bloc-binding';
 import { useL10n } from '@/presentation/l10n-context';
-import { BottomSheet, useRoute } from '@/presentation/navigator';
+import { useRoute } from '@/presentation/navigator';
+import { BottomSheet } from '@/presentation/route-frames';
 import { DialogHeader } from '@/presentation/shared/dialog-header';
 import { RichText } from '@/presentation/shared/rich-text';
 

@@ -1,6 +1,6 @@
 import Badge from '@mui/material/Badge';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '@/presentation/shared/tooltip';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import { MessagesRefreshEvent } from '@/application/control/control-event';
 import {

@@ -9,7 +9,7 @@ import { BusRequestState, BusStopState } from '@/domain/entities/enums';
 import { ServerFailure } from '@/domain/failures/failure';
 import { DialogOpenEvent } from '@/application/dialog/dialog-event';
 import { RouteViewRefreshEvent } from '@/application/rufbus/rufbus-event';
-import { OFFLINE, ONLINE, renderScreen } from '@/test-support/dom';
+import { OFFLINE, ONLINE, renderScreen, switchableDevice } from '@/test-support/dom';
 import { routeEntity, stopEntity, withOwnRequest } from '@/test-support/entities';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { useDialogBloc } from '@/presentation/bloc-binding';
@@ -161,17 +161,23 @@ describe('DialogRequest', () => {
   });
 
   it.each([
-    [OFFLINE, 'No internet connection'],
-    [ONLINE, 'The bus service cannot be reached right now. Please try again later.'],
-  ])('says a lost connection plainly, and keeps the form for another try', async (connectivity, text) => {
-    const t = await openFor(stopEntity('7'), connectivity);
-    await userEvent.click(screen.getByRole('button', { name: 'Request' }));
-    await act(() =>
-      t.last('requestStopUsecase').fail(new ServerFailure(503, 'Connection failed: fetch failed')),
-    );
-    expect(screen.getByRole('alert')).toHaveTextContent(text);
-    expect(screen.getByRole('button', { name: 'Request' })).toBeEnabled();
-  });
+    [false, 'No internet connection'],
+    [true, 'The bus service cannot be reached right now. Please try again later.'],
+  ])(
+    'says a lost connection plainly, and keeps the form for another try (device still connected: %s)',
+    async (stillConnected, text) => {
+      const net = switchableDevice(true);
+      const t = await openFor(stopEntity('7'), net.monitor);
+      await userEvent.click(screen.getByRole('button', { name: 'Request' }));
+      if (!stillConnected) net.set(false);
+      await act(() =>
+        t.last('requestStopUsecase').fail(new ServerFailure(503, 'Connection failed: fetch failed')),
+      );
+      expect(screen.getByRole('alert')).toHaveTextContent(text);
+      net.set(true);
+      expect(screen.getByRole('button', { name: 'Request' })).toBeEnabled();
+    },
+  );
 
   it("sends a change of an own request under that request's id, not a second booking", async () => {
     const t = await openFor(
@@ -261,3 +267,31 @@ function OpenMine() {
   const opener = useDialogOpener();
   return <button onClick={() => dialog.add(new DialogOpenEvent(opener, 'mystops'))}>mine</button>;
 }
+
+describe('without a connection', () => {
+  it('says so on the request and cancel buttons and sends nothing, until the connection is back', async () => {
+    const net = switchableDevice(false);
+    const stop = withOwnRequest(stopEntity('7', { state: BusStopState.requestedself }), 2);
+    const t = renderScreen(<Opener stop={stop} />, { connectivity: net.monitor });
+    await userEvent.click(screen.getByRole('button', { name: 'open' }));
+    await screen.findByRole('heading', { name: 'Request stop' });
+    const send = screen.getByRole('button', { name: 'Needs an internet connection' });
+    expect(send).toBeDisabled();
+    expect(
+      screen.getByRole('button', { name: 'Cancel request: Needs an internet connection' }),
+    ).toBeDisabled();
+    await userEvent.click(send, { pointerEventsCheck: 0 });
+    expect(t.calls.filter((c) => c.name === 'requestStopUsecase')).toEqual([]);
+
+    net.set(true);
+    expect(screen.getByRole('button', { name: 'Request' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Cancel request' })).toBeEnabled();
+  });
+
+  it('marks a list from the last-known copy with the time it was loaded', () => {
+    const stops = [stopEntity('1'), stopEntity('2')];
+    for (const s of stops) s.lastKnownAt = new Date(2024, 11, 18, 6, 42);
+    renderScreen(<ListViewStations route={routeEntity('r')} stops={stops} />, { language: 'de' });
+    expect(screen.getByRole('status')).toHaveTextContent('Stand 06:42');
+  });
+});

@@ -1,12 +1,13 @@
 import { useEffect, useRef } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '@/presentation/shared/tooltip';
 import Delete from '@mui/icons-material/Delete';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState } from '@/domain/entities/enums';
 import { DialogRequestStopEvent } from '@/application/dialog/dialog-event';
 import { useDialogBloc } from '@/presentation/bloc-binding';
+import { useConnected } from '@/presentation/connectivity-context';
 import { useL10n } from '@/presentation/l10n-context';
 import { useNavigator } from '@/presentation/navigator';
 import { confirmDelete } from '@/presentation/request/confirm-delete';
@@ -22,6 +23,7 @@ export function ButtonRequestDelete({
   onSent?: () => void;
 }) {
   const t = useL10n();
+  const connected = useConnected();
   const dialog = useDialogBloc();
   const navigator = useNavigator();
   const mounted = useRef(true);
@@ -40,25 +42,32 @@ export function ButtonRequestDelete({
     dialog.add(new DialogRequestStopEvent(own.copyWith({ state: BusRequestState.cancelled })));
   };
 
+  // Offline the button says why it does nothing, and sends nothing.
+  const label = connected ? t.dlgStornoTitle : `${t.dlgStornoTitle}: ${t.msgNeedsConnection}`;
   if (outlined) {
     return (
-      <Tooltip title={t.dlgStornoTitle}>
-        <IconButton aria-label={t.dlgStornoTitle} onClick={() => void press()}>
-          <Delete sx={{ color: '#D32F2F' }} />
-        </IconButton>
+      <Tooltip title={label}>
+        <span>
+          <IconButton aria-label={label} disabled={!connected} onClick={() => void press()}>
+            <Delete sx={{ color: connected ? '#D32F2F' : 'text.disabled' }} />
+          </IconButton>
+        </span>
       </Tooltip>
     );
   }
   return (
-    <Tooltip title={t.dlgStornoTitle}>
-      <Button
-        variant="contained"
-        aria-label={t.dlgStornoTitle}
-        onClick={() => void press()}
-        sx={{ minWidth: 48, bgcolor: '#F5F5F5', '&:hover': { bgcolor: '#EEEEEE' } }}
-      >
-        <Delete sx={{ color: '#D32F2F' }} />
-      </Button>
+    <Tooltip title={label}>
+      <span>
+        <Button
+          variant="contained"
+          aria-label={label}
+          disabled={!connected}
+          onClick={() => void press()}
+          sx={{ minWidth: 48, minHeight: 48, bgcolor: '#F5F5F5', '&:hover': { bgcolor: '#EEEEEE' } }}
+        >
+          <Delete sx={{ color: connected ? '#D32F2F' : 'text.disabled' }} />
+        </Button>
+      </span>
     </Tooltip>
   );
 }

@@ -21,9 +21,11 @@ import {
 } from '@/application/dialog/dialog-state';
 import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
+import { LastKnownNote } from '@/presentation/shared/last-known-note';
 import { Ltr } from '@/presentation/shared/ltr';
 import { useL10n } from '@/presentation/l10n-context';
-import { BottomSheet, useRoute } from '@/presentation/navigator';
+import { useRoute } from '@/presentation/navigator';
+import { BottomSheet } from '@/presentation/route-frames';
 import { ButtonRequestDelete } from '@/presentation/request/button-request-delete';
 import { DialogHeader } from '@/presentation/shared/dialog-header';
 import { CustomMessage, CustomMessageKey } from '@/presentation/shared/custom-message';
@@ -170,6 +172,7 @@ export function DialogOwnRequests() {
   else if (state instanceof DialogOwnRequestsLoaded)
     body = (
       <>
+        <LastKnownNote at={state.stops[0]?.lastKnownAt} />
         <Typography variant="body2" sx={{ px: 2, pt: 1 }}>
           {t.dlgHintMyRequests}
         </Typography>

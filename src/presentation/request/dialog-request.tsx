@@ -9,7 +9,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '@/presentation/shared/tooltip';
 import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
@@ -29,9 +29,11 @@ import {
   DialogRequestUnconfirmed,
 } from '@/application/dialog/dialog-state';
 import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
+import { useConnected } from '@/presentation/connectivity-context';
 import { useDeviceOffline } from '@/presentation/connectivity-context';
 import { useL10n } from '@/presentation/l10n-context';
-import { CentredDialog, useBackHandler, useRoute } from '@/presentation/navigator';
+import { useBackHandler, useRoute } from '@/presentation/navigator';
+import { CentredDialog } from '@/presentation/route-frames';
 import { Ltr } from '@/presentation/shared/ltr';
 import { ButtonRequestDelete } from '@/presentation/request/button-request-delete';
 
@@ -82,6 +84,7 @@ function ReadOnlyField({ label, value, nowrap = false }: { label: string; value:
 /** Where a passenger asks the bus to serve a stop, or cancels an own request there. */
 export function DialogRequest({ stop }: { stop: BusStopEntity }) {
   const t = useL10n();
+  const connected = useConnected();
   const route = useRoute();
   const dialog = useDialogBloc();
   const state = useBlocState(dialog);
@@ -267,6 +270,7 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
               variant="contained"
               color="primary"
               onClick={submit}
+              disabled={!connected}
               sx={{
                 // Half the screen, or as wide as its text needs with a large text size.
                 minWidth: 'min(calc(50vw - 40px), 240px)',
@@ -277,7 +281,7 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
                 overflowWrap: 'break-word',
               }}
             >
-              {t.dlgActionRequest}
+              {connected ? t.dlgActionRequest : t.msgNeedsConnection}
             </Button>
           </>
         )}

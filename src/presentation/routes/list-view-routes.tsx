@@ -11,6 +11,7 @@ import { Ltr } from '@/presentation/shared/ltr';
 import { useL10n } from '@/presentation/l10n-context';
 import { BusRouteStateExtension } from '@/presentation/shared/state-extensions';
 import { RouteStateSymbol } from '@/presentation/shared/state-symbols';
+import { LastKnownNote } from '@/presentation/shared/last-known-note';
 
 /** The trips in the order given; a tap opens that trip. */
 export function ListViewRoutes({
@@ -23,44 +24,47 @@ export function ListViewRoutes({
   const theme = useTheme();
   const t = useL10n();
   return (
-    <List sx={{ px: 1 }} aria-label={t.tabRoutes}>
-      {routes.map((route, i) => (
-        <ListItem key={`${route.id}-${i}`} disablePadding sx={{ mb: 1 }}>
-          <Card
-            sx={{
-              width: '100%',
-              bgcolor: BusRouteStateExtension.getBackgroundColor(route.state, theme),
-              color: BusRouteStateExtension.getTextColor(route.state, theme),
-              transition: 'background-color 200ms linear',
-            }}
-          >
-            <CardActionArea
-              onClick={() => onOpen(route)}
-              aria-label={`${route.name}, ${route.subname}. ${BusRouteStateExtension.getMessage(route.state, t)}`}
-              sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}
+    <>
+      <LastKnownNote at={routes[0]?.lastKnownAt} />
+      <List sx={{ px: 1 }} aria-label={t.tabRoutes}>
+        {routes.map((route, i) => (
+          <ListItem key={`${route.id}-${i}`} disablePadding sx={{ mb: 1 }}>
+            <Card
+              sx={{
+                width: '100%',
+                bgcolor: BusRouteStateExtension.getBackgroundColor(route.state, theme),
+                color: BusRouteStateExtension.getTextColor(route.state, theme),
+                transition: 'background-color 200ms linear',
+              }}
             >
-              <ListItemAvatar>
-                <RouteStateSymbol route={route} />
-              </ListItemAvatar>
-              <ListItemText
-                primary={route.name}
-                secondary={<Ltr>{route.subname}</Ltr>}
-                slotProps={{
-                  primary: { variant: 'h6', component: 'span', sx: { color: 'inherit', display: 'block' } },
-                  secondary: { sx: { color: 'inherit' } },
-                }}
-              />
-              <ChevronRight
-                sx={{
-                  color: 'inherit',
-                  opacity: 0.6,
-                  transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined,
-                }}
-              />
-            </CardActionArea>
-          </Card>
-        </ListItem>
-      ))}
-    </List>
+              <CardActionArea
+                onClick={() => onOpen(route)}
+                aria-label={`${route.name}, ${route.subname}. ${BusRouteStateExtension.getMessage(route.state, t)}`}
+                sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}
+              >
+                <ListItemAvatar>
+                  <RouteStateSymbol route={route} />
+                </ListItemAvatar>
+                <ListItemText
+                  primary={route.name}
+                  secondary={<Ltr>{route.subname}</Ltr>}
+                  slotProps={{
+                    primary: { variant: 'h6', component: 'span', sx: { color: 'inherit', display: 'block' } },
+                    secondary: { sx: { color: 'inherit' } },
+                  }}
+                />
+                <ChevronRight
+                  sx={{
+                    color: 'inherit',
+                    opacity: 0.6,
+                    transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined,
+                  }}
+                />
+              </CardActionArea>
+            </Card>
+          </ListItem>
+        ))}
+      </List>
+    </>
   );
 }

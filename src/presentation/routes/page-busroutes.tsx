@@ -1,3 +1,6 @@
+import { useEffect, useRef } from 'react';
+import { addressWith, forgetTripInAddress, takeTripFromAddress } from '@/presentation/url-state';
+import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { PageRefreshEvent } from '@/application/control/control-event';
 import { RouteViewLoaded, type RufbusState } from '@/application/rufbus/rufbus-state';
 import { useBlocState, useControlBloc, useRufbusBloc } from '@/presentation/bloc-binding';
@@ -10,7 +13,16 @@ import {
 } from '@/presentation/shared/list-state-content';
 import { ListViewRoutes } from '@/presentation/routes/list-view-routes';
 import { useNavigator } from '@/presentation/navigator';
-import { StopsPage } from '@/presentation/stops/page-busstops';
+import { afterFirstScreen } from '@/presentation/shared/lazy';
+import { lazyRoute } from '@/presentation/shared/lazy-route';
+
+/**
+ * A trip's stops page loads once the first screen is idle, or with the first trip opened. A
+ * load that fails shows the offline notice in its place, with "Try again".
+ */
+export const StopsPage = lazyRoute<{ route: BusRouteEntity }>(() =>
+  import('@/presentation/stops/page-busstops').then((m) => m.StopsPage),
+);
 
 const emptyKey = (message?: string) =>
   message === 'no_service' ? CustomMessageKey.noService : CustomMessageKey.noRoutes;
@@ -24,13 +36,29 @@ export function RoutesPage() {
     (_p, c) => c instanceof RouteViewLoaded || isGenericListState(c),
   );
   useRefreshOnInitial(state);
+  useEffect(() => afterFirstScreen(() => StopsPage.prefetch(), 500), []);
+
+  const open = (route: BusRouteEntity) =>
+    void navigator.push('page', <StopsPage.Route route={route} />, {
+      address: addressWith({ trip: route.id }),
+    });
+
+  // A reload, or an address with a trip, opens that trip again once the day's trips are here.
+  const restored = useRef(false);
+  useEffect(() => {
+    if (restored.current || !(state instanceof RouteViewLoaded)) return;
+    restored.current = true;
+    const trip = takeTripFromAddress();
+    if (trip === undefined) return;
+    const route = state.routes.find((r) => r.id === trip);
+    forgetTripInAddress();
+    // The entry below the trip's page is the day's list, so back and close stay in the app.
+    if (route) open(route);
+  });
 
   const content =
     state instanceof RouteViewLoaded ? (
-      <ListViewRoutes
-        routes={state.routes}
-        onOpen={(route) => void navigator.push('page', <StopsPage route={route} />)}
-      />
+      <ListViewRoutes routes={state.routes} onOpen={open} />
     ) : (
       genericListContent(state, emptyKey)
     );

@@ -1,14 +1,12 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
+import ButtonBase from '@mui/material/ButtonBase';
 import { DialogCloseEvent } from '@/application/dialog/dialog-event';
 import { DialogClosed } from '@/application/dialog/dialog-state';
 import { useBlocListener, useDialogBloc } from '@/presentation/bloc-binding';
 import { useDeviceOffline } from '@/presentation/connectivity-context';
 import { useL10n } from '@/presentation/l10n-context';
-import { CentredDialog, useBackHandler, useRoute } from '@/presentation/navigator';
+import { BANNER_HEIGHT_VAR, useBackHandler, useRoute } from '@/presentation/navigator';
 import { CustomMessage, CustomMessageKey } from '@/presentation/shared/custom-message';
 import { Loading } from '@/presentation/shared/loading';
 
@@ -34,6 +32,47 @@ class LoadBoundary extends Component<
   }
 }
 
+/**
+ * A plain button in the toolkit's look. The notices below belong to the first screen's code,
+ * which must stay small, so they use no dialog or button components of their own.
+ */
+function NoticeButton({
+  children,
+  onClick,
+  disabled = false,
+  filled = false,
+}: {
+  children: ReactNode;
+  onClick: () => void;
+  disabled?: boolean;
+  filled?: boolean;
+}) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      disabled={disabled}
+      sx={{
+        minHeight: 48,
+        px: 2,
+        borderRadius: 1,
+        fontSize: 15,
+        fontWeight: 500,
+        textTransform: 'uppercase',
+        letterSpacing: '0.03em',
+        color: filled ? 'primary.contrastText' : 'primary.main',
+        bgcolor: filled ? 'primary.main' : 'transparent',
+        boxShadow: filled ? 2 : 0,
+        '&.Mui-disabled': {
+          color: 'text.disabled',
+          bgcolor: filled ? 'action.disabledBackground' : 'transparent',
+        },
+      }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
 /** What a route shows in place of a screen that could not be loaded or drawn. */
 function RouteFailed({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const t = useL10n();
@@ -46,31 +85,59 @@ function RouteFailed({ error, onRetry }: { error: unknown; onRetry: () => void }
     if (s instanceof DialogClosed) route.close();
   });
   const notLoaded = error instanceof CodeLoadError;
+  // Gone at once when closed: there is no transition to wait for.
+  useEffect(() => {
+    if (!route.open) route.exited();
+  }, [route]);
+  if (!route.open) return null;
   return (
-    <CentredDialog onDismiss={close} aria-label={t.dlgInfoTitle}>
-      <DialogContent sx={{ minWidth: 'min(80vw, 320px)' }}>
-        {notLoaded ? (
-          <CustomMessage textOnly messageKey={CustomMessageKey.offline} statusCode={503} />
-        ) : (
-          <CustomMessage
-            textOnly
-            messageKey={CustomMessageKey.error}
-            statusCode={999}
-            message={error instanceof Error ? error.message : String(error)}
-          />
-        )}
-      </DialogContent>
-      <DialogActions sx={{ px: 2, pb: 2, gap: 1 }}>
-        <Button onClick={close} sx={{ minHeight: 48 }}>
-          {t.dlgActionClose}
-        </Button>
-        {notLoaded && (
-          <Button variant="contained" disabled={offline} onClick={onRetry} sx={{ minHeight: 48 }}>
-            {t.dlgActionRetry}
-          </Button>
-        )}
-      </DialogActions>
-    </CentredDialog>
+    <Box
+      onClick={(e) => {
+        if (e.target === e.currentTarget) close();
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') close();
+      }}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        // Below the offline banner, which stays in sight above every route.
+        top: `var(${BANNER_HEIGHT_VAR}, 0px)`,
+        zIndex: 1300,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: 'rgba(0, 0, 0, 0.5)',
+      }}
+    >
+      <Box
+        role="dialog"
+        aria-modal="true"
+        aria-label={t.dlgInfoTitle}
+        sx={{ bgcolor: 'background.paper', color: 'text.primary', borderRadius: 1, boxShadow: 24, m: 4 }}
+      >
+        <Box sx={{ minWidth: 'min(80vw, 320px)', px: 3, pt: 2.5, pb: 1 }}>
+          {notLoaded ? (
+            <CustomMessage textOnly messageKey={CustomMessageKey.offline} statusCode={503} />
+          ) : (
+            <CustomMessage
+              textOnly
+              messageKey={CustomMessageKey.error}
+              statusCode={999}
+              message={error instanceof Error ? error.message : String(error)}
+            />
+          )}
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 2, pb: 2, gap: 1 }}>
+          <NoticeButton onClick={close}>{t.dlgActionClose}</NoticeButton>
+          {notLoaded && (
+            <NoticeButton filled disabled={offline} onClick={onRetry}>
+              {t.dlgActionRetry}
+            </NoticeButton>
+          )}
+        </Box>
+      </Box>
+    </Box>
   );
 }
 
@@ -88,9 +155,9 @@ function TabFailed({ error, onRetry }: { error: unknown; onRetry: () => void }) 
         message={notLoaded ? undefined : error instanceof Error ? error.message : String(error)}
       />
       {notLoaded && (
-        <Button variant="contained" disabled={offline} onClick={onRetry} sx={{ minHeight: 48 }}>
+        <NoticeButton filled disabled={offline} onClick={onRetry}>
           {t.dlgActionRetry}
-        </Button>
+        </NoticeButton>
       )}
     </Box>
   );

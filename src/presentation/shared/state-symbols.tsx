@@ -1,4 +1,4 @@
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '@/presentation/shared/tooltip';
 import Box from '@mui/material/Box';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { useL10n } from '@/presentation/l10n-context';

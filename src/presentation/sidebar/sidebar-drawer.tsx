@@ -1,65 +1,89 @@
-import { useState } from 'react';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { Suspense, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { afterFirstScreen, lazyWithPreload } from '@/presentation/shared/lazy';
+import type { SidebarDrawerProps } from '@/presentation/sidebar/sidebar-drawer-impl';
 import { useCovered } from '@/presentation/navigator';
-import { useL10n } from '@/presentation/l10n-context';
-import { lazyTab } from '@/presentation/shared/lazy-route';
 
-// The sidebar's content loads on first use: the first screen does not need it. A failed
-// load shows the offline notice with "Try again" in the sidebar.
-const sideBar = lazyTab(() => import('@/presentation/sidebar/rufbus-side-bar').then((m) => m.RufbusSideBar));
+// The drawer and its swipe handling are not part of the first screen: they load when it is
+// idle, or with the first touch of the edge or of the menu button.
+const Drawer = lazyWithPreload(() => import('@/presentation/sidebar/sidebar-drawer-impl'));
+const preloadSideBarContent = () =>
+  import('@/presentation/sidebar/sidebar-drawer-impl').then((m) => m.preloadSideBar());
 
 /** Starts loading the sidebar before it is asked for, for example when a finger touches its button. */
 export function preloadSideBar(): void {
-  sideBar.prefetch();
+  void Drawer.preload();
+  void preloadSideBarContent();
 }
 
+/** How far a finger must move from the edge before the sidebar opens. */
+const OPEN_DISTANCE = 40;
 const iOS = typeof navigator !== 'undefined' && /iPad|iPhone|iPod/.test(navigator.userAgent);
 
 /**
- * The drawer at the reading side's start: opened by its button in the app bar, or on touch
- * screens by a swipe from that edge.
+ * The sidebar at the reading side's start. Until the drawer's code is there, a thin strip at
+ * the edge turns a swipe from it into an opening, as the drawer itself does later.
  */
-export function SidebarDrawer({
-  open,
-  onOpen,
-  onClose,
-}: {
-  open: boolean;
-  onOpen: () => void;
-  onClose: () => void;
-}) {
-  const t = useL10n();
+export function SidebarDrawer(props: SidebarDrawerProps) {
+  const [ready, setReady] = useState(false);
+  const [touching, setTouching] = useState(false);
+  const [mounted, setMounted] = useState(false);
+  const start = useRef<number | undefined>(undefined);
+  const rtl = useTheme().direction === 'rtl';
+  const { open, onOpen } = props;
   // A page over the home frame owns its swipes: the stops page closes on a swipe to the right.
   const covered = useCovered();
-  const [wanted, setWanted] = useState(false);
-  const want = () => setWanted(true);
+
+  useEffect(
+    () =>
+      afterFirstScreen(() => {
+        void Drawer.preload().then(() => setReady(true));
+      }),
+    [],
+  );
+  // The drawer takes over the edge only between two touches: a swipe that has begun on the
+  // strip ends on it.
+  useEffect(() => {
+    if (open || (ready && !touching)) setMounted(true);
+  }, [open, ready, touching]);
+
   return (
-    <SwipeableDrawer
-      anchor="left"
-      open={open}
-      onOpen={() => {
-        want();
-        onOpen();
-      }}
-      onClose={onClose}
-      // The system's own back swipe owns that edge on iOS.
-      disableSwipeToOpen={iOS || covered}
-      disableBackdropTransition={!iOS}
-      disableDiscovery={iOS}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-label': t.sidebarTitle,
-          // The page colour: white text reads on it in the dark theme too.
-          sx: { width: 'min(85vw, 320px)', bgcolor: 'background.default', backgroundImage: 'none' },
-        } as object,
-        // Below the app bar and above the tab bar, so that their buttons keep their whole area;
-        // the browser must not take the swipe for its own back gesture.
-        swipeArea: { onTouchStart: want, style: { top: 64, bottom: 72, touchAction: 'none' } } as object,
-      }}
-    >
-      {(open || wanted) && <sideBar.Tab open={open} onClose={onClose} />}
-    </SwipeableDrawer>
+    <>
+      {!mounted && !iOS && !covered && (
+        <Box
+          aria-hidden
+          onTouchStart={(e) => {
+            start.current = e.touches[0]?.clientX;
+            setTouching(true);
+            void Drawer.preload();
+          }}
+          onTouchMove={(e) => {
+            const x = e.touches[0]?.clientX;
+            if (start.current === undefined || x === undefined) return;
+            if ((rtl ? start.current - x : x - start.current) >= OPEN_DISTANCE) {
+              start.current = undefined;
+              onOpen();
+            }
+          }}
+          onTouchEnd={() => setTouching(false)}
+          onTouchCancel={() => setTouching(false)}
+          sx={{
+            position: 'fixed',
+            top: 64,
+            bottom: 72,
+            insetInlineStart: 0,
+            width: 20,
+            zIndex: 1199,
+            touchAction: 'none',
+          }}
+        />
+      )}
+      {(mounted || open) && (
+        <Suspense fallback={null}>
+          <Drawer.Component {...props} />
+        </Suspense>
+      )}
+    </>
   );
 }

@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import { useL10n } from '@/presentation/l10n-context';
-import { CentredDialog, useRoute, type NavigatorApi } from '@/presentation/navigator';
+import { useRoute, type NavigatorApi } from '@/presentation/navigator';
+import { CentredDialog } from '@/presentation/route-frames';
 import { useScreenSize } from '@/presentation/use-screen';
 
 const NUMBERS = ['0', '1', '2', '3', '4', '5', '6', '7', '8'];

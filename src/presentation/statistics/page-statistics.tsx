@@ -32,7 +32,8 @@ import {
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
 import { useL10n } from '@/presentation/l10n-context';
-import { FullScreenPage, useBackHandler, useNavigator, useRoute } from '@/presentation/navigator';
+import { useBackHandler, useNavigator, useRoute } from '@/presentation/navigator';
+import { FullScreenPage } from '@/presentation/route-frames';
 import { Loading } from '@/presentation/shared/loading';
 import { useScreenSize } from '@/presentation/use-screen';
 import {

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
+import { LastKnownNote } from '@/presentation/shared/last-known-note';
 import { Ltr } from '@/presentation/shared/ltr';
 import { useL10n } from '@/presentation/l10n-context';
 import { BusRouteStateExtension } from '@/presentation/shared/state-extensions';
@@ -24,6 +25,7 @@ export function ListViewStations({ route, stops }: { route: BusRouteEntity; stop
   linkToRoute(stops, route);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      <LastKnownNote at={stops[0]?.lastKnownAt} />
       <Card
         sx={{
           m: 1,

@@ -3,7 +3,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '@/presentation/shared/tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
@@ -25,7 +25,8 @@ import {
 } from '@/presentation/bloc-binding';
 import { useL10n } from '@/presentation/l10n-context';
 import { useLocator } from '@/presentation/locator-context';
-import { FullScreenPage, useRoute } from '@/presentation/navigator';
+import { useRoute } from '@/presentation/navigator';
+import { FullScreenPage } from '@/presentation/route-frames';
 import { PullToRefresh } from '@/presentation/shared/pull-to-refresh';
 import { HomeContentConfig } from '@/presentation/home/home-content';
 import { Loading } from '@/presentation/shared/loading';

@@ -1,0 +1,96 @@
+// The floor of the first screen: the same React, MUI and Emotion, with only the components that
+// a newcomer's first screen draws (closed overlays included) and none of the app's own code.
+import { createRoot } from 'react-dom/client';
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import { createTheme, ThemeProvider, styled, useTheme, alpha } from '@mui/material/styles';
+import CssBaseline from '@mui/material/CssBaseline';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import Alert from '@mui/material/Alert';
+import AppBar from '@mui/material/AppBar';
+import Avatar from '@mui/material/Avatar';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Snackbar from '@mui/material/Snackbar';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import DirectionsBus from '@mui/icons-material/DirectionsBus';
+import ErrorIcon from '@mui/icons-material/Error';
+import EventAvailable from '@mui/icons-material/EventAvailable';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import MenuIcon from '@mui/icons-material/Menu';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import Star from '@mui/icons-material/Star';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const parts: any[] = [
+  Alert,
+  AppBar,
+  Avatar,
+  Badge,
+  Box,
+  Card,
+  CardActionArea,
+  CircularProgress,
+  Fab,
+  IconButton,
+  LinearProgress,
+  List,
+  ListItem,
+  Menu,
+  MenuItem,
+  Paper,
+  Snackbar,
+  Tab,
+  Tabs,
+  ToggleButton,
+  ToggleButtonGroup,
+  Toolbar,
+  Tooltip,
+  Typography,
+  DirectionsBus,
+  ErrorIcon,
+  EventAvailable,
+  InfoOutlined,
+  MenuIcon,
+  NotificationsOutlined,
+  Star,
+];
+const Styled = styled('div')({ display: 'flex' });
+
+function Screen() {
+  const dark = useMediaQuery('(prefers-color-scheme: dark)');
+  const theme = useTheme();
+  return (
+    <Styled style={{ color: alpha(theme.palette.primary.main, dark ? 0.5 : 1) }}>
+      {parts.map((Part, i) => (
+        <Part key={i} open={false} value={0} title="" message="" anchorEl={null} />
+      ))}
+    </Styled>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <CacheProvider value={createCache({ key: 'floor' })}>
+    <ThemeProvider theme={createTheme()}>
+      <CssBaseline />
+      <Screen />
+    </ThemeProvider>
+  </CacheProvider>,
+);

@@ -1,0 +1,161 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
+import { BusRequestState, BusStopState } from '@/domain/entities/enums';
+import { LastKnownAnswers, lastKnownKey, type KnownAnswer } from '@/infrastructure/last-known';
+import { IndexedDbStore, MemoryKeyedStore } from '@/platform/keyed-store';
+import type { MemoryStorage } from '@/platform/preference-store';
+import { harness } from '@/test-support/harness';
+import { DemoServer } from '../../demo-server/server';
+
+const NOW = new Date(2024, 11, 18, 6, 0);
+const DAY = new Date(2024, 11, 18);
+const LOADED = new Date(2024, 11, 18, 6, 42);
+let server: DemoServer | undefined;
+
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+async function demo(): Promise<string> {
+  server = await DemoServer.create({
+    statsKey: 'k',
+    encoding: 'mixed',
+    deadlineMinutes: 30,
+    accounts: [],
+    drivers: ['A', 'B'],
+    messagesForm: 'list',
+    now: () => NOW,
+  });
+  return `http://127.0.0.1:${await server.listen(0, '127.0.0.1')}`;
+}
+
+/** A start of the app: a fresh locator over the stores a phone keeps between runs. */
+async function start(base: string, factory: IDBFactory, storage?: MemoryStorage) {
+  const h = await harness(base, { storage });
+  const store = new IndexedDbStore<KnownAnswer>('rufbus-last-known', factory);
+  h.locator.registerInstance(lastKnownKey, new LastKnownAnswers(store, () => LOADED));
+  return { ...h, store };
+}
+
+const value = <T>(outcome: { valueOr(f: (failure: unknown) => T): T }): T =>
+  outcome.valueOr((f) => {
+    throw new Error(String(f));
+  });
+
+describe('last-known data', () => {
+  it('shows the trips, the stops, the own requests and the favourites as last loaded once the operator is gone', async () => {
+    const base = await demo();
+    const factory = new IDBFactory();
+    const first = await start(base, factory);
+    const routes = value(await first.facade.getRoutesFromApi(DAY));
+    const trip = routes[0]!;
+    const stops = value(await first.facade.getStationsByRouteFromApi(trip.query));
+    const target = stops.find((s) => s.state === BusStopState.requestable)!;
+    await first.facade.requestStop(
+      new BusRequestEntity({
+        id: '',
+        state: BusRequestState.initial,
+        start: target,
+        options: '',
+        passengers: 2,
+      }),
+    );
+    const mine = value(await first.facade.getMyStops());
+    await first.prefs.setStringList('favourites', [stops[1]!.stationKey]);
+    const stations = value(await first.facade.getTimeTablesFromApi(DAY, []));
+    const requested = value(await first.facade.getStationsByRouteFromApi(trip.query));
+    expect(routes.every((r) => r.lastKnownAt === undefined)).toBe(true);
+    await new Promise((r) => setTimeout(r, 50));
+
+    await server!.close();
+    server = undefined;
+    const again = await start(base, factory, first.storage);
+
+    const offlineRoutes = value(await again.facade.getRoutesFromApi(DAY));
+    expect(offlineRoutes.map((r) => [r.id, r.name, r.state])).toEqual(
+      routes.map((r) => [r.id, r.name, r.state]),
+    );
+    expect(offlineRoutes.map((r) => r.lastKnownAt)).toEqual(routes.map(() => LOADED));
+    expect(offlineRoutes[0]!.stops![0]!.lastKnownAt).toEqual(LOADED);
+
+    const offlineStops = value(await again.facade.getStationsByRouteFromApi(trip.query));
+    expect(offlineStops.map((s) => [s.id, s.state, s.passengers])).toEqual(
+      requested.map((s) => [s.id, s.state, s.passengers]),
+    );
+    expect(offlineStops.find((s) => s.id === target.id)?.state).toBe(BusStopState.requestedself);
+    expect(offlineStops.every((s) => s.lastKnownAt?.getTime() === LOADED.getTime())).toBe(true);
+
+    const offlineMine = value(await again.facade.getMyStops());
+    expect(offlineMine.map((s) => [s.id, s.ownrequest?.passengers, s.lastKnownAt])).toEqual(
+      mine.map((s) => [s.id, 2, LOADED]),
+    );
+
+    const offlineStations = value(await again.facade.getTimeTablesFromApi(DAY, []));
+    expect(offlineStations.map((s) => s.name)).toEqual(stations.map((s) => s.name));
+    expect(offlineStations[0]!.stops.length).toBeGreaterThan(0);
+    expect(offlineStations[0]!.stops.every((s) => s.lastKnownAt !== undefined)).toBe(true);
+
+    // Nobody else's installation id is kept on the phone, only how many persons wait.
+    const kept = JSON.stringify(await again.store.entries());
+    expect(kept).not.toContain('demo-neighbour-installation');
+    expect(kept).toContain(again.prefs.getString('instanceId')!);
+    // A trip that was never opened has nothing to show, and says so as a lost connection.
+    const never = await again.facade.getStationsByRouteFromApi(routes[1]!.query);
+    expect(
+      never.match(
+        (f) => f.statusCode,
+        () => 0,
+      ),
+    ).toBe(503);
+  });
+
+  it('answers other failures as they are, without the kept copy', async () => {
+    const base = await demo();
+    const factory = new IDBFactory();
+    const h = await start(base, factory);
+    value(await h.facade.getRoutesFromApi(DAY));
+    const broken = await start(`${base}/nowhere`, factory);
+    const outcome = await broken.facade.getRoutesFromApi(DAY);
+    expect(
+      outcome.match(
+        (f) => f.statusCode,
+        () => 0,
+      ),
+    ).toBe(404);
+  });
+});
+
+describe('LastKnownAnswers', () => {
+  it('drops answers about past days and keeps only the newest ones', async () => {
+    let now = new Date(2024, 11, 18, 9, 0);
+    const store = new MemoryKeyedStore<KnownAnswer>();
+    const known = new LastKnownAnswers(store, () => now, 3);
+    await known.remember('yesterday', { a: 1 }, { until: new Date(2024, 11, 17, 23, 0) });
+    await known.remember('today', { a: 2 }, { until: new Date(2024, 11, 18, 5, 0) });
+    expect(await known.recall('yesterday')).toBeUndefined();
+    expect((await store.entries()).map(([k]) => k)).toEqual(['today']);
+    for (const key of ['b', 'c', 'd']) {
+      now = new Date(now.getTime() + 60_000);
+      await known.remember(key, { key });
+    }
+    expect((await store.entries()).map(([k]) => k).sort()).toEqual(['b', 'c', 'd']);
+    expect((await known.recall('d'))?.loadedAt).toBe(now.getTime());
+    now = new Date(2024, 11, 19, 0, 1);
+    await known.remember('e', {}, { until: now });
+    expect(await known.recall('today')).toBeUndefined();
+  });
+
+  it('never fails a load when the phone refuses to store', async () => {
+    const refusing = {
+      get: async () => Promise.reject(new Error('quota')),
+      put: async () => Promise.reject(new Error('quota')),
+      delete: async () => undefined,
+      entries: async () => [],
+    };
+    const known = new LastKnownAnswers(refusing);
+    await expect(known.remember('k', {})).resolves.toBeUndefined();
+    await expect(known.recall('k')).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,95 @@
+import { serviceKey } from '@/core/service-locator';
+import { startOfDay } from '@/core/dates';
+import { isObject, type JsonObject } from '@/infrastructure/json/json-read';
+import type { KeyedStore } from '@/platform/keyed-store';
+
+/** One answer of the operator as it was last loaded. */
+export interface KnownAnswer {
+  json: JsonObject;
+  /** Milliseconds since 1970 when it was loaded. */
+  loadedAt: number;
+  /** Start of the last day the answer is about; it is dropped once that day is past. */
+  until?: number;
+}
+
+export const OTHERS = '~others';
+
+/**
+ * The answer without the installation ids of other passengers: their requests stay as counts
+ * under one anonymous key, so the persons at a stop still add up.
+ */
+export function withoutOtherInstallations(value: unknown, ownId: string | undefined): unknown {
+  if (Array.isArray(value)) return value.map((v) => withoutOtherInstallations(v, ownId));
+  if (!isObject(value)) return value;
+  const out: JsonObject = {};
+  for (const [key, member] of Object.entries(value)) {
+    if (key === 'requestids' && isObject(member)) {
+      const kept: JsonObject = {};
+      const others: JsonObject = {};
+      let n = 0;
+      for (const [installation, requests] of Object.entries(member)) {
+        if (installation === ownId) kept[installation] = requests;
+        else if (isObject(requests)) for (const count of Object.values(requests)) others[`n${n++}`] = count;
+      }
+      if (n > 0) kept[OTHERS] = others;
+      out[key] = kept;
+    } else {
+      out[key] = withoutOtherInstallations(member, ownId);
+    }
+  }
+  return out;
+}
+
+/**
+ * The last loaded answers, shown when the operator cannot be reached. Bounded in count, and
+ * an answer about days that are over is dropped. A failing store never fails a load.
+ */
+export class LastKnownAnswers {
+  constructor(
+    private readonly _store: KeyedStore<KnownAnswer>,
+    private readonly _now: () => Date = () => new Date(),
+    private readonly _limit = 40,
+  ) {}
+
+  async remember(
+    key: string,
+    json: JsonObject,
+    options: { ownId?: string; until?: Date } = {},
+  ): Promise<void> {
+    try {
+      const answer: KnownAnswer = {
+        json: withoutOtherInstallations(json, options.ownId) as JsonObject,
+        loadedAt: this._now().getTime(),
+        ...(options.until ? { until: startOfDay(options.until).getTime() } : {}),
+      };
+      await this._store.put(key, answer);
+      await this._prune();
+    } catch {
+      // Nothing is lost but the offline copy.
+    }
+  }
+
+  async recall(key: string): Promise<KnownAnswer | undefined> {
+    try {
+      const answer = await this._store.get(key);
+      if (!answer || this._isPast(answer)) return undefined;
+      return answer;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private _isPast(answer: KnownAnswer): boolean {
+    return answer.until !== undefined && answer.until < startOfDay(this._now()).getTime();
+  }
+
+  private async _prune(): Promise<void> {
+    const all = await this._store.entries();
+    const keep = all.filter(([, a]) => !this._isPast(a)).sort(([, a], [, b]) => b.loadedAt - a.loadedAt);
+    const gone = new Set(all.map(([k]) => k));
+    for (const [k] of keep.slice(0, this._limit)) gone.delete(k);
+    for (const k of gone) await this._store.delete(k);
+  }
+}
+
+export const lastKnownKey = serviceKey<LastKnownAnswers>('LastKnownAnswers');

@@ -1,0 +1,37 @@
+import { useLayoutEffect, useRef } from 'react';
+import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
+import ErrorIcon from '@mui/icons-material/Error';
+import { BANNER_HEIGHT_VAR } from '@/presentation/navigator';
+import { useL10n } from '@/presentation/l10n-context';
+
+/** The red banner while the device counts as offline; full pages keep below it. */
+export default function OfflineBanner() {
+  const t = useL10n();
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const banner = ref.current;
+    const root = document.documentElement.style;
+    if (!banner) return;
+    const publish = () => root.setProperty(BANNER_HEIGHT_VAR, `${banner.offsetHeight}px`);
+    publish();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(publish) : undefined;
+    observer?.observe(banner);
+    return () => {
+      observer?.disconnect();
+      root.removeProperty(BANNER_HEIGHT_VAR);
+    };
+  }, []);
+  return (
+    <Alert
+      ref={ref}
+      severity="error"
+      role="alert"
+      icon={<ErrorIcon sx={{ color: '#FFFFFF', mx: '10px' }} />}
+      sx={{ bgcolor: '#B71C1C', color: '#FFFFFF', borderRadius: 0, alignItems: 'center', flexShrink: 0 }}
+      action={<Button sx={{ color: '#FFFFFF' }} aria-hidden tabIndex={-1} />}
+    >
+      {t.msgOffline}
+    </Alert>
+  );
+}
