@@ -96,8 +96,10 @@ describe('the frame with the sidebar', () => {
     // The sidebar's content loads on first use, which takes its time on a busy machine.
     const sidebar = await screen.findByRole('dialog', { name: 'Menu' }, { timeout: 10_000 });
     await within(sidebar).findByRole('heading', { name: 'Settings' }, { timeout: 10_000 });
+    // The sidebar asks for the settings in an effect after its content shows.
+    const load = await vi.waitFor(() => t.last('loadSettingsUsecase'));
     await act(() =>
-      t.last('loadSettingsUsecase').succeed(
+      load.succeed(
         new SettingsEntity({
           designMode: 1,
           driverViewCompact: false,
