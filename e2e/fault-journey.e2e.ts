@@ -116,6 +116,14 @@ class Journey {
     return raw ? String((JSON.parse(raw) as { v: string }).v) : '';
   }
 
+  /** The day the address names, or today. */
+  async dayInAddress(): Promise<string> {
+    const param = new URL(this.page.url()).searchParams.get('day');
+    if (!param) return dayOf(Date.now());
+    const [y, m, d] = param.split('-').map(Number);
+    return `${y}-${m}-${d}`;
+  }
+
   async backend(): Promise<BackendRequest[]> {
     const id = await this.instanceId();
     return id ? backendRequests(id) : [];
@@ -154,9 +162,10 @@ class Journey {
         const backendOnTrip = held
           .filter((r) => r.day === this.day && onTrip.has(`${r.name}|${r.time}`))
           .map((r) => `${r.name}|${r.time}`);
-        expect([...new Set(backendOnTrip)].sort(), 'stops shown as requested by me').toEqual(
-          claimed.mine.sort(),
-        );
+        expect(
+          [...new Set(backendOnTrip)].sort(),
+          `stops shown as requested by me${claimed.kept ? ' in a list kept from an earlier load' : ''}`,
+        ).toEqual(claimed.mine.sort());
       }
     }
     if (this.where === 'sheet') {
@@ -169,12 +178,14 @@ class Journey {
     }
   }
 
-  async requestedOnStopsPage(): Promise<{ all: string[]; mine: string[] } | undefined> {
+  async requestedOnStopsPage(): Promise<{ all: string[]; mine: string[]; kept: boolean } | undefined> {
     const list = this.page.getByRole('list', { name: 'Stops' });
     if ((await list.count()) === 0) return undefined;
     // A list kept from an earlier load says so ("as of 14:02"): it claims nothing about now.
-    if ((await this.page.locator(STOPS_PAGE).getByRole('status').filter({ hasText: AS_OF }).count()) > 0)
-      return undefined;
+    // A list kept from an earlier load ("as of 14:02") must be true too: it is only shown while
+    // no own change came after it.
+    const kept =
+      (await this.page.locator(STOPS_PAGE).getByRole('status').filter({ hasText: AS_OF }).count()) > 0;
     const labels = await list
       .getByRole('button')
       .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
@@ -186,6 +197,7 @@ class Journey {
     return {
       all: stops.map((s) => s.key),
       mine: stops.filter((s) => s.state === 'This stop has been requested by you').map((s) => s.key),
+      kept,
     };
   }
 
@@ -194,7 +206,6 @@ class Journey {
     if ((await sheet.getByText('You currently have no active own requests.').count()) > 0) return [];
     const list = sheet.getByRole('list', { name: 'My requests' });
     if ((await list.count()) === 0) return undefined;
-    if ((await sheet.getByRole('status').filter({ hasText: AS_OF }).count()) > 0) return undefined;
     return list.locator('li .MuiCard-root').evaluateAll((cards) =>
       cards.map((card) => {
         const texts = [...card.querySelectorAll('p')].map((p) => p.textContent ?? '');
@@ -388,8 +399,8 @@ async function step(j: Journey): Promise<void> {
         await page.reload();
         await page.getByRole('tab', { name: 'Request bus' }).waitFor();
         await j.settle();
-        // The day selector starts at today again.
-        j.day = dayOf(Date.now());
+        // The address keeps the chosen day over a reload.
+        j.day = await j.dayInAddress();
       }
       return;
     }
@@ -428,14 +439,7 @@ async function step(j: Journey): Promise<void> {
   }
 }
 
-/**
- * Off in the plain run for now: against the current main it finds stops pages that show a list
- * kept from an earlier load as current after the passenger's own change. FAULT_JOURNEY=1 or
- * npm run soak runs it.
- */
-const RUN = process.env['FAULT_JOURNEY'] === '1' || process.env['JOURNEY_SECONDS'] !== undefined;
-
-describe.runIf(RUN)('passenger journey through a network that loses, cuts and delays answers', () => {
+describe('passenger journey through a network that loses, cuts and delays answers', () => {
   it(
     `tells the truth after every step (seed ${SEED})`,
     async () => {

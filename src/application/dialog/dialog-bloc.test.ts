@@ -322,6 +322,20 @@ describe('DialogBloc: requests whose outcome is unknown', () => {
     expect(t.names().slice(3)).toEqual(['DialogLoading', 'DialogRequestChecking', 'DialogRequestSaved']);
   });
 
+  it("takes no list kept from an earlier load for the operator's answer, and reads on", async () => {
+    const t = setup();
+    t.bloc.add(new DialogRequestStopEvent(booking));
+    await t.last('requestStopUsecase').fail(lost);
+    // Loaded before the request: it cannot hold it, whatever the operator did.
+    const kept = held('other');
+    kept[0]!.lastKnownAt = new Date(2024, 11, 16, 8);
+    await t.last('getMyStopsUsecase').succeed(kept);
+    await flush();
+    expect(t.names()).toEqual(['DialogLoading', 'DialogRequestChecking']);
+    await t.last('getMyStopsUsecase').succeed(held('dlg-1'));
+    expect(t.names().at(-1)).toBe('DialogRequestSaved');
+  });
+
   it('gives a request without an id its id before sending, so that the check can find it', async () => {
     const t = setup();
     t.bloc.add(new DialogRequestStopEvent(booking.copyWith({ state: BusRequestState.initial, id: '' })));

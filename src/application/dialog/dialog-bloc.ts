@@ -201,7 +201,8 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
       const read = await this.usecases.getMyStopsUsecase();
       const stops = read.match<BusStopEntity[] | undefined>(
         () => undefined,
-        (s) => s,
+        // A list kept from an earlier load tells nothing about this request.
+        (s) => (s.some((stop) => stop.lastKnownAt !== undefined) ? undefined : s),
       );
       if (!stops) continue;
       this._ownStops = stops;

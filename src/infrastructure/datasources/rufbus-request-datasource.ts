@@ -39,6 +39,7 @@ export class RufbusRequestDatasource extends RufbusSource {
       {
         key: 'myrequests',
         ownId: instanceId,
+        ownRequests: true,
         mark: (stops, at) => stops.forEach((stop) => (stop.lastKnownAt = at)),
       },
     );
@@ -64,7 +65,11 @@ export class RufbusRequestDatasource extends RufbusSource {
       '{{DESTINATION}}': `&zielid=${q(start.id)}&zielschichtid=${q(start.shiftId)}`,
       '{{ADDINFO}}': `&tln=${request.passengers}`,
     });
+    // From the moment it is sent, what the phone kept may no longer be so.
+    const known = this.lastKnown;
+    await known?.noteOwnChange();
     const answer = await this.http.getJsonFromUrl(url, { changes: true });
+    await known?.noteOwnChange();
     const accepted = () =>
       Outcome.value(request.copyWith({ state: BusRequestState.requested, id: requestId }));
     return answer.match((failure) => {
