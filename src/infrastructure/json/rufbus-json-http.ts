@@ -1,7 +1,7 @@
 import { errorCode, errorText } from '@/core/error-code';
 import { parseUrl, redactSecrets } from '@/core/url';
 import { Outcome } from '@/domain/failures/outcome';
-import { ServerFailure } from '@/domain/failures/failure';
+import { ServerFailure, UnknownOutcomeFailure } from '@/domain/failures/failure';
 import {
   RedirectError,
   TimeoutError,
@@ -52,13 +52,29 @@ export class RufbusJsonHttpMixin {
     private readonly _retry: RetryPolicy = DEFAULT_RETRY,
   ) {}
 
-  async getJsonFromUrl(url: string): Promise<Outcome<JsonObject>> {
+  /**
+   * With changes set (a request or a cancellation), a failure after which the server may
+   * still have acted is an UnknownOutcomeFailure: an attempt that got no readable answer,
+   * a server error status, or an answer of 200 that cannot be read.
+   */
+  async getJsonFromUrl(url: string, options: { changes?: boolean } = {}): Promise<Outcome<JsonObject>> {
+    let lost = false;
+    let answered = false;
+    const fail = (status: number, message: string, open: boolean) =>
+      Outcome.failure<JsonObject>(
+        options.changes && (open || lost)
+          ? new UnknownOutcomeFailure(status, message)
+          : new ServerFailure(status, message),
+      );
     try {
       const uri = parseUrl(url);
-      const response = await this._getWithRetry(uri, { 'Content-Type': 'application/json' });
+      const response = await this._getWithRetry(uri, { 'Content-Type': 'application/json' }, () => {
+        lost = true;
+      });
       if (response.status !== 200) {
-        return Outcome.failure(new ServerFailure(response.status, response.reasonPhrase));
+        return fail(response.status, response.reasonPhrase, response.status >= 500);
       }
+      answered = true;
       let body = response.body;
       const encoding = response.headers.get('content-transfer-encoding');
       if (encoding === null) {
@@ -72,20 +88,28 @@ export class RufbusJsonHttpMixin {
       const errormsg = json['errormsg'];
       if (errormsg !== undefined && errormsg !== null) {
         const text = asText(errormsg).replaceAll('"', '');
-        if (text !== 'ok' && text !== '') return Outcome.failure(new ServerFailure(999, text));
+        if (text !== 'ok' && text !== '') return fail(999, text, false);
       }
       return Outcome.value(json);
     } catch (error) {
-      return Outcome.failure(networkFailure(error));
+      const failure = networkFailure(error);
+      // No answer, or an answer of 200 that could not be read, leaves the outcome open.
+      const open = error instanceof TransportError || error instanceof TimeoutError || answered;
+      return fail(failure.statusCode, failure.message, open);
     }
   }
 
-  async _getWithRetry(uri: URL, headers: Record<string, string>): Promise<HttpResponse> {
+  async _getWithRetry(
+    uri: URL,
+    headers: Record<string, string>,
+    onLost: () => void = () => undefined,
+  ): Promise<HttpResponse> {
     for (let n = 0; ; n++) {
       try {
         return await this.client.get(uri, { headers, timeoutMs: this._retry.timeoutMs });
       } catch (error) {
         const retriable = error instanceof TransportError || error instanceof TimeoutError;
+        if (retriable) onLost();
         if (!retriable || n >= this._retry.attempts - 1) throw error;
         await sleep((n + 1) * this._retry.backoffMs);
       }
