@@ -1,5 +1,5 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { configuration, getConfigSettings } from '@/config/configuration';
+import { configuration, deliveredConfigSettings } from '@/config/configuration';
 import { init, sl, startStatisticsSending } from '@/injection';
 import { WebConnectivityMonitor } from '@/platform/connectivity';
 import { RufbusApp } from '@/app';
@@ -34,7 +34,7 @@ const afterStart = () => new Promise<void>((resolve) => afterFirstScreen(resolve
 
 async function main(root: Root): Promise<void> {
   void keepOfflinePicture();
-  configuration.loadFromMap(getConfigSettings());
+  configuration.loadFromMap(deliveredConfigSettings());
   init();
   // The texts of the device's language load while the stores open; most passengers keep it.
   void loadLocaleResources(resolveLanguage(undefined, navigator.languages)).catch(() => undefined);
@@ -44,7 +44,6 @@ async function main(root: Root): Promise<void> {
     resolveLanguage(sl.get(preferenceStoreKey).getString('language'), navigator.languages),
   );
   const connectivity = new WebConnectivityMonitor();
-  startStatisticsSending(sl, connectivity);
   // The worker is registered after the first screen, so it does not slow the start.
   const updates =
     import.meta.env.PROD && 'serviceWorker' in navigator
@@ -69,6 +68,8 @@ async function main(root: Root): Promise<void> {
   );
   // Later screens open without the network; their code waits until the first data show.
   afterFirstScreen(() => {
+    // Statistics that wait on the device go out once the trips are on screen.
+    startStatisticsSending(sl, connectivity);
     prefetchDialogs();
     timetable.prefetch();
     preloadSideBar();
