@@ -16,7 +16,9 @@ function EmptyAction() {
       tabIndex={-1}
       sx={{
         typography: 'button',
-        minWidth: 64,
+        // The theme's size for every button.
+        minWidth: 48,
+        minHeight: 48,
         padding: '6px 8px',
         borderRadius: 1,
         color: '#FFFFFF',

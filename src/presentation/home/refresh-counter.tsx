@@ -114,6 +114,10 @@ export function RefreshCounter() {
       component="span"
       ref={barRef}
       data-key="refresh-progress"
+      role="progressbar"
+      aria-valuenow={value * 100}
+      aria-valuemin={0}
+      aria-valuemax={100}
       aria-hidden
       sx={{
         position: 'relative',
