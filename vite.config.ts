@@ -68,7 +68,12 @@ export default defineConfig(({ command, mode }) => {
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: process.env.APP_HOST ?? 'localhost', port: Number(process.env.APP_PORT ?? 5173) },
-    preview: { host: process.env.APP_HOST ?? 'localhost', port: Number(process.env.APP_PORT ?? 4173) },
+    preview: {
+      host: process.env.APP_HOST ?? 'localhost',
+      port: Number(process.env.APP_PORT ?? 4173),
+      // The journeys serve the build under the policy that deploy/ sends.
+      headers: process.env.PREVIEW_CSP ? { 'Content-Security-Policy': process.env.PREVIEW_CSP } : undefined,
+    },
     // Hashed files in a folder of their own, so a server can cache them for good.
     // Every browser the app supports preloads modules itself.
     build: { target: 'es2022', assetsDir: 'bundle', modulePreload: { polyfill: false } },

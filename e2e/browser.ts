@@ -8,6 +8,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     apiUrl: string;
+    /** Where the browser reports policy violations; a GET hands over those since the last. */
+    cspReportUrl: string;
   }
 }
 

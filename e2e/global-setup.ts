@@ -1,9 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { contentSecurityPolicy } from './deploy';
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -41,6 +43,43 @@ async function waitFor(url: string, timeoutMs = 30000): Promise<void> {
 
 let children: ChildProcess[] = [];
 
+/**
+ * The policy that deploy/ sends, for an app whose backend is on another origin: as the
+ * policy's notes tell an operator, that origin joins connect-src. Every violation is
+ * reported to the collector.
+ */
+export function journeyPolicy(apiOrigin: string, reportUrl: string): string {
+  const policy = contentSecurityPolicy()
+    .split(';')
+    .map((d) => d.trim())
+    .filter((d) => d.length > 0)
+    .map((d) => (d.startsWith('connect-src ') ? `${d} ${apiOrigin}` : d));
+  if (!policy.some((d) => d.startsWith('connect-src '))) throw new Error('The policy has no connect-src');
+  return [...policy, `report-uri ${reportUrl}`].join('; ');
+}
+
+/** Collects the browser's reports of policy violations; a GET hands them over and forgets them. */
+async function startReportCollector(): Promise<{ url: string; close: () => void }> {
+  let reports: string[] = [];
+  const server = createHttpServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      if (req.method === 'POST') {
+        reports.push(Buffer.concat(chunks).toString('utf8').slice(0, 2000));
+        res.writeHead(204).end();
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(reports));
+      reports = [];
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { url: `http://127.0.0.1:${port}/csp-report`, close: () => server.close() };
+}
+
 /** Serves the built app (vite preview) against the demo backend. */
 export default async function setup(project: TestProject) {
   // A port of its own, so a demo backend left running for development is not used by mistake.
@@ -49,11 +88,19 @@ export default async function setup(project: TestProject) {
     throw new Error(`Port ${apiPort} is taken; set E2E_DEMO_PORT to a free port for the end-to-end tests`);
   }
   const appPort = await freePort();
-  const env = { ...process.env, DEMO_PORT: String(apiPort), DEMO_HOST: '127.0.0.1' };
+  const collector = await startReportCollector();
+  const env = {
+    ...process.env,
+    DEMO_PORT: String(apiPort),
+    DEMO_HOST: '127.0.0.1',
+    // Every journey runs under the deployed policy; vite preview sends it with each answer.
+    PREVIEW_CSP: journeyPolicy(`http://127.0.0.1:${apiPort}`, collector.url),
+  };
   const bin = (name: string) => join('node_modules', '.bin', name);
   const stop = () => {
     for (const child of children) child.kill('SIGTERM');
     children = [];
+    collector.close();
   };
   process.once('exit', stop);
 
@@ -93,5 +140,6 @@ export default async function setup(project: TestProject) {
   }
   project.provide('appUrl', appUrl);
   project.provide('apiUrl', apiUrl);
+  project.provide('cspReportUrl', collector.url);
   return stop;
 }

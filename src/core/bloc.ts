@@ -68,6 +68,11 @@ export class Bloc<E extends object, S extends object> {
     };
   }
 
+  /** How many listeners are subscribed; a long-lived screen must not let this grow. */
+  get listenerCount(): number {
+    return this._listeners.length;
+  }
+
   close(): void {
     this._closed = true;
     this._listeners = [];

@@ -11,11 +11,14 @@ import { DemoServer } from '../../demo-server/server';
 const NOW = new Date(2024, 11, 18, 6, 0);
 const DAY = new Date(2024, 11, 18);
 const LOADED = new Date(2024, 11, 18, 6, 42);
+/** The phone's clock, which the tests move on. */
+let now = LOADED;
 let server: DemoServer | undefined;
 
 afterEach(async () => {
   await server?.close();
   server = undefined;
+  now = LOADED;
 });
 
 async function demo(): Promise<string> {
@@ -35,7 +38,7 @@ async function demo(): Promise<string> {
 async function start(base: string, factory: IDBFactory, storage?: MemoryStorage) {
   const h = await harness(base, { storage });
   const store = new IndexedDbStore<KnownAnswer>('rufbus-last-known', factory);
-  h.locator.registerInstance(lastKnownKey, new LastKnownAnswers(store, () => LOADED));
+  h.locator.registerInstance(lastKnownKey, new LastKnownAnswers(store, () => now));
   return { ...h, store };
 }
 
@@ -49,8 +52,9 @@ describe('last-known data', () => {
     const base = await demo();
     const factory = new IDBFactory();
     const first = await start(base, factory);
-    const routes = value(await first.facade.getRoutesFromApi(DAY));
-    const trip = routes[0]!;
+    now = new Date(2024, 11, 18, 6, 30);
+    const before = value(await first.facade.getRoutesFromApi(DAY));
+    const trip = before[0]!;
     const stops = value(await first.facade.getStationsByRouteFromApi(trip.query));
     const target = stops.find((s) => s.state === BusStopState.requestable)!;
     await first.facade.requestStop(
@@ -62,6 +66,8 @@ describe('last-known data', () => {
         passengers: 2,
       }),
     );
+    now = LOADED;
+    const routes = value(await first.facade.getRoutesFromApi(DAY));
     const mine = value(await first.facade.getMyStops());
     await first.prefs.setStringList('favourites', [stops[1]!.stationKey]);
     const stations = value(await first.facade.getTimeTablesFromApi(DAY, []));
@@ -124,6 +130,59 @@ describe('last-known data', () => {
         () => 0,
       ),
     ).toBe(404);
+  });
+});
+
+describe('last-known data after the passenger changed a request', () => {
+  it('is not shown once a request was sent after it was loaded, in this run or a later one', async () => {
+    const base = await demo();
+    const factory = new IDBFactory();
+    const first = await start(base, factory);
+    const [trip] = value(await first.facade.getRoutesFromApi(DAY));
+    const stops = value(await first.facade.getStationsByRouteFromApi(trip!.query));
+    value(await first.facade.getMyStops());
+    value(await first.facade.stations.getAllStationsFromApi());
+    now = new Date(LOADED.getTime() + 60_000);
+    value(
+      await first.facade.requestStop(
+        new BusRequestEntity({
+          id: '',
+          state: BusRequestState.initial,
+          start: stops.find((s) => s.state === BusStopState.requestable)!,
+          options: '',
+          passengers: 1,
+        }),
+      ),
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    await server!.close();
+    server = undefined;
+
+    const status = (o: { match<R>(f: (f: { statusCode: number }) => R, v: () => R): R }) =>
+      o.match(
+        (f) => f.statusCode,
+        () => 200,
+      );
+    for (const run of [first, await start(base, factory, first.storage)]) {
+      // Each of them would show the stop as still free: the failure is the truth.
+      expect(status(await run.facade.getRoutesFromApi(DAY))).toBe(503);
+      expect(status(await run.facade.getStationsByRouteFromApi(trip!.query))).toBe(503);
+      expect(status(await run.facade.getMyStops())).toBe(503);
+      // The line's stations know nothing of requests and stay.
+      expect(status(await run.facade.stations.getAllStationsFromApi())).toBe(200);
+    }
+  });
+
+  it('is shown again once loaded after the change', async () => {
+    const store = new MemoryKeyedStore<KnownAnswer>();
+    const known = new LastKnownAnswers(store, () => now);
+    await known.remember('stops:a', { a: 1 }, { loadedAt: LOADED.getTime() - 1 });
+    await known.noteOwnChange();
+    expect(await known.recall('stops:a', { ownRequests: true })).toBeUndefined();
+    expect(await known.recall('stops:a')).toBeDefined();
+    now = new Date(LOADED.getTime() + 1000);
+    await known.remember('stops:a', { a: 2 });
+    expect((await known.recall('stops:a', { ownRequests: true }))?.json).toEqual({ a: 2 });
   });
 });
 

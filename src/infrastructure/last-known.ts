@@ -13,6 +13,8 @@ export interface KnownAnswer {
 }
 
 export const OTHERS = '~others';
+/** Where the time of this installation's last own change of its requests is kept. */
+const OWN_CHANGE = '~ownchange';
 
 /**
  * The answer without the installation ids of other passengers: their requests stay as counts
@@ -43,23 +45,39 @@ export function withoutOtherInstallations(value: unknown, ownId: string | undefi
 /**
  * The last loaded answers, shown when the operator cannot be reached. Bounded in count, and
  * an answer about days that are over is dropped. A failing store never fails a load.
+ *
+ * An answer that shows this installation's own requests is out of date once the passenger
+ * has sent a request or a cancellation after it was loaded: it is not shown any more, since
+ * it would tell the passenger that a stop is still free, or still booked.
  */
 export class LastKnownAnswers {
+  /** The last own change of this run; the stored one covers earlier runs. */
+  private _ownChangeAt = 0;
+
   constructor(
     private readonly _store: KeyedStore<KnownAnswer>,
     private readonly _now: () => Date = () => new Date(),
     private readonly _limit = 40,
   ) {}
 
+  /** The time a load starts, to be handed to remember as its loadedAt. */
+  clock(): number {
+    return this._now().getTime();
+  }
+
+  /**
+   * loadedAt is when the load started: an answer that was on its way while the passenger
+   * changed a request may not show the change.
+   */
   async remember(
     key: string,
     json: JsonObject,
-    options: { ownId?: string; until?: Date } = {},
+    options: { ownId?: string; until?: Date; loadedAt?: number } = {},
   ): Promise<void> {
     try {
       const answer: KnownAnswer = {
         json: withoutOtherInstallations(json, options.ownId) as JsonObject,
-        loadedAt: this._now().getTime(),
+        loadedAt: options.loadedAt ?? this.clock(),
         ...(options.until ? { until: startOfDay(options.until).getTime() } : {}),
       };
       await this._store.put(key, answer);
@@ -69,14 +87,35 @@ export class LastKnownAnswers {
     }
   }
 
-  async recall(key: string): Promise<KnownAnswer | undefined> {
+  /** With ownRequests, an answer loaded before the last own change is not given out. */
+  async recall(key: string, options: { ownRequests?: boolean } = {}): Promise<KnownAnswer | undefined> {
     try {
       const answer = await this._store.get(key);
       if (!answer || this._isPast(answer)) return undefined;
+      if (options.ownRequests && answer.loadedAt <= (await this._lastOwnChange())) return undefined;
       return answer;
     } catch {
       return undefined;
     }
+  }
+
+  /**
+   * A request or cancellation is being sent, or has just ended: whatever its outcome, the
+   * kept answers loaded until now may not show it. Called before sending and after.
+   */
+  async noteOwnChange(): Promise<void> {
+    const at = this.clock();
+    this._ownChangeAt = Math.max(this._ownChangeAt, at);
+    try {
+      await this._store.put(OWN_CHANGE, { json: {}, loadedAt: this._ownChangeAt });
+    } catch {
+      // This run still knows; only a later run might show an outdated copy.
+    }
+  }
+
+  private async _lastOwnChange(): Promise<number> {
+    const stored = (await this._store.get(OWN_CHANGE))?.loadedAt ?? 0;
+    return Math.max(this._ownChangeAt, stored);
   }
 
   private _isPast(answer: KnownAnswer): boolean {
@@ -84,7 +123,7 @@ export class LastKnownAnswers {
   }
 
   private async _prune(): Promise<void> {
-    const all = await this._store.entries();
+    const all = (await this._store.entries()).filter(([k]) => k !== OWN_CHANGE);
     const keep = all.filter(([, a]) => !this._isPast(a)).sort(([, a], [, b]) => b.loadedAt - a.loadedAt);
     const gone = new Set(all.map(([k]) => k));
     for (const [k] of keep.slice(0, this._limit)) gone.delete(k);

@@ -128,4 +128,8 @@ export const appLocalizationsAr: AppLocalizations = {
   a11yDayName: (count, date) =>
     f.plural(count, { zero: `اليوم، ${f.longDay(date)}`, other: f.longDay(date) }),
   a11yTabMenuHint: 'اضغط مطولاً أو اضغط مفتاح القائمة لاختيار تبويب آخر.',
+
+  dlgMessageChecking: 'لم يصل أي رد. جارٍ التحقق مما إذا كان الطلب قد وصل…',
+  dlgMessageUnconfirmed:
+    'لا يُعرف بعد ما إذا كان الطلب قد وصل. يُرجى مراجعة «طلباتي» لاحقًا. إعادة الإرسال آمنة: لن يُحجز أي شيء مرتين.',
 };

@@ -136,4 +136,8 @@ export const appLocalizationsDe: AppLocalizations = {
   a11yDayName: (count, date) =>
     f.plural(count, { zero: `Heute, ${f.longDay(date)}`, other: f.longDay(date) }),
   a11yTabMenuHint: 'Gedrückt halten oder die Menütaste drücken, um einen anderen Reiter zu wählen.',
+
+  dlgMessageChecking: 'Keine Antwort erhalten. Es wird geprüft, ob die Anforderung angekommen ist …',
+  dlgMessageUnconfirmed:
+    'Noch ist nicht bekannt, ob die Anforderung angekommen ist. Bitte schau später unter „Meine Anforderungen“ nach. Erneutes Senden ist sicher: Es wird nichts doppelt gebucht.',
 };

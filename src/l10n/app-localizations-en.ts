@@ -131,4 +131,8 @@ export const appLocalizationsEn: AppLocalizations = {
   a11yDayName: (count, date) =>
     f.plural(count, { zero: `Today, ${f.longDay(date)}`, other: f.longDay(date) }),
   a11yTabMenuHint: 'Press and hold, or press the menu key, to choose another tab.',
+
+  dlgMessageChecking: 'No answer came back. Checking whether the request arrived…',
+  dlgMessageUnconfirmed:
+    'It is not yet known whether the request arrived. Please look at “My requests” later. Sending it again is safe: nothing is booked twice.',
 };

@@ -133,4 +133,8 @@ export const appLocalizationsFr: AppLocalizations = {
   a11yDayName: (count, date) =>
     f.plural(count, { zero: `Aujourd’hui, ${f.longDay(date)}`, other: f.longDay(date) }),
   a11yTabMenuHint: 'Appuyez longuement, ou sur la touche menu, pour choisir un autre onglet.',
+
+  dlgMessageChecking: 'Aucune réponse reçue. Vérification de l’arrivée de la demande…',
+  dlgMessageUnconfirmed:
+    'On ne sait pas encore si la demande est arrivée. Veuillez consulter « Mes demandes » plus tard. La renvoyer est sans risque : rien n’est réservé deux fois.',
 };

@@ -130,4 +130,8 @@ export const appLocalizationsUk: AppLocalizations = {
   a11yDayName: (count, date) =>
     f.plural(count, { zero: `Сьогодні, ${f.longDay(date)}`, other: f.longDay(date) }),
   a11yTabMenuHint: 'Натисніть і утримуйте або натисніть клавішу меню, щоб вибрати іншу вкладку.',
+
+  dlgMessageChecking: 'Відповіді не надійшло. Перевіряємо, чи запит дійшов…',
+  dlgMessageUnconfirmed:
+    'Поки невідомо, чи запит дійшов. Будь ласка, перегляньте «Мої запити» пізніше. Надіслати ще раз безпечно: нічого не буде заброньовано двічі.',
 };

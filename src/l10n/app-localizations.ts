@@ -128,6 +128,10 @@ export interface AppLocalizations {
   // Names for screen readers.
   a11yDayName(count: number, date: Date): string;
   readonly a11yTabMenuHint: string;
+  /** A request or cancellation got no answer; the dialog asks the operator what became of it. */
+  readonly dlgMessageChecking: string;
+  /** Neither the request nor the check got an answer. */
+  readonly dlgMessageUnconfirmed: string;
 }
 
 const ENDONYMS: Readonly<Record<string, string>> = {

@@ -11,7 +11,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { AppThemeProvider as ThemeProvider } from '@/presentation/theme-provider';
 import { ServiceLocator } from '@/core/service-locator';
 import { ControlBloc, controlBlocKey } from '@/application/control/control-bloc';
-import { DialogBloc } from '@/application/dialog/dialog-bloc';
+import { DialogBloc, type DialogBlocOptions } from '@/application/dialog/dialog-bloc';
 import { RufbusBloc, rufbusBlocKey } from '@/application/rufbus/rufbus-bloc';
 import type { RufbusUsecases } from '@/domain/usecases/rufbus-usecases';
 import type { UserEntity } from '@/domain/entities/user-entity';
@@ -73,20 +73,22 @@ export function renderScreen(
   ui: ReactNode,
   options: {
     language?: string;
-    usecases?: ReturnType<typeof fakeUsecases>;
+    /** Real use cases may come without the fake's call record. */
+    usecases?: Pick<ReturnType<typeof fakeUsecases>, 'usecases'> & Partial<ReturnType<typeof fakeUsecases>>;
+    dialog?: DialogBlocOptions;
     connectivity?: ConnectivityMonitor;
     currentUser?: () => UserEntity | undefined;
     urlOpener?: UrlOpener;
     pendingStatistics?: PendingStatisticsSource;
   } = {},
 ) {
-  const fake = options.usecases ?? fakeUsecases();
+  const fake = { ...fakeUsecases(), ...options.usecases };
   const usecases: RufbusUsecases = fake.usecases;
   const locator = new ServiceLocator();
   locator.registerFactory(rufbusBlocKey, () => new RufbusBloc(usecases));
   const rufbus = new RufbusBloc(usecases);
   const control = new ControlBloc(usecases, options.currentUser ?? (() => undefined));
-  const dialog = new DialogBloc(usecases);
+  const dialog = new DialogBloc(usecases, options.dialog);
   locator.registerInstance(controlBlocKey, control);
   if (options.urlOpener) locator.registerInstance(urlOpenerKey, options.urlOpener);
   const pending = options.pendingStatistics;

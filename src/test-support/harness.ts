@@ -1,9 +1,11 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { ServiceLocator } from '@/core/service-locator';
 import { configuration, getConfigSettings } from '@/config/configuration';
 import { deploymentValues } from '@/config/deployment';
 import { AppCache } from '@/infrastructure/app-cache';
 import { RufbusRemoteDatasourceImpl } from '@/infrastructure/datasources/rufbus-remote-datasource';
 import { appCacheKey, preferenceStoreKey, remoteDatasourceKey } from '@/infrastructure/service-keys';
+import { FixtureServer } from '@/test-support/fixture-server';
 import { FetchHttpClient } from '@/platform/http-client';
 import { MemoryStorage, WebPreferenceStore } from '@/platform/preference-store';
 import { MemorySecureStore } from '@/platform/secure-store';
@@ -48,4 +50,34 @@ export async function harness(
   });
   locator.registerInstance(remoteDatasourceKey, facade);
   return { locator, facade, prefs, storage, secure, cache };
+}
+
+export interface FixtureHarness {
+  readonly server: FixtureServer;
+  readonly h: Harness;
+}
+
+/** One fixture server for the file, and a fresh harness with an empty request log for each test. */
+export function withFixtureHarness(): FixtureHarness {
+  let server: FixtureServer | undefined;
+  let h: Harness | undefined;
+  beforeAll(async () => {
+    server = await FixtureServer.start();
+  });
+  afterAll(() => server?.close());
+  beforeEach(async () => {
+    h = await harness(fixture.server.base);
+    fixture.server.requests.length = 0;
+  });
+  const fixture = {
+    get server(): FixtureServer {
+      if (!server) throw new Error('the fixture server starts in beforeAll');
+      return server;
+    },
+    get h(): Harness {
+      if (!h) throw new Error('the harness is made in beforeEach');
+      return h;
+    },
+  };
+  return fixture;
 }

@@ -4,7 +4,7 @@ import { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState, BusStopState } from '@/domain/entities/enums';
 import { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import { UserEntity } from '@/domain/entities/user-entity';
-import { ServerFailure } from '@/domain/failures/failure';
+import { ServerFailure, UnknownOutcomeFailure } from '@/domain/failures/failure';
 import { DialogBloc } from '@/application/dialog/dialog-bloc';
 import {
   DialogCloseEvent,
@@ -23,6 +23,7 @@ import {
   DialogDriverChanged,
   DialogLoading,
   DialogFailure,
+  DialogOwnRequestsLoaded,
   DialogStatisticsLoaded,
   DialogStatisticsSaved,
   SnackbarShown,
@@ -63,6 +64,7 @@ function setup(statisticsEnabled = true) {
   const bloc = new DialogBloc(fake.usecases, {
     statisticsEnabled,
     now: () => new Date(1_700_000_000_000 + clock++),
+    checkDelaysMs: [0, 0, 0],
   });
   return { ...fake, bloc, opener: new RecordingOpener(), ...recordStates(bloc) };
 }
@@ -262,5 +264,101 @@ describe('DialogBloc: work inside dialogs', () => {
     t.bloc.add(new DialogStatisticsSaveEvent());
     expect(t.names()).toEqual(['DialogInitial', 'DialogFailure']);
     expect(t.calls).toEqual([]);
+  });
+});
+
+describe('DialogBloc: requests whose outcome is unknown', () => {
+  const lost = new UnknownOutcomeFailure(503, 'Connection failed');
+  const booking = new BusRequestEntity({
+    id: 'dlg-1',
+    state: BusRequestState.initial,
+    start: stop,
+    options: '',
+    passengers: 2,
+  });
+  const cancel = booking.copyWith({ state: BusRequestState.cancelled });
+  /** The operator's own stops: the stop carries the request under id with persons. */
+  const held = (id: string, persons = 2) => {
+    const s = new BusStopEntity({ ...stop, state: BusStopState.requestedself, passengers: persons });
+    s.ownrequest = new BusRequestEntity({
+      id,
+      state: BusRequestState.requested,
+      start: s,
+      options: '',
+      passengers: persons,
+    });
+    return [s];
+  };
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each([
+    ['a booking the operator holds', booking, held('dlg-1'), 'DialogRequestSaved'],
+    ['a booking the operator holds with other persons', booking, held('dlg-1', 1), 'DialogFailure'],
+    ['a booking the operator does not hold', booking, [], 'DialogFailure'],
+    ['a cancellation whose request is gone', cancel, [], 'DialogRequestSaved'],
+    ['a cancellation whose request is still held', cancel, held('dlg-1'), 'DialogFailure'],
+  ])('checks %s and says what is true', async (_what, request, stops, outcome) => {
+    const t = setup();
+    t.bloc.add(new DialogRequestStopEvent(request));
+    await t.last('requestStopUsecase').fail(lost);
+    await t.last('getMyStopsUsecase').succeed(stops);
+    expect(t.names()).toEqual(['DialogLoading', 'DialogRequestChecking', outcome]);
+    if (outcome === 'DialogFailure') expect(t.states[2]).toEqual(new DialogFailure(503, 'Connection failed'));
+  });
+
+  it('reads three times before it calls the outcome unconfirmed, and checks the resend too', async () => {
+    const t = setup();
+    t.bloc.add(new DialogRequestStopEvent(cancel));
+    await t.last('requestStopUsecase').fail(lost);
+    for (let i = 0; i < 3; i++) {
+      await t.calls.filter((c) => c.name === 'getMyStopsUsecase')[i]!.fail(new ServerFailure(503, 'x'));
+      await flush();
+    }
+    expect(t.names()).toEqual(['DialogLoading', 'DialogRequestChecking', 'DialogRequestUnconfirmed']);
+    // The resend is refused as unknown: the first attempt had cancelled it after all.
+    t.bloc.add(new DialogRequestStopEvent(cancel));
+    await t.last('requestStopUsecase').fail(new ServerFailure(999, 'Request not found'));
+    await t.last('getMyStopsUsecase').succeed([]);
+    expect(t.names().slice(3)).toEqual(['DialogLoading', 'DialogRequestChecking', 'DialogRequestSaved']);
+  });
+
+  it("takes no list kept from an earlier load for the operator's answer, and reads on", async () => {
+    const t = setup();
+    t.bloc.add(new DialogRequestStopEvent(booking));
+    await t.last('requestStopUsecase').fail(lost);
+    // Loaded before the request: it cannot hold it, whatever the operator did.
+    const kept = held('other');
+    kept[0]!.lastKnownAt = new Date(2024, 11, 16, 8);
+    await t.last('getMyStopsUsecase').succeed(kept);
+    await flush();
+    expect(t.names()).toEqual(['DialogLoading', 'DialogRequestChecking']);
+    await t.last('getMyStopsUsecase').succeed(held('dlg-1'));
+    expect(t.names().at(-1)).toBe('DialogRequestSaved');
+  });
+
+  it('gives a request without an id its id before sending, so that the check can find it', async () => {
+    const t = setup();
+    t.bloc.add(new DialogRequestStopEvent(booking.copyWith({ state: BusRequestState.initial, id: '' })));
+    const sent = t.last('requestStopUsecase').args[0] as BusRequestEntity;
+    expect(sent.id).toMatch(/^[0-9a-f-]{36}$/);
+    await t.last('requestStopUsecase').fail(lost);
+    await t.last('getMyStopsUsecase').succeed(held(sent.id));
+    expect(t.names().at(-1)).toBe('DialogRequestSaved');
+  });
+
+  it('shows the own list without the cancelled stop when the reload after a good cancellation fails', async () => {
+    const t = setup();
+    t.bloc.add(new MyRequestsRefreshEvent());
+    await t.last('getMyStopsUsecase').succeed(held('dlg-1'));
+    t.bloc.add(new DialogRequestStopEvent(cancel));
+    await t.last('requestStopUsecase').succeed(cancel);
+    t.bloc.add(new MyRequestsRefreshEvent());
+    await t.last('getMyStopsUsecase').fail(new ServerFailure(503, 'offline'));
+    expect(t.names().slice(-2)).toEqual(['DialogLoading', 'DialogOwnRequestsLoaded']);
+    expect((t.states.at(-1) as DialogOwnRequestsLoaded).stops).toEqual([]);
+    // Only once: a later failing reload is an error again.
+    t.bloc.add(new MyRequestsRefreshEvent());
+    await t.last('getMyStopsUsecase').fail(new ServerFailure(503, 'offline'));
+    expect(t.names().at(-1)).toBe('DialogFailure');
   });
 });

@@ -1,5 +1,9 @@
 import { Bloc } from '@/core/bloc';
 import { serviceKey } from '@/core/service-locator';
+import { uuidV4 } from '@/core/uuid';
+import type { BusRequestEntity } from '@/domain/entities/bus-request-entity';
+import { BusRequestState } from '@/domain/entities/enums';
+import { UnknownOutcomeFailure, type Failure } from '@/domain/failures/failure';
 import type { RufbusUsecases } from '@/domain/usecases/rufbus-usecases';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import type { StatisticsEntity } from '@/domain/entities/statistics-entity';
@@ -24,7 +28,9 @@ import {
   DialogInitial,
   DialogLoading,
   DialogOwnRequestsLoaded,
+  DialogRequestChecking,
   DialogRequestSaved,
+  DialogRequestUnconfirmed,
   DialogStatisticsLoaded,
   DialogStatisticsSaved,
   SnackbarShown,
@@ -35,12 +41,35 @@ export interface DialogBlocOptions {
   /** The configuration's feature_statistics switch: off means the key opens and loads nothing. */
   statisticsEnabled?: boolean;
   now?: () => Date;
+  /** Waits before each read of the check after an unknown outcome; its length is the number of reads. */
+  checkDelaysMs?: readonly number[];
+}
+
+/** The check reads the operator's list at once, then twice more after a pause. */
+const CHECK_DELAYS_MS = [0, 1500, 4000];
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Whether the operator's list of own stops holds this request, with its persons for a booking. */
+function holds(stops: readonly BusStopEntity[], request: BusRequestEntity): boolean {
+  return stops.some(
+    (s) =>
+      s.id === request.start.id &&
+      s.ownrequest?.id === request.id &&
+      (request.state === BusRequestState.cancelled || s.ownrequest.passengers === request.passengers),
+  );
 }
 
 /** Everything modal: opens dialogs by key, runs their work, and asks for short messages. */
 export class DialogBloc extends Bloc<DialogEvent, DialogState> {
   private readonly _now: () => Date;
   private readonly _statisticsEnabled: boolean;
+  private readonly _checkDelays: readonly number[];
+  /** Requests whose last outcome stayed unknown: any answer to a resend is checked too. */
+  private readonly _unsettled = new Set<string>();
+  private _ownStops: BusStopEntity[] | undefined;
+  /** The own stops just after a good cancellation, shown if the reload after it fails. */
+  private _afterCancel: BusStopEntity[] | undefined;
 
   constructor(
     private readonly usecases: RufbusUsecases,
@@ -49,6 +78,7 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
     super(new DialogInitial());
     this._now = options.now ?? (() => new Date());
     this._statisticsEnabled = options.statisticsEnabled ?? true;
+    this._checkDelays = options.checkDelaysMs ?? CHECK_DELAYS_MS;
 
     this.on(ShowSnackbarEvent, (e, emit) => {
       if (e.message !== '') emit(new SnackbarShown(this._now(), e.message));
@@ -58,23 +88,23 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
       if (e.message) emit(new SnackbarShown(this._now(), e.message));
       emit(new DialogClosed(!e.success, e.closeTag));
     });
-    this.on(DialogRequestStopEvent, async (e, emit) => {
-      emit(new DialogLoading());
-      const result = await this.usecases.requestStopUsecase(e.request);
-      emit(
-        result.match<DialogState>(
-          (f) => new DialogFailure(f.statusCode, f.message),
-          () => new DialogRequestSaved(),
-        ),
-      );
-    });
+    this.on(DialogRequestStopEvent, (e, emit) => this._requestStop(e.request, emit));
     this.on(MyRequestsRefreshEvent, async (_e, emit) => {
       emit(new DialogLoading());
       const result = await this.usecases.getMyStopsUsecase();
+      const afterCancel = this._afterCancel;
+      this._afterCancel = undefined;
       emit(
         result.match<DialogState>(
-          (f) => new DialogFailure(f.statusCode, f.message),
-          (s) => new DialogOwnRequestsLoaded(s),
+          // The cancellation is known to be done: the list without it is true, an error is not.
+          (f) =>
+            afterCancel
+              ? new DialogOwnRequestsLoaded(afterCancel)
+              : new DialogFailure(f.statusCode, f.message),
+          (s) => {
+            this._ownStops = s;
+            return new DialogOwnRequestsLoaded(s);
+          },
         ),
       );
     });
@@ -127,6 +157,66 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
       emit(new DialogLoading());
       emit(new DialogStatisticsLoaded(statistics.copyWithValue(e.key, e.value)));
     });
+  }
+
+  private async _requestStop(sent: BusRequestEntity, emit: (s: DialogState) => void): Promise<void> {
+    // The id is fixed before sending, so that a check can look for it.
+    const request =
+      sent.state === BusRequestState.initial && sent.id === ''
+        ? sent.copyWith({ state: sent.state, id: uuidV4() })
+        : sent;
+    emit(new DialogLoading());
+    const result = await this.usecases.requestStopUsecase(request);
+    await result.match(
+      async (failure) => {
+        if (failure instanceof UnknownOutcomeFailure || this._unsettled.has(request.id)) {
+          await this._check(request, failure, emit);
+        } else emit(new DialogFailure(failure.statusCode, failure.message));
+      },
+      async () => this._saved(request, emit),
+    );
+  }
+
+  private _saved(request: BusRequestEntity, emit: (s: DialogState) => void, stops?: BusStopEntity[]): void {
+    this._unsettled.delete(request.id);
+    if (request.state === BusRequestState.cancelled) {
+      const left =
+        stops ??
+        this._ownStops?.filter((s) => !(s.id === request.start.id && s.ownrequest?.id === request.id));
+      this._ownStops = left;
+      this._afterCancel = left;
+    }
+    emit(new DialogRequestSaved());
+  }
+
+  /** Reads the operator's list of own stops to learn what became of a request without an answer. */
+  private async _check(
+    request: BusRequestEntity,
+    failure: Failure,
+    emit: (s: DialogState) => void,
+  ): Promise<void> {
+    emit(new DialogRequestChecking());
+    for (const delay of this._checkDelays) {
+      if (delay > 0) await sleep(delay);
+      const read = await this.usecases.getMyStopsUsecase();
+      const stops = read.match<BusStopEntity[] | undefined>(
+        () => undefined,
+        // A list kept from an earlier load tells nothing about this request.
+        (s) => (s.some((stop) => stop.lastKnownAt !== undefined) ? undefined : s),
+      );
+      if (!stops) continue;
+      this._ownStops = stops;
+      const held = holds(stops, request);
+      const done = request.state === BusRequestState.cancelled ? !held : held;
+      if (done) this._saved(request, emit, stops);
+      else {
+        this._unsettled.delete(request.id);
+        emit(new DialogFailure(failure.statusCode, failure.message));
+      }
+      return;
+    }
+    this._unsettled.add(request.id);
+    emit(new DialogRequestUnconfirmed());
   }
 
   /** The statistics being edited, also after a save that failed. */

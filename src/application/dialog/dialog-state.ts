@@ -60,6 +60,12 @@ export class DialogOwnRequestsLoaded extends DialogState {
 
 export class DialogRequestSaved extends DialogState {}
 
+/** A request or cancellation got no readable answer; the operator's list is read to find out. */
+export class DialogRequestChecking extends DialogState {}
+
+/** Even the check got no answer: whether the operator holds the request is not known. */
+export class DialogRequestUnconfirmed extends DialogState {}
+
 export class DialogStatisticsLoaded extends DialogState {
   constructor(readonly statistics: StatisticsEntity) {
     super();

@@ -24,3 +24,9 @@ export class ServerFailure extends Failure {}
 
 /** Errors in local work. */
 export class GeneralFailure extends Failure {}
+
+/**
+ * A call that changes something ended without a readable answer (time-out, lost connection,
+ * cut or garbled body, or a server error): the change may or may not have been made.
+ */
+export class UnknownOutcomeFailure extends ServerFailure {}

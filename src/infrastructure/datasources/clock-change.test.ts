@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addDays, formatDayMonth, startOfDay } from '@/core/dates';
-import { FixtureServer } from '@/test-support/fixture-server';
-import { harness, type Harness } from '@/test-support/harness';
+import { withFixtureHarness } from '@/test-support/harness';
 import { stopJson, tripJson } from '@/test-support/operator-json';
 
 // The unit suite runs in Europe/Berlin and in America/Los_Angeles: these are the days on
@@ -13,15 +12,7 @@ const CLOCK_CHANGES: Array<[string, number, number, number]> = [
   ['Los Angeles, autumn', 2024, 10, 3],
 ];
 
-let server: FixtureServer;
-let h: Harness;
-beforeAll(async () => {
-  server = await FixtureServer.start();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  h = await harness(server.base);
-});
+const fx = withFixtureHarness();
 
 describe.each(CLOCK_CHANGES)('on the day of a clock change (%s)', (_name, year, month, date) => {
   const day = new Date(year, month, date);
@@ -53,14 +44,14 @@ describe.each(CLOCK_CHANGES)('on the day of a clock change (%s)', (_name, year, 
         stoplist: [stopJson('l1', { linedeparture: late, time: '22:10' })],
       }),
     ];
-    server.json({
+    fx.server.json({
       linesdate: [
         { date: formatDayMonth(addDays(day, -1)), lines: [tripJson('before')] },
         { date: formatDayMonth(day), lines: trips },
         { date: formatDayMonth(addDays(day, 1)), lines: [tripJson('after')] },
       ],
     });
-    const routes = (await h.facade.getRoutesFromApi(day)).valueOr(() => []);
+    const routes = (await fx.h.facade.getRoutesFromApi(day)).valueOr(() => []);
     expect(routes.map((r) => r.id)).toEqual(['early', 'late']);
     expect(routes[0]!.stops!.map((s) => s.dateTime)).toEqual([
       new Date(year, month, date, 0, 30),
@@ -71,7 +62,7 @@ describe.each(CLOCK_CHANGES)('on the day of a clock change (%s)', (_name, year, 
 
   it("keeps the monitor's departures of that local day only", async () => {
     const seconds = (hour: number, d = date) => new Date(year, month, d, hour).getTime() / 1000;
-    server.json({
+    fx.server.json({
       departureData: [
         { key: 'a', orgDay: String(date), orgFullTime: seconds(0) },
         { key: 'b', orgDay: String(date), orgFullTime: seconds(23) },
@@ -82,7 +73,7 @@ describe.each(CLOCK_CHANGES)('on the day of a clock change (%s)', (_name, year, 
         },
       ],
     });
-    const stops = (await h.facade.getStopsFromMonitorApi(day, 'N1')).valueOr(() => []);
+    const stops = (await fx.h.facade.getStopsFromMonitorApi(day, 'N1')).valueOr(() => []);
     expect(stops.map((s) => [s.id, s.time])).toEqual([
       ['a', '00:00'],
       ['b', '23:00'],

@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import { BusRequestState } from '@/domain/entities/enums';
 import { BusRouteModel } from '@/infrastructure/models/bus-route-model';
 import { BusStopModel } from '@/infrastructure/models/bus-stop-model';
-import { FixtureServer } from '@/test-support/fixture-server';
-import { harness, type Harness } from '@/test-support/harness';
+import { withFixtureHarness } from '@/test-support/harness';
 import { stopJson, tripJson } from '@/test-support/operator-json';
 
-let server: FixtureServer;
-let h: Harness;
+const fx = withFixtureHarness();
 
-beforeAll(async () => {
-  server = await FixtureServer.start();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  h = await harness(server.base);
-  server.requests.length = 0;
-  server.json({ errormsg: 'ok', sessionID: 's', tln: {} });
+beforeEach(() => {
+  fx.server.json({ errormsg: 'ok', sessionID: 's', tln: {} });
 });
 
 /** Texts that break a query when put in unescaped. */
@@ -35,7 +27,7 @@ const names = [
 
 /** The raw query, decoded strictly as UTF-8: the bytes the server got, as text. */
 function rawValue(name: string): string | null {
-  const search = server.requests.at(-1)!.url.search.slice(1);
+  const search = fx.server.requests.at(-1)!.url.search.slice(1);
   for (const pair of search.split('&')) {
     const at = pair.indexOf('=');
     if (pair.slice(0, at) !== name) continue;
@@ -49,7 +41,7 @@ function rawValue(name: string): string | null {
 
 describe('every value reaches the operator as it was', () => {
   it.each(names)('a stop request at a stop with %s', async (_what, text) => {
-    await h.prefs.setString('instanceId', `inst ${text}`);
+    await fx.h.prefs.setString('instanceId', `inst ${text}`);
     const stop = BusStopModel.fromJson(
       stopJson(`id ${text}`, { stationname: text, schichtid: `S ${text}` }),
       undefined,
@@ -62,36 +54,36 @@ describe('every value reaches the operator as it was', () => {
       passengers: 2,
       options: '',
     });
-    expect((await h.facade.requestStop(request)).isFailure).toBe(false);
+    expect((await fx.h.facade.requestStop(request)).isFailure).toBe(false);
     expect(
       ['stopname', 'stopid', 'schichtid', 'stoptime', 'requestid', 'buchung', 'tln', 'zielid'].map(rawValue),
     ).toEqual([text, `id ${text}`, `S ${text}`, '09:05', `inst ${text}`, `r ${text}`, '2', `id ${text}`]);
-    await h.facade.requestStop(request.copyWith({ state: BusRequestState.cancelled }));
+    await fx.h.facade.requestStop(request.copyWith({ state: BusRequestState.cancelled }));
     expect(['requestid', 'buchenid', 'stopid'].map(rawValue)).toEqual([
       `inst ${text}`,
       `r ${text}`,
       `id ${text}`,
     ]);
-    await h.facade.getMyStops();
+    await fx.h.facade.getMyStops();
     expect(rawValue('myid')).toBe(`inst ${text}`);
   });
 
   it.each(names)('a driver login with %s in name and password', async (_what, text) => {
-    await h.facade.driverLoginFromApi(`pw ${text}`, `name ${text}`);
+    await fx.h.facade.driverLoginFromApi(`pw ${text}`, `name ${text}`);
     expect([rawValue('name'), rawValue('password')]).toEqual([`name ${text}`, `pw ${text}`]);
   });
 
   it.each(names)('the stops of a trip whose id holds %s', async (_what, text) => {
     const trip = BusRouteModel.fromJson(tripJson(text), true);
-    server.json({ stoplist: [] });
-    await h.facade.getStationsByRouteFromApi(trip.query);
+    fx.server.json({ stoplist: [] });
+    await fx.h.facade.getStationsByRouteFromApi(trip.query);
     expect([rawValue('lineid'), rawValue('linedeparture')]).toEqual([text, String(trip.departure.getTime())]);
   });
 
   it('the statistics record of a stop whose id holds "&" and "#"', async () => {
     const stop = BusStopModel.fromJson(stopJson('8&1#2'), undefined, []);
-    server.json([]);
-    await h.facade.getStatistics(stop);
+    fx.server.json([]);
+    await fx.h.facade.getStatistics(stop);
     expect([rawValue('id'), rawValue('select')]).toEqual(['eq.2024-12-16-09-05_8&1#2', '*']);
   });
 });

@@ -2,8 +2,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import { BusRequestState, BusStopState } from '@/domain/entities/enums';
 import { BusStopModel } from '@/infrastructure/models/bus-stop-model';
-import { FixtureServer } from '@/test-support/fixture-server';
-import { harness, type Harness } from '@/test-support/harness';
+import { UnknownOutcomeFailure } from '@/domain/failures/failure';
+import {
+  answer,
+  dropConnection,
+  FixtureServer,
+  hang,
+  type FixtureHandler,
+} from '@/test-support/fixture-server';
+import { FAST_RETRY, harness, type Harness } from '@/test-support/harness';
 import { stopJson } from '@/test-support/operator-json';
 
 let server: FixtureServer;
@@ -106,5 +113,68 @@ describe('requestStop', () => {
       () => undefined,
     );
     expect([failure?.statusCode, failure?.message]).toEqual([999, 'Zu spät']);
+  });
+});
+
+/** Answers with headers that promise more body than comes, then drops the connection. */
+const cutBody: FixtureHandler = (_req, res, socket) => {
+  res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '64' });
+  res.write('{"errormsg":"o');
+  setTimeout(() => socket.destroy(), 10);
+};
+const late: FixtureHandler = (_req, res) => {
+  setTimeout(() => res.end(JSON.stringify({ errormsg: 'ok' })), FAST_RETRY.timeoutMs + 200);
+};
+const json = (value: unknown) => answer(JSON.stringify(value));
+
+describe('requestStop without a readable answer', () => {
+  const failureOf = async (r: BusRequestEntity) =>
+    (await h.facade.requestStop(r)).match(
+      (f) => f,
+      () => undefined,
+    );
+
+  it.each<[string, boolean, FixtureHandler[]]>([
+    ['every attempt loses its connection', true, [dropConnection]],
+    ['every answer comes after the time limit', true, [late]],
+    ['the server never answers', true, [hang]],
+    ['the body breaks off', true, [cutBody]],
+    ['a lost answer, then the refusal of the resend', true, [dropConnection, json({ errormsg: 'Zu spät' })]],
+    ['a lost answer, then a gateway error', true, [dropConnection, answer('', 502)]],
+    ['a server error at once', true, [answer('', 500)]],
+    ['a refusal at once', false, [json({ errormsg: 'Zu spät' })]],
+    ['a client error at once', false, [answer('', 404)]],
+  ])('%s: unknown outcome %s', async (_what, unknown, handlers) => {
+    server.sequence(...handlers);
+    const failure = await failureOf(request(BusRequestState.requested, 'r1'));
+    expect(failure).toBeDefined();
+    expect(failure instanceof UnknownOutcomeFailure).toBe(unknown);
+  });
+
+  it('gives success after a lost answer once a resend of the request succeeds, under the same id', async () => {
+    server.sequence(dropConnection, json({ errormsg: 'ok' }));
+    expect(await failureOf(request(BusRequestState.initial, 'dialog-id'))).toBeUndefined();
+    expect(server.requests.map((q) => q.url.searchParams.get('buchung'))).toEqual(['dialog-id', 'dialog-id']);
+  });
+
+  it('counts a cancellation as done when its resend after a lost answer finds the request gone', async () => {
+    server.sequence(dropConnection, json({ errormsg: 'Request not found' }));
+    expect(await failureOf(request(BusRequestState.cancelled, 'r1'))).toBeUndefined();
+    expect(server.requests.map((q) => q.url.searchParams.get('buchenid'))).toEqual(['r1', 'r1']);
+  });
+
+  it('keeps "not found" a failure for a first cancellation that got its answer', async () => {
+    server.json({ errormsg: 'Request not found' });
+    const failure = await failureOf(request(BusRequestState.cancelled, 'r1'));
+    expect([failure instanceof UnknownOutcomeFailure, failure?.statusCode]).toEqual([false, 999]);
+  });
+
+  it('never marks a failed read as unknown', async () => {
+    server.handle(dropConnection);
+    const failure = (await h.facade.getMyStops()).match(
+      (f) => f,
+      () => undefined,
+    );
+    expect([failure instanceof UnknownOutcomeFailure, failure?.statusCode]).toEqual([false, 503]);
   });
 });

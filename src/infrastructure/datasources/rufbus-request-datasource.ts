@@ -4,7 +4,7 @@ import { configuration, fill } from '@/config/configuration';
 import type { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState } from '@/domain/entities/enums';
-import { GeneralFailure, ServerFailure } from '@/domain/failures/failure';
+import { GeneralFailure, ServerFailure, UnknownOutcomeFailure } from '@/domain/failures/failure';
 import { Outcome } from '@/domain/failures/outcome';
 import { caughtServerFailure, RufbusSource } from '@/infrastructure/datasources/source-options';
 import { asArray, asObject } from '@/infrastructure/json/json-read';
@@ -12,6 +12,8 @@ import { BusStopModel } from '@/infrastructure/models/bus-stop-model';
 import { remoteDatasourceKey } from '@/infrastructure/service-keys';
 
 const NO_INSTANCE_ID = 'Failed to get instance ID';
+/** The operator's answer to a cancellation of a request it does not hold. */
+const NOT_FOUND = /not found/i;
 
 export class RufbusRequestDatasource extends RufbusSource {
   private async _instanceId(): Promise<string | undefined> {
@@ -37,6 +39,7 @@ export class RufbusRequestDatasource extends RufbusSource {
       {
         key: 'myrequests',
         ownId: instanceId,
+        ownRequests: true,
         mark: (stops, at) => stops.forEach((stop) => (stop.lastKnownAt = at)),
       },
     );
@@ -62,10 +65,21 @@ export class RufbusRequestDatasource extends RufbusSource {
       '{{DESTINATION}}': `&zielid=${q(start.id)}&zielschichtid=${q(start.shiftId)}`,
       '{{ADDINFO}}': `&tln=${request.passengers}`,
     });
-    const answer = await this.http.getJsonFromUrl(url);
-    return answer.match(
-      (failure) => Outcome.failure(failure),
-      () => Outcome.value(request.copyWith({ state: BusRequestState.requested, id: requestId })),
-    );
+    // From the moment it is sent, what the phone kept may no longer be so.
+    const known = this.lastKnown;
+    await known?.noteOwnChange();
+    const answer = await this.http.getJsonFromUrl(url, { changes: true });
+    await known?.noteOwnChange();
+    const accepted = () =>
+      Outcome.value(request.copyWith({ state: BusRequestState.requested, id: requestId }));
+    return answer.match((failure) => {
+      // A resend after a lost answer that finds the request gone: the first attempt cancelled it.
+      const goneAlready =
+        request.state === BusRequestState.cancelled &&
+        failure instanceof UnknownOutcomeFailure &&
+        failure.statusCode === 999 &&
+        NOT_FOUND.test(failure.message);
+      return goneAlready ? accepted() : Outcome.failure(failure);
+    }, accepted);
   }
 }

@@ -1,26 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BusRouteState } from '@/domain/entities/enums';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { BusRouteModel } from '@/infrastructure/models/bus-route-model';
-import { FixtureServer } from '@/test-support/fixture-server';
-import { harness, type Harness } from '@/test-support/harness';
+import { withFixtureHarness } from '@/test-support/harness';
 import { stopJson, tripJson } from '@/test-support/operator-json';
 
-let server: FixtureServer;
-let h: Harness;
+const fx = withFixtureHarness();
 const day = new Date(2024, 11, 16);
 
-beforeAll(async () => {
-  server = await FixtureServer.start();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  h = await harness(server.base);
-});
-
 async function routes(answer: unknown): Promise<BusRouteEntity[] | { failure: number; message: string }> {
-  server.json(answer);
-  const result = await h.facade.getRoutesFromApi(day);
+  fx.server.json(answer);
+  const result = await fx.h.facade.getRoutesFromApi(day);
   return result.match<BusRouteEntity[] | { failure: number; message: string }>(
     (f) => ({ failure: f.statusCode, message: f.message }),
     (v) => v,
@@ -71,7 +61,7 @@ describe('getRoutesFromApi', () => {
   });
 
   it("reads the stops with this installation's id, so its own request shows", async () => {
-    await h.prefs.setString('instanceId', 'me');
+    await fx.h.prefs.setString('instanceId', 'me');
     const trip = (state: string, requestids: unknown) =>
       tripJson(state, { state, stoplist: [stopJson('1', { state, requestids })] });
     const result = (await routes({

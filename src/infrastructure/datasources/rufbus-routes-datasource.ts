@@ -45,7 +45,13 @@ export class RufbusRoutesDatasource extends RufbusSource {
       },
       // An unreadable routes answer has a status of its own.
       (error) => new ServerFailure(0, errorText(error)),
-      { key: 'routes', ownId: this.storedInstanceId, until: addDays(new Date(), 9), mark: markTrips },
+      {
+        key: 'routes',
+        ownId: this.storedInstanceId,
+        until: addDays(new Date(), 9),
+        ownRequests: true,
+        mark: markTrips,
+      },
     );
   }
 }

@@ -1,35 +1,25 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { nameHash } from '@/core/name-hash';
 import { BusMessageType } from '@/domain/entities/enums';
 import { appRootHandleKey, type ThemeModeChoice } from '@/infrastructure/app-root-handle';
 import { MAX_READ_MARKS } from '@/infrastructure/datasources/rufbus-settings-datasource';
-import { FixtureServer } from '@/test-support/fixture-server';
-import { harness, type Harness } from '@/test-support/harness';
+import { withFixtureHarness } from '@/test-support/harness';
 
-let server: FixtureServer;
-let h: Harness;
-
-beforeAll(async () => {
-  server = await FixtureServer.start();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  h = await harness(server.base);
-});
+const fx = withFixtureHarness();
 
 describe('instance id', () => {
   it('is made once, kept, and replaces a stored empty text', async () => {
-    await h.prefs.setString('instanceId', '');
-    const first = (await h.facade.getInstanceId()).valueOr(() => '');
+    await fx.h.prefs.setString('instanceId', '');
+    const first = (await fx.h.facade.getInstanceId()).valueOr(() => '');
     expect(first).toMatch(/^[0-9a-f-]{36}$/);
-    expect((await h.facade.getInstanceId()).valueOr(() => '')).toBe(first);
-    expect(h.prefs.getString('instanceId')).toBe(first);
+    expect((await fx.h.facade.getInstanceId()).valueOr(() => '')).toBe(first);
+    expect(fx.h.prefs.getString('instanceId')).toBe(first);
   });
 });
 
 describe('settings', () => {
   it('has the defaults of an empty store', async () => {
-    expect((await h.facade.loadSettings()).valueOr(() => undefined as never)).toEqual({
+    expect((await fx.h.facade.loadSettings()).valueOr(() => undefined as never)).toEqual({
       designMode: 0,
       driverViewCompact: false,
       driverViewFollow: false,
@@ -49,11 +39,11 @@ describe('settings', () => {
     [{ unknown: 'x' }, { designMode: 0, language: 'en' }, []],
   ])('changes %j to %j and tells the root %j', async (change, expected, calls) => {
     const seen: string[] = [];
-    h.locator.registerInstance(appRootHandleKey, {
+    fx.h.locator.registerInstance(appRootHandleKey, {
       setLocale: (l: string) => seen.push(`locale ${l}`),
       setThemeMode: (m: ThemeModeChoice) => seen.push(`theme ${m}`),
     });
-    const result = (await h.facade.changeSettings(new Map(Object.entries(change)))).valueOr(
+    const result = (await fx.h.facade.changeSettings(new Map(Object.entries(change)))).valueOr(
       () => undefined as never,
     );
     expect(result).toMatchObject(expected);
@@ -61,26 +51,26 @@ describe('settings', () => {
   });
 
   it('drops the tab configuration on a page configuration, and works with no root', async () => {
-    await h.prefs.setString('tabconfig', 'old');
-    const result = (await h.facade.changeSettings(new Map([['pageconfig', 'drivermode']]))).valueOr(
+    await fx.h.prefs.setString('tabconfig', 'old');
+    const result = (await fx.h.facade.changeSettings(new Map([['pageconfig', 'drivermode']]))).valueOr(
       () => undefined as never,
     );
     expect(result.tabConfig).toBe('');
-    expect(h.prefs.getString('pageconfig')).toBe('drivermode');
+    expect(fx.h.prefs.getString('pageconfig')).toBe('drivermode');
   });
 });
 
 describe('messages', () => {
   const list = (messages: unknown[]) => ({ messages });
   const read = async () =>
-    (await h.facade.getAllMessagesFromApi()).match<unknown>(
+    (await fx.h.facade.getAllMessagesFromApi()).match<unknown>(
       (f) => f,
       (v) => v,
     );
 
   it('prefers the English entry, else the first, and marks read ids', async () => {
-    await h.prefs.setStringList('messages', ['2']);
-    server.json(
+    await fx.h.prefs.setStringList('messages', ['2']);
+    fx.server.json(
       list([
         {
           id: 1,
@@ -121,14 +111,14 @@ describe('messages', () => {
       { id: nameHash(''), type: BusMessageType.push, lang: 'uk' },
     ],
   ])('reads the single form %j', async (body, expected) => {
-    server.json(body);
+    fx.server.json(body);
     const messages = (await read()) as unknown[];
     expect(messages).toHaveLength(1);
     expect(messages[0]).toMatchObject(expected);
   });
 
   it.each([[{ meldung: '' }], [{}], [{ meldung: null }]])('gives no message for %j', async (body) => {
-    server.json(body);
+    fx.server.json(body);
     expect(await read()).toEqual([]);
   });
 
@@ -138,16 +128,16 @@ describe('messages', () => {
     ['no text entries', list([{ id: 1, type: 'INFO', message: [] }])],
     ['a text entry that is no object', list([{ id: 1, type: 'INFO', message: ['a'] }])],
   ])('fails without a partial list: %s', async (_name, body) => {
-    server.json(body);
+    fx.server.json(body);
     expect(await read()).toHaveProperty('statusCode');
   });
 
   it('keeps read marks from two openings and bounds them', async () => {
-    await h.facade.markMessagesAsRead(['a', 'b']);
-    await h.facade.markMessagesAsRead(['c', 'a']);
-    expect(h.prefs.getStringList('messages')).toEqual(['b', 'c', 'a']);
-    await h.facade.markMessagesAsRead(Array.from({ length: MAX_READ_MARKS }, (_, i) => `n${i}`));
-    const stored = h.prefs.getStringList('messages')!;
+    await fx.h.facade.markMessagesAsRead(['a', 'b']);
+    await fx.h.facade.markMessagesAsRead(['c', 'a']);
+    expect(fx.h.prefs.getStringList('messages')).toEqual(['b', 'c', 'a']);
+    await fx.h.facade.markMessagesAsRead(Array.from({ length: MAX_READ_MARKS }, (_, i) => `n${i}`));
+    const stored = fx.h.prefs.getStringList('messages')!;
     expect(stored).toHaveLength(MAX_READ_MARKS);
     expect(stored).not.toContain('b');
     expect(stored.at(-1)).toBe(`n${MAX_READ_MARKS - 1}`);

@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { nameHash } from '@/core/name-hash';
 import { BusStationModel } from '@/infrastructure/models/bus-station-model';
-import { FixtureServer } from '@/test-support/fixture-server';
-import { harness, type Harness } from '@/test-support/harness';
+import { withFixtureHarness } from '@/test-support/harness';
 import { DEPARTURE, stopJson, tripJson } from '@/test-support/operator-json';
 
-let server: FixtureServer;
-let h: Harness;
+const fx = withFixtureHarness();
 const day = new Date(2024, 11, 16);
-
-beforeAll(async () => {
-  server = await FixtureServer.start();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  h = await harness(server.base);
-  server.requests.length = 0;
-});
 
 const stationsAnswer = {
   stoplist: [
@@ -29,7 +18,7 @@ const stationsAnswer = {
 
 /** Answers the line's stations, the timetable and the monitor, each by its own URL. */
 function operator(timetable: unknown, monitor: unknown = { departureData: [] }) {
-  server.handle((req, res) => {
+  fx.server.handle((req, res) => {
     res.writeHead(200, { 'Content-Type': 'application/json' });
     const action = req.url.searchParams.get('action');
     if (action === 'rbStations') return void res.end(JSON.stringify(stationsAnswer));
@@ -59,31 +48,33 @@ describe('BusStationModel.fromJson', () => {
 describe('stations and favourites', () => {
   it('keeps the first of two stations with one id, and fetches the line only once', async () => {
     operator({});
-    await h.prefs.setStringList('favourites', ['b', nameHash('Markt')]);
-    const first = (await h.facade.getStations()).valueOr(() => []);
+    await fx.h.prefs.setStringList('favourites', ['b', nameHash('Markt')]);
+    const first = (await fx.h.facade.getStations()).valueOr(() => []);
     expect(first.map((s) => [s.id, s.name, s.latitude, s.isFavourite])).toEqual([
       ['b', 'Bahnhof', 53.5, true],
       [nameHash('Markt'), 'Markt', 0, true],
     ]);
-    await h.facade.getStations();
-    expect(server.requests.filter((r) => r.url.searchParams.get('action') === 'rbStations')).toHaveLength(1);
+    await fx.h.facade.getStations();
+    expect(fx.server.requests.filter((r) => r.url.searchParams.get('action') === 'rbStations')).toHaveLength(
+      1,
+    );
   });
 
   it('gives a failed download as the failure, then tries again and fills the map even without favourites', async () => {
-    server.json({ errormsg: 'down' });
-    const failed = await h.facade.getStations();
+    fx.server.json({ errormsg: 'down' });
+    const failed = await fx.h.facade.getStations();
     expect(
       failed.match(
         (f) => [f.statusCode, f.message],
         () => [],
       ),
     ).toEqual([999, 'down']);
-    expect(h.cache.stations.size).toBe(0);
-    const timetable = await h.facade.getTimeTablesFromApi(new Date(2024, 11, 16), []);
+    expect(fx.h.cache.stations.size).toBe(0);
+    const timetable = await fx.h.facade.getTimeTablesFromApi(new Date(2024, 11, 16), []);
     expect(timetable.isFailure).toBe(true);
     operator({});
-    expect((await h.facade.getStations()).valueOr(() => [null as never])).toEqual([]);
-    expect(h.cache.stations.size).toBe(3);
+    expect((await fx.h.facade.getStations()).valueOr(() => [null as never])).toEqual([]);
+    expect(fx.h.cache.stations.size).toBe(3);
   });
 
   it.each([
@@ -92,9 +83,9 @@ describe('stations and favourites', () => {
     { stored: ['a', 'b'], add: false, id: 'a', result: ['b'] },
     { stored: ['a'], add: false, id: 'x', result: ['a'] },
   ])('changeFavourite $add $id on $stored', async ({ stored, add, id, result }) => {
-    await h.prefs.setStringList('favourites', stored);
-    expect((await h.facade.changeFavourite(id, add)).valueOr(() => false)).toBe(true);
-    expect(h.prefs.getStringList('favourites')).toEqual(result);
+    await fx.h.prefs.setStringList('favourites', stored);
+    expect((await fx.h.facade.changeFavourite(id, add)).valueOr(() => false)).toBe(true);
+    expect(fx.h.prefs.getStringList('favourites')).toEqual(result);
   });
 });
 
@@ -110,25 +101,25 @@ describe('getTimeTablesFromApi', () => {
 
   it('merges first trip, monitor departures, then later trips, and sorts stations by name', async () => {
     // Station "b" is named "Bahnhof" but its key is "b", so operator stops of that name do not match it.
-    await h.prefs.setStringList('favourites', ['b', nameHash('Markt'), 'z']);
+    await fx.h.prefs.setStringList('favourites', ['b', nameHash('Markt'), 'z']);
     operator(
       { linesdate: [{ date: '16.12', lines: trips }] },
       { departureData: [{ key: 'm1', orgDay: '16', orgFullTime: 1734340000, stationid: 'N1' }] },
     );
-    const result = (await h.facade.getTimeTablesFromApi(day, [])).valueOr(() => []);
+    const result = (await fx.h.facade.getTimeTablesFromApi(day, [])).valueOr(() => []);
     expect(result.map((s) => s.name)).toEqual(['Am Ende', 'Bahnhof', 'Markt']);
     expect(result.find((s) => s.id === 'b')!.stops.map((s) => s.id)).toEqual(['m1']);
     expect(result.find((s) => s.name === 'Markt')!.stops.map((s) => s.id)).toEqual(['1b']);
-    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(fx.server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
   });
 
   it("orders a station's stops: first trip, then the monitor's departures, then the later trips", async () => {
     const key = nameHash('Bahnhof');
-    h.cache.stations.set(
+    fx.h.cache.stations.set(
       key,
       new BusStationModel({ id: key, name: 'Bahnhof', nodeId: 'N1', latitude: 0, longitude: 0 }),
     );
-    await h.prefs.setStringList('favourites', [key]);
+    await fx.h.prefs.setStringList('favourites', [key]);
     const at = (hour: number) => ({ departure: DEPARTURE + hour * 3600_000 });
     operator(
       {
@@ -154,34 +145,34 @@ describe('getTimeTablesFromApi', () => {
         ],
       },
     );
-    const [station] = (await h.facade.getTimeTablesFromApi(day, [key])).valueOr(() => []);
+    const [station] = (await fx.h.facade.getTimeTablesFromApi(day, [key])).valueOr(() => []);
     expect(station!.stops.map((s) => s.id)).toEqual(['1a', 'm2', 'm1', '2a', '2b', '3a']);
-    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(fx.server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
   });
 
   it('lists the trips of a station by key in trip order, without unflagged stops', async () => {
     const key = nameHash('Bahnhof');
-    h.cache.stations.set(
+    fx.h.cache.stations.set(
       key,
       new BusStationModel({ id: key, name: 'Bahnhof', nodeId: '', latitude: 0, longitude: 0 }),
     );
-    await h.prefs.setStringList('favourites', [key]);
+    await fx.h.prefs.setStringList('favourites', [key]);
     operator({ linesdate: [{ date: '16.12', lines: trips }] });
-    const [station] = (await h.facade.getTimeTablesFromApi(day, [key])).valueOr(() => []);
+    const [station] = (await fx.h.facade.getTimeTablesFromApi(day, [key])).valueOr(() => []);
     expect(station!.stops.map((s) => s.id)).toEqual(['1a', '2a']);
     expect(station!.stops[0]!.route?.id).toBe('t1');
   });
 
   it('gives the station with no stops on a day without entry, asking the monitor nothing', async () => {
-    await h.prefs.setStringList('favourites', ['b']);
+    await fx.h.prefs.setStringList('favourites', ['b']);
     operator({ linesdate: [{ date: '17.12', lines: trips }] });
-    const result = (await h.facade.getTimeTablesFromApi(day, ['b'])).valueOr(() => []);
+    const result = (await fx.h.facade.getTimeTablesFromApi(day, ['b'])).valueOr(() => []);
     expect(result.map((s) => [s.id, s.stops.length])).toEqual([['b', 0]]);
-    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+    expect(fx.server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
   });
 
   it('gives an empty list for a station that is not a favourite', async () => {
     operator({ linesdate: [{ date: '16.12', lines: trips }] });
-    expect((await h.facade.getTimeTablesFromApi(day, ['b'])).valueOr(() => [null as never])).toEqual([]);
+    expect((await fx.h.facade.getTimeTablesFromApi(day, ['b'])).valueOr(() => [null as never])).toEqual([]);
   });
 });

@@ -104,6 +104,7 @@ export class RufbusStationsDatasource extends RufbusSource {
       {
         key: 'timetables',
         ownId: this.storedInstanceId,
+        ownRequests: true,
         until: addDays(new Date(), 9),
         mark: (stations, at) => stations.forEach((s) => s.stops.forEach((stop) => (stop.lastKnownAt = at))),
       },

@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { nameHash } from '@/core/name-hash';
 import { BusStopState } from '@/domain/entities/enums';
 import { Outcome } from '@/domain/failures/outcome';
 import { BusStopModel } from '@/infrastructure/models/bus-stop-model';
-import { answer, FixtureServer } from '@/test-support/fixture-server';
-import { harness, type Harness } from '@/test-support/harness';
+import { answer } from '@/test-support/fixture-server';
+import { type Harness, withFixtureHarness } from '@/test-support/harness';
 import { DEPARTURE, stopJson } from '@/test-support/operator-json';
 
-let server: FixtureServer;
-let h: Harness;
-
-beforeAll(async () => {
-  server = await FixtureServer.start();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  h = await harness(server.base);
-  server.requests.length = 0;
-});
+const fx = withFixtureHarness();
 
 const shared = { requestids: { me: { r1: 2 }, other: { r9: 3 } } };
 
@@ -150,13 +140,13 @@ describe('BusStopModel.fromJson (operator stop)', () => {
 
 describe('getStationsByRouteFromApi', () => {
   it('fills the query, reads favourites and the instance id from the store', async () => {
-    await h.prefs.setString('instanceId', 'me');
-    await h.prefs.setStringList('favourites', [nameHash('Halt 1')]);
-    server.json({
+    await fx.h.prefs.setString('instanceId', 'me');
+    await fx.h.prefs.setStringList('favourites', [nameHash('Halt 1')]);
+    fx.server.json({
       stoplist: [stopJson('1', { state: 'REQUESTED', requestids: { me: { r: 1 } } }), stopJson('2')],
     });
-    const stops = (await h.facade.getStationsByRouteFromApi('lineid=5&linedeparture=9')).valueOr(() => []);
-    expect(server.requests[0]!.url.search).toBe('?action=rbStops&lineid=5&linedeparture=9');
+    const stops = (await fx.h.facade.getStationsByRouteFromApi('lineid=5&linedeparture=9')).valueOr(() => []);
+    expect(fx.server.requests[0]!.url.search).toBe('?action=rbStops&lineid=5&linedeparture=9');
     expect(stops.map((s) => [s.state, s.isFavourite])).toEqual([
       [BusStopState.requestedself, true],
       [BusStopState.requestable, false],
@@ -176,12 +166,12 @@ describe('getStationsByRouteFromApi', () => {
   ] as const)(
     "takes the operator's first own request in %s, also under numeric booking ids",
     async (_name, read) => {
-      await h.prefs.setString('instanceId', 'inst-A');
+      await fx.h.prefs.setString('instanceId', 'inst-A');
       const stop = `{"id":"1","name":"A","stationname":"A","time":"09:05","linedeparture":${DEPARTURE},"schichtid":"S","state":"REQUESTED","fAlf":true,"requestids":{"inst-A":{"b7":2,"12":3},"99":{"1":4}}}`;
-      server.json(
+      fx.server.json(
         `{"stoplist":[${stop}],"lines":[{"busstopsid":"t","name":"x","state":"REQUESTED","departure":${DEPARTURE},"time":"","stoplist":[${stop}]}],"bookingslist":[{"stop":${stop}}]}`,
       );
-      const [own] = (await read(h)).valueOr(() => []);
+      const [own] = (await read(fx.h)).valueOr(() => []);
       expect([own?.ownrequest?.id, own?.ownrequest?.passengers, own?.passengers]).toEqual(['b7', 2, 9]);
     },
   );
@@ -192,8 +182,8 @@ describe('getStationsByRouteFromApi', () => {
     ['status 502', answer('{}', 502), 502, 'The server answered with an unexpected status'],
     ['Base64 is not decoded here', answer(Buffer.from('{"stoplist":[]}').toString('base64')), 'number', ''],
   ])('%s', async (_name, handler, status, detail) => {
-    server.handle(handler);
-    const result = await h.facade.getStationsByRouteFromApi('lineid=1');
+    fx.server.handle(handler);
+    const result = await fx.h.facade.getStationsByRouteFromApi('lineid=1');
     if (status === 'value')
       return expect(result.valueOr(() => [null as never])).toHaveLength(detail as number);
     const failure = result.match(
@@ -216,10 +206,10 @@ describe('getStopsFromMonitorApi', () => {
   });
 
   it('posts the form and keeps departures of the asked day only', async () => {
-    server.json({ departureData: [dep('5', 'a'), dep('6', 'b'), dep(5, 'c'), dep('5', 'd')] });
-    const fifth = (await h.facade.getStopsFromMonitorApi(new Date(2024, 11, 5), 'N1')).valueOr(() => []);
+    fx.server.json({ departureData: [dep('5', 'a'), dep('6', 'b'), dep(5, 'c'), dep('5', 'd')] });
+    const fifth = (await fx.h.facade.getStopsFromMonitorApi(new Date(2024, 11, 5), 'N1')).valueOr(() => []);
     expect(fifth.map((s) => s.id)).toEqual(['a', 'd']);
-    const req = server.requests[0]!;
+    const req = fx.server.requests[0]!;
     expect(req.method).toBe('POST');
     expect(req.headers['content-type']).toBe('application/x-www-form-urlencoded');
     expect(req.headers['cache-control']).toBe('no-cache');
@@ -227,7 +217,7 @@ describe('getStopsFromMonitorApi', () => {
       'table%5Bdeparture%5D%5BstationId%5D=N1&table%5Bdeparture%5D%5Btransport%5D=15' +
         '&table%5Bdeparture%5D%5BoptimizedForStation%5D=0&table%5Bdeparture%5D%5BrowCount%5D=100',
     );
-    const fifteenth = (await h.facade.getStopsFromMonitorApi(new Date(2024, 11, 15), 'N1')).valueOr(() => [
+    const fifteenth = (await fx.h.facade.getStopsFromMonitorApi(new Date(2024, 11, 15), 'N1')).valueOr(() => [
       null as never,
     ]);
     expect(fifteenth).toEqual([]);
@@ -238,7 +228,7 @@ describe('getStopsFromMonitorApi', () => {
     ['an element that is not an object', '{"departureData":[1]}'],
     ['top level not an object', '[]'],
   ])('fails on %s', async (_name, body) => {
-    server.handle(answer(body));
-    expect((await h.facade.getStopsFromMonitorApi(new Date(), 'N1')).isFailure).toBe(true);
+    fx.server.handle(answer(body));
+    expect((await fx.h.facade.getStopsFromMonitorApi(new Date(), 'N1')).isFailure).toBe(true);
   });
 });

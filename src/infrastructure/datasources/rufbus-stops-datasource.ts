@@ -31,8 +31,10 @@ export class RufbusStopsDatasource extends RufbusSource {
       key: `stops:${query}`,
       ownId: this.storedInstanceId,
       until: tripDay(query),
+      ownRequests: true,
       mark: (stops, at) => stops.forEach((stop) => (stop.lastKnownAt = at)),
     };
+    const loadedAt = this.lastKnown?.clock();
     try {
       const url = parseUrl(
         fill(configuration.getRequired('endpoint_get_stations'), { '{{QUERYSTATION}}': query }),
@@ -49,7 +51,7 @@ export class RufbusStopsDatasource extends RufbusSource {
         return Outcome.failure(new ServerFailure(999, asText(errormsg)));
       }
       const stops = this._readStops(json);
-      void this.lastKnown?.remember(knownAs.key, json, knownAs);
+      void this.lastKnown?.remember(knownAs.key, json, { ...knownAs, loadedAt });
       return Outcome.value<BusStopEntity[]>(stops);
     } catch (error) {
       if (isNetworkError(error)) {

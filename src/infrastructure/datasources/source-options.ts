@@ -16,6 +16,8 @@ export interface KnownAs<T> {
   ownId?: string;
   /** The last day the answer is about. */
   until?: Date;
+  /** The answer shows this installation's own requests, which its own changes outdate. */
+  ownRequests?: boolean;
   mark: (value: T, loadedAt: Date) => void;
 }
 
@@ -54,7 +56,7 @@ export abstract class RufbusSource {
    * Fetches through the shared routine and reads the answer: a fetch failure passes on
    * unchanged, an error while reading becomes the failure that onError makes of it. With
    * knownAs, a good answer is kept, and when the operator cannot be reached (503) the kept
-   * one is read instead, its entities marked with the time it was loaded.
+   * one is read instead, its entities marked with the time its load started.
    */
   protected async fetchAndRead<T>(
     url: string,
@@ -62,6 +64,7 @@ export abstract class RufbusSource {
     onError: (error: unknown) => Failure = caughtServerFailure,
     knownAs?: KnownAs<T>,
   ): Promise<Outcome<T>> {
+    const loadedAt = this.lastKnown?.clock();
     const answer = await this.http.getJsonFromUrl(url);
     return answer.match<Promise<Outcome<T>>>(
       async (failure) => {
@@ -71,7 +74,7 @@ export abstract class RufbusSource {
       async (json) => {
         try {
           const value = await read(json);
-          if (knownAs) void this.lastKnown?.remember(knownAs.key, json, knownAs);
+          if (knownAs) void this.lastKnown?.remember(knownAs.key, json, { ...knownAs, loadedAt });
           return Outcome.value(value);
         } catch (error) {
           return Outcome.failure<T>(onError(error));
@@ -87,7 +90,7 @@ export abstract class RufbusSource {
     read: (json: JsonObject) => T | Promise<T>,
   ): Promise<Outcome<T> | undefined> {
     if (failure.statusCode !== 503) return undefined;
-    const known = await this.lastKnown?.recall(knownAs.key);
+    const known = await this.lastKnown?.recall(knownAs.key, knownAs);
     if (!known) return undefined;
     try {
       const value = await read(known.json);

@@ -1,7 +1,7 @@
 import { errorCode, errorText } from '@/core/error-code';
 import { parseUrl, redactSecrets } from '@/core/url';
 import { Outcome } from '@/domain/failures/outcome';
-import { ServerFailure } from '@/domain/failures/failure';
+import { ServerFailure, UnknownOutcomeFailure } from '@/domain/failures/failure';
 import {
   RedirectError,
   TimeoutError,
@@ -9,8 +9,10 @@ import {
   type HttpClient,
   type HttpResponse,
 } from '@/platform/http-client';
-import { decodeBase64, isStrictBase64 } from '@/infrastructure/json/base64';
-import { asText, isObject, parseJsonBytes, type JsonObject } from '@/infrastructure/json/json-read';
+import { decodeBase64, tryDecodeBase64 } from '@/infrastructure/json/base64';
+import { gunzipText, isGzip } from '@/infrastructure/json/inflate';
+import { asText, isObject, type JsonObject } from '@/infrastructure/json/json-read';
+import { parseJsonKeepingOrder } from '@/infrastructure/json/ordered-json';
 
 export interface RetryPolicy {
   attempts: number;
@@ -21,7 +23,8 @@ export interface RetryPolicy {
 
 export const DEFAULT_RETRY: RetryPolicy = { attempts: 3, timeoutMs: 15_000, backoffMs: 300 };
 
-const strictUtf8 = () => new TextDecoder('utf-8', { fatal: true });
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+const lenientUtf8 = new TextDecoder('utf-8');
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -49,42 +52,64 @@ export class RufbusJsonHttpMixin {
     private readonly _retry: RetryPolicy = DEFAULT_RETRY,
   ) {}
 
-  async getJsonFromUrl(url: string): Promise<Outcome<JsonObject>> {
+  /**
+   * With changes set (a request or a cancellation), a failure after which the server may
+   * still have acted is an UnknownOutcomeFailure: an attempt that got no readable answer,
+   * a server error status, or an answer of 200 that cannot be read.
+   */
+  async getJsonFromUrl(url: string, options: { changes?: boolean } = {}): Promise<Outcome<JsonObject>> {
+    let lost = false;
+    let answered = false;
+    const fail = (status: number, message: string, open: boolean) =>
+      Outcome.failure<JsonObject>(
+        options.changes && (open || lost)
+          ? new UnknownOutcomeFailure(status, message)
+          : new ServerFailure(status, message),
+      );
     try {
       const uri = parseUrl(url);
-      const response = await this._getWithRetry(uri, { 'Content-Type': 'application/json' });
+      const response = await this._getWithRetry(uri, { 'Content-Type': 'application/json' }, () => {
+        lost = true;
+      });
       if (response.status !== 200) {
-        return Outcome.failure(new ServerFailure(response.status, response.reasonPhrase));
+        return fail(response.status, response.reasonPhrase, response.status >= 500);
       }
+      answered = true;
       let body = response.body;
       const encoding = response.headers.get('content-transfer-encoding');
-      const isBase64 =
-        encoding !== null ? encoding.toLowerCase().includes('base64') : this._looksLikeBase64(body);
-      if (isBase64) body = decodeBase64(strictUtf8().decode(body).trim());
-      if (body.length >= 2 && body[0] === 0x1f && body[1] === 0x8b) {
-        // Few answers are packed: the inflater's code comes with the first that is.
-        const { gunzipLimited } = await import('@/infrastructure/json/gunzip');
-        body = gunzipLimited(body);
+      if (encoding === null) {
+        // The sniffing's trial decode is the decoding: a text that passes is strict Base64.
+        body = this._sniffBase64(body) ?? body;
+      } else if (encoding.toLowerCase().includes('base64')) {
+        body = decodeBase64(strictUtf8.decode(body).trim());
       }
-      const json = parseJsonBytes(body);
+      const json = parseJsonKeepingOrder(isGzip(body) ? await gunzipText(body) : strictUtf8.decode(body));
       if (!isObject(json)) throw new TypeError('The answer is not a JSON object');
       const errormsg = json['errormsg'];
       if (errormsg !== undefined && errormsg !== null) {
         const text = asText(errormsg).replaceAll('"', '');
-        if (text !== 'ok' && text !== '') return Outcome.failure(new ServerFailure(999, text));
+        if (text !== 'ok' && text !== '') return fail(999, text, false);
       }
       return Outcome.value(json);
     } catch (error) {
-      return Outcome.failure(networkFailure(error));
+      const failure = networkFailure(error);
+      // No answer, or an answer of 200 that could not be read, leaves the outcome open.
+      const open = error instanceof TransportError || error instanceof TimeoutError || answered;
+      return fail(failure.statusCode, failure.message, open);
     }
   }
 
-  async _getWithRetry(uri: URL, headers: Record<string, string>): Promise<HttpResponse> {
+  async _getWithRetry(
+    uri: URL,
+    headers: Record<string, string>,
+    onLost: () => void = () => undefined,
+  ): Promise<HttpResponse> {
     for (let n = 0; ; n++) {
       try {
         return await this.client.get(uri, { headers, timeoutMs: this._retry.timeoutMs });
       } catch (error) {
         const retriable = error instanceof TransportError || error instanceof TimeoutError;
+        if (retriable) onLost();
         if (!retriable || n >= this._retry.attempts - 1) throw error;
         await sleep((n + 1) * this._retry.backoffMs);
       }
@@ -92,12 +117,16 @@ export class RufbusJsonHttpMixin {
   }
 
   _looksLikeBase64(bytes: Uint8Array): boolean {
-    const text = new TextDecoder('utf-8').decode(bytes).trim();
-    if (text.length === 0) return false;
-    if (text.startsWith('{') || text.startsWith('[')) return false;
-    if (text.length % 4 !== 0) return false;
-    if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text)) return false;
-    // A trial decode fails exactly where the strict checks do; they spare decoding it twice.
-    return isStrictBase64(text);
+    return this._sniffBase64(bytes) !== undefined;
+  }
+
+  /** The decoded bytes of a body that looks like Base64 text, else undefined. */
+  private _sniffBase64(bytes: Uint8Array): Uint8Array | undefined {
+    const text = lenientUtf8.decode(bytes).trim();
+    if (text.length === 0) return undefined;
+    if (text.startsWith('{') || text.startsWith('[')) return undefined;
+    // The whole-text pattern of the alphabet with "=" fill at the end, and the trial decode,
+    // are one check: the strict decoder takes exactly the texts that match.
+    return tryDecodeBase64(text);
   }
 }

@@ -14,7 +14,9 @@ import {
   DialogInitial,
   DialogLoading,
   DialogOwnRequestsLoaded,
+  DialogRequestChecking,
   DialogRequestSaved,
+  DialogRequestUnconfirmed,
   type DialogState,
 } from '@/application/dialog/dialog-state';
 import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
@@ -109,7 +111,11 @@ function OwnRequestCard({
 }
 
 const drawn = (s: DialogState): boolean =>
-  s instanceof DialogOwnRequestsLoaded || s instanceof DialogLoading || s instanceof DialogFailure;
+  s instanceof DialogOwnRequestsLoaded ||
+  s instanceof DialogLoading ||
+  s instanceof DialogFailure ||
+  s instanceof DialogRequestChecking ||
+  s instanceof DialogRequestUnconfirmed;
 
 /** The stops this installation has requested, by day. */
 export function DialogOwnRequests() {
@@ -131,11 +137,26 @@ export function DialogOwnRequests() {
       ownCancel.current = false;
       dialog.add(new MyRequestsRefreshEvent());
     }
-    if (s instanceof DialogFailure) ownCancel.current = false;
+    if (s instanceof DialogFailure || s instanceof DialogRequestUnconfirmed) ownCancel.current = false;
   });
 
   let body;
   if (state instanceof DialogLoading) body = <Loading minHeight={150} />;
+  else if (state instanceof DialogRequestChecking)
+    body = (
+      <>
+        <Loading minHeight={110} />
+        <Typography role="status" sx={{ px: 2, textAlign: 'center' }}>
+          {t.dlgMessageChecking}
+        </Typography>
+      </>
+    );
+  else if (state instanceof DialogRequestUnconfirmed)
+    body = (
+      <Typography role="alert" sx={{ px: 2, py: 4, textAlign: 'center', color: 'error.main' }}>
+        {t.dlgMessageUnconfirmed}
+      </Typography>
+    );
   else if (state instanceof DialogFailure)
     body = (
       <CustomMessage

@@ -24,7 +24,9 @@ import {
   DialogClosed,
   DialogFailure,
   DialogLoading,
+  DialogRequestChecking,
   DialogRequestSaved,
+  DialogRequestUnconfirmed,
 } from '@/application/dialog/dialog-state';
 import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
 import { useConnected } from '@/presentation/connectivity-context';
@@ -101,7 +103,8 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
   const canDelete =
     configuration.isEnabled('feature_requestdelete') && stop.state === BusStopState.requestedself;
   const options = parseOptions(t.dlgValueOptions);
-  const busy = state instanceof DialogLoading;
+  const checking = state instanceof DialogRequestChecking;
+  const busy = state instanceof DialogLoading || checking;
 
   const close = () => dialog.add(new DialogCloseEvent(false, true));
   useBackHandler(close);
@@ -222,6 +225,17 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
                   label={<Typography sx={{ fontWeight: 700, color: '#000000' }}>{o.label}</Typography>}
                 />
               ))}
+            </Box>
+          )}
+          {checking && (
+            <Typography role="status" sx={{ color: '#000000' }}>
+              {t.dlgMessageChecking}
+            </Typography>
+          )}
+          {state instanceof DialogRequestUnconfirmed && (
+            <Box role="alert" sx={{ display: 'flex', gap: 1, alignItems: 'center', color: 'error.main' }}>
+              <ErrorOutline />
+              <Typography sx={{ color: 'error.main' }}>{t.dlgMessageUnconfirmed}</Typography>
             </Box>
           )}
           {state instanceof DialogFailure && (

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
-import { DialogRequestSaved } from '@/application/dialog/dialog-state';
+import { DialogRequestSaved, DialogRequestUnconfirmed } from '@/application/dialog/dialog-state';
 import { RouteSelectEvent } from '@/application/rufbus/rufbus-event';
 import { rufbusBlocKey, type RufbusBloc } from '@/application/rufbus/rufbus-bloc';
 import {
@@ -67,9 +67,10 @@ function StopsPageContent({ route, bloc }: { route: BusRouteEntity; bloc: Rufbus
     if (state instanceof ListViewInitial) bloc.add(new RouteSelectEvent(route.query));
   }, [state, bloc, route.query]);
 
-  // The passenger's own request or cancellation shows at once, without a pull.
+  // The passenger's own request or cancellation shows at once, without a pull; after one whose
+  // outcome stayed unknown the list from before it may be untrue, so it is read again too.
   useBlocListener(useDialogBloc(), (s) => {
-    if (s instanceof DialogRequestSaved && !bloc.isClosed) {
+    if ((s instanceof DialogRequestSaved || s instanceof DialogRequestUnconfirmed) && !bloc.isClosed) {
       silent.current = true;
       reload();
     }
