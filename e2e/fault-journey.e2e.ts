@@ -470,8 +470,11 @@ async function signIn(j: Journey): Promise<void> {
   throw new Error('The driver could not sign in in eight attempts');
 }
 
+/** Back to the top of the list, as a pull starts only there, and a pull down. */
 async function pullToRefresh(j: Journey): Promise<void> {
-  const list = await j.page.getByTestId('pull-to-refresh').boundingBox();
+  const area = j.page.getByTestId('pull-to-refresh').filter({ visible: true }).first();
+  await area.evaluate((e) => e.scrollTo(0, 0));
+  const list = await area.boundingBox();
   if (!list) return;
   await touchDrag(j.page, { x: list.x + 300, y: list.y + 20 }, { x: list.x + 300, y: list.y + 320 });
   await j.settle();
@@ -785,6 +788,12 @@ describe('journeys through a network that loses, cuts and delays answers', () =>
         console.log(
           `driver fault journey failed after ${saves} saves (FAULT_SEED=${SEED}):\n${j.trail.join('\n')}`,
         );
+        const calls = proxy.log
+          .filter((e) => e.path.includes('/statistics'))
+          .map(
+            (e) => `${new Date(e.at).toISOString().slice(11, 19)} ${e.method} ${e.fault} ${e.status ?? ''}`,
+          );
+        console.log(`statistics calls:\n${calls.join('\n')}`);
         await page
           .screenshot({ path: `screenshots/fault-journey-driver-${SEED}.png` })
           .catch(() => undefined);
