@@ -129,23 +129,111 @@ async function readers() {
     appType: 'custom',
   });
   try {
-    await readersWith(await appModules(vite));
+    const modules = await appModules(vite);
+    modules.configuration.loadFromMap(modules.getConfigSettings(true));
+    await decodeInNode(modules);
+    await decodeInBrowser();
+    await entities(modules);
   } finally {
     await vite.close();
   }
 }
 
-async function readersWith({
-  configuration,
-  getConfigSettings,
-  RufbusJsonHttpMixin,
-  matchingDays,
-  readTrips,
-}: Awaited<ReturnType<typeof appModules>>) {
-  configuration.loadFromMap(getConfigSettings(true));
+const DECODE_FIGURE = (size: number) =>
+  `decode + parse of a ${(size / 1e6).toFixed(1)} MB answer (gzip + Base64) against the floor`;
+
+/** The generated answer as the operator API sends it: gzip data in Base64 text. */
+function packedAnswer() {
   const { json, day } = generatedAnswer();
   const text = Buffer.from(json, 'utf8');
-  const body = new TextEncoder().encode(gzipSync(text).toString('base64'));
+  const base64 = gzipSync(text).toString('base64');
+  return { json, day, size: text.length, base64, body: new TextEncoder().encode(base64) };
+}
+
+/** Never reached: the page and its scripts are answered from the build folder. */
+const BENCH_ORIGIN = 'http://127.0.0.1:9';
+
+/**
+ * The app runs in the browser: its readers are built as for the app and timed in Chromium,
+ * side by side with that browser's own Base64 decoder, DecompressionStream, TextDecoder and
+ * JSON.parse (scripts/bench/readers-entry.ts). Once as the browser is, once without
+ * Uint8Array.fromBase64, which many passengers' browsers do not have yet: the app and the
+ * floor then both decode Base64 with atob.
+ */
+async function decodeInBrowser() {
+  const { size, base64 } = packedAnswer();
+  const out = mkdtempSync(join(tmpdir(), 'rufbus-readers-'));
+  const browser = await chromium.launch({
+    executablePath: chromePath(),
+    headless: true,
+    args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    await build({
+      configFile: false,
+      logLevel: 'silent',
+      root: ROOT,
+      publicDir: false,
+      resolve: { alias: { '@': join(ROOT, 'src') } },
+      build: {
+        outDir: out,
+        emptyOutDir: true,
+        target: 'es2022',
+        modulePreload: false,
+        rollupOptions: { input: join(ROOT, 'scripts/bench/readers-entry.ts') },
+      },
+    });
+    const entry = readdirSync(join(out, 'assets')).find(
+      (f) => f.startsWith('readers-entry') && f.endsWith('.js'),
+    );
+    if (!entry) throw new Error('the readers were not built');
+    // Cross-origin isolated (which needs a trustworthy origin such as 127.0.0.1): the page's
+    // clock then has a fine resolution.
+    const isolated = {
+      'Cross-Origin-Opener-Policy': 'same-origin',
+      'Cross-Origin-Embedder-Policy': 'require-corp',
+    };
+    for (const withFromBase64 of [true, false]) {
+      const context = await browser.newContext();
+      if (!withFromBase64) await context.addInitScript('delete Uint8Array.fromBase64');
+      const page = await context.newPage();
+      await page.route(`${BENCH_ORIGIN}/**`, (route) => {
+        const path = new URL(route.request().url()).pathname;
+        if (path === '/') {
+          return route.fulfill({
+            contentType: 'text/html',
+            headers: isolated,
+            body: '<!doctype html><title>bench</title>',
+          });
+        }
+        return route.fulfill({ path: join(out, path), contentType: 'text/javascript', headers: isolated });
+      });
+      await page.goto(`${BENCH_ORIGIN}/`);
+      await page.addScriptTag({ type: 'module', url: `/assets/${entry}` });
+      await page.waitForFunction('globalThis.benchReaders !== undefined');
+      const platform = (await page.evaluate('benchReaders.platform()')) as Record<string, boolean>;
+      const [tOurs, tFloor] = (await page.evaluate(
+        `benchReaders.decodeAndParse(${JSON.stringify(base64)}, 25)`,
+      )) as [number, number];
+      report(
+        `${DECODE_FIGURE(size)}, in Chromium ${browser.version()} (fine clock: ${platform['isolated']}, ` +
+          `Uint8Array.fromBase64: ${platform['fromBase64']}, DecompressionStream: ${platform['decompressionStream']})`,
+        `${(tOurs / tFloor).toFixed(2)}× (${tOurs.toFixed(1)} ms against ${tFloor.toFixed(1)} ms)`,
+        'at most 1.2×',
+        tOurs / tFloor <= 1.2,
+      );
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+type AppModules = Awaited<ReturnType<typeof appModules>>;
+
+async function decodeInNode({ RufbusJsonHttpMixin }: AppModules) {
+  const { size, body } = packedAnswer();
   const client = {
     get: async () => ({ status: 200, reasonPhrase: 'OK', headers: new Headers(), body }),
   } as unknown as HttpClient;
@@ -156,14 +244,28 @@ async function readersWith({
   };
   const floor = () =>
     JSON.parse(gunzipSync(Buffer.from(new TextDecoder().decode(body).trim(), 'base64')).toString());
-  const [tOurs, tFloor] = await sideBySide(ours, floor);
+  // Node 20 has no Uint8Array.fromBase64, and its DecompressionStream is a slow adapter in
+  // script, which no passenger's browser runs: here the readers take atob and the inflater
+  // in script, as a browser without either does.
+  const platformInflater = Object.getOwnPropertyDescriptor(globalThis, 'DecompressionStream');
+  delete (globalThis as { DecompressionStream?: unknown }).DecompressionStream;
+  let tOurs: number;
+  let tFloor: number;
+  try {
+    [tOurs, tFloor] = await sideBySide(ours, floor);
+  } finally {
+    if (platformInflater) Object.defineProperty(globalThis, 'DecompressionStream', platformInflater);
+  }
   report(
-    `decode + parse of a ${(text.length / 1e6).toFixed(1)} MB answer (gzip + Base64) against the floor`,
+    `${DECODE_FIGURE(size)}, in Node ${process.version} with atob and the inflater in script (browsers without Uint8Array.fromBase64 and DecompressionStream)`,
     `${(tOurs / tFloor).toFixed(2)}× (${tOurs.toFixed(1)} ms against ${tFloor.toFixed(1)} ms)`,
     'at most 1.2×',
     tOurs / tFloor <= 1.2,
   );
+}
 
+async function entities({ matchingDays, readTrips }: AppModules) {
+  const { json, day } = generatedAnswer();
   const parsed = JSON.parse(json);
   const read = () => {
     for (const entry of matchingDays(parsed, day)) readTrips(entry, false);

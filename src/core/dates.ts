@@ -61,18 +61,53 @@ export function parseDateTime(text: string): Date {
   return d;
 }
 
+/** A date's local calendar day, read once for the many times on it. */
+export interface LocalDay {
+  readonly date: Date;
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+export function localDay(date: Date): LocalDay {
+  return { date, year: date.getFullYear(), month: date.getMonth(), day: date.getDate() };
+}
+
+/** An ASCII digit's value, else -1. */
+function digit(text: string, i: number): number {
+  const d = text.charCodeAt(i) - 48;
+  return d >= 0 && d <= 9 ? d : -1;
+}
+
 /**
  * "HH:mm" on the local day of the given date: the same result and errors as parseDateTime of
  * "dd.MM.yyyy HH:mm", without formatting and parsing the day again for every stop of a trip.
  */
 export function parseTimeOnDay(day: Date, time: string): Date {
-  const year = day.getFullYear();
-  const m = /^(\d{1,2}):(\d{2})$/.exec(time);
-  if (!m || year < 0 || year > 9999) throw new FormatError(`Invalid date format: ${formatDate(day)} ${time}`);
-  const hour = Number(m[1]);
-  const minute = Number(m[2]);
-  if (hour > 23 || minute > 59) throw new FormatError(`Invalid date: ${formatDate(day)} ${time}`);
-  return new Date(year, day.getMonth(), day.getDate(), hour, minute);
+  return parseTimeOnLocalDay(localDay(day), time);
+}
+
+/** parseTimeOnDay with the day read before: "H:mm" or "HH:mm", in ASCII digits. */
+export function parseTimeOnLocalDay(day: LocalDay, time: string): Date {
+  const n = time.length;
+  const colon = n - 3;
+  let hour = -1;
+  let minute = -1;
+  if ((n === 4 || n === 5) && time.charCodeAt(colon) === 58) {
+    const h1 = digit(time, 0);
+    const h2 = n === 5 ? digit(time, 1) : 0;
+    const m1 = digit(time, colon + 1);
+    const m2 = digit(time, colon + 2);
+    if (h1 >= 0 && h2 >= 0 && m1 >= 0 && m2 >= 0) {
+      hour = n === 5 ? h1 * 10 + h2 : h1;
+      minute = m1 * 10 + m2;
+    }
+  }
+  if (hour < 0 || day.year < 0 || day.year > 9999) {
+    throw new FormatError(`Invalid date format: ${formatDate(day.date)} ${time}`);
+  }
+  if (hour > 23 || minute > 59) throw new FormatError(`Invalid date: ${formatDate(day.date)} ${time}`);
+  return new Date(day.year, day.month, day.day, hour, minute);
 }
 
 export class FormatError extends Error {

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeQueryValue } from '@/core/url';
 
 /** Character by character: unreserved stays, everything else becomes its UTF-8 escapes. */
@@ -34,6 +34,29 @@ describe('encodeQueryValue', () => {
         expect(encodeQueryValue(value)).toBe(reference(value));
       }),
       { numRuns: 3000 },
+    );
+  });
+});
+
+describe('encodeQueryValue where the platform cannot check for lone surrogates', () => {
+  const prototype = String.prototype as { isWellFormed?: unknown };
+  const platform = prototype.isWellFormed;
+  afterEach(() => {
+    prototype.isWellFormed = platform;
+    vi.resetModules();
+  });
+
+  it('agrees with the character-by-character rule too', async () => {
+    delete prototype.isWellFormed;
+    vi.resetModules();
+    const { encodeQueryValue: encode } = await import('@/core/url');
+    prototype.isWellFormed = platform;
+    expect(encode('a\uD800b\uDC00😀 c')).toBe('a%EF%BF%BDb%EF%BF%BD%F0%9F%98%80%20c');
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (value) => {
+        expect(encode(value)).toBe(reference(value));
+      }),
+      { numRuns: 1000 },
     );
   });
 });

@@ -46,14 +46,26 @@ export function normalizeUrl(text: string): string {
  * characters. A lone surrogate is sent as U+FFFD instead of failing.
  */
 export function encodeQueryValue(value: string): string {
+  // Ids and numbers mostly: nothing to escape.
+  if (UNRESERVED.test(value)) return value;
   // The platform's encoder does the same for all but five characters, at a fraction of the cost:
   // every stop of every trip carries five encoded values.
-  const wellFormed = value.replace(LONE_SURROGATE, '\uFFFD');
-  return encodeURIComponent(wellFormed).replace(/[!'()*]/g, escapeAscii);
+  return encodeURIComponent(wellFormed(value)).replace(/[!'()*]/g, escapeAscii);
 }
 
+const UNRESERVED = /^[A-Za-z0-9\-._~]*$/;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 const escapeAscii = (c: string) => '%' + c.charCodeAt(0).toString(16).toUpperCase();
+
+type WellFormedText = string & { isWellFormed(): boolean; toWellFormed(): string };
+const platformWellFormed = typeof (String.prototype as Partial<WellFormedText>).isWellFormed === 'function';
+
+/** Lone surrogates as U+FFFD; the platform checks and mends far faster where it can. */
+function wellFormed(value: string): string {
+  if (!platformWellFormed) return value.replace(LONE_SURROGATE, '\uFFFD');
+  const text = value as WellFormedText;
+  return text.isWellFormed() ? value : text.toWellFormed();
+}
 
 /** Parses a URL text after normalising it; throws a TypeError for text that is no URL. */
 export function parseUrl(text: string): URL {

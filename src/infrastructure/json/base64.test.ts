@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Base64FormatError, decodeBase64 } from '@/infrastructure/json/base64';
+import fc from 'fast-check';
+import { Base64FormatError, decodeBase64, tryDecodeBase64 } from '@/infrastructure/json/base64';
+import { fuzzRuns } from '@/test-support/fuzz';
 
 describe('decodeBase64', () => {
   it.each([
@@ -35,5 +37,47 @@ describe('decodeBase64', () => {
   ])('refuses %j (%s), which a lenient platform decoder would accept', (text, message) => {
     expect(() => decodeBase64(text)).toThrow(Base64FormatError);
     expect(() => decodeBase64(text)).toThrow(message);
+  });
+});
+
+describe('tryDecodeBase64', () => {
+  // Texts of Base64 characters, "=" and what lenient decoders skip or take for Base64.
+  const pieces = [
+    'A',
+    'Q',
+    'g',
+    '+',
+    '/',
+    '0',
+    '=',
+    '==',
+    ' ',
+    '\n',
+    '\t',
+    '\f',
+    '\r',
+    '-',
+    '_',
+    'é',
+    '€',
+    '.',
+  ];
+  const texts = fc.array(fc.constantFrom(...pieces), { maxLength: 14 }).map((p) => p.join(''));
+  const strict = (text: string) => text.length % 4 === 0 && /^[A-Za-z0-9+/]*={0,2}$/.test(text);
+
+  it('takes exactly the strict texts, and decodes them as the reference decoder does', () => {
+    fc.assert(
+      fc.property(fc.oneof(texts, fc.string()), (text) => {
+        const bytes = tryDecodeBase64(text);
+        expect(bytes !== undefined).toBe(strict(text));
+        if (bytes) expect(bytes).toEqual(new Uint8Array(Buffer.from(text, 'base64')));
+      }),
+      { numRuns: fuzzRuns(2000) },
+    );
+  });
+
+  it('decodes a whole answer', () => {
+    const bytes = Uint8Array.from({ length: 100_003 }, (_, i) => (i * 31) & 0xff);
+    expect(tryDecodeBase64(Buffer.from(bytes).toString('base64'))).toEqual(bytes);
   });
 });

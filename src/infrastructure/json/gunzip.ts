@@ -1,17 +1,12 @@
 import { Gunzip } from 'fflate';
-
-/** Inflated bytes of one answer at most; a gzip bomb stops here instead of filling the memory. */
-export const MAX_INFLATED_BYTES = 32 * 1024 * 1024;
+import {
+  InflatedTooLargeError,
+  InvalidGzipError,
+  MAX_INFLATED_BYTES,
+} from '@/infrastructure/json/inflate-limit';
 
 /** Input is fed in slices so that no single step inflates more than a few megabytes. */
 const SLICE = 4096;
-
-export class InflatedTooLargeError extends Error {
-  override name = 'AnswerTooLargeException';
-  constructor(limit: number) {
-    super(`The unpacked answer is larger than ${Math.round(limit / 1024 / 1024)} MB`);
-  }
-}
 
 /**
  * Unpacks one gzip member, streaming, and stops at the limit. The size in the gzip trailer
@@ -25,13 +20,13 @@ export function gunzipLimited(data: Uint8Array, limit = MAX_INFLATED_BYTES): Uin
     if (size > limit) throw new InflatedTooLargeError(limit);
     chunks.push(chunk);
   });
-  if (data.length < 18) throw new Error('invalid gzip data');
+  if (data.length < 18) throw new InvalidGzipError();
   for (let i = 0; i < data.length; i += SLICE)
     stream.push(data.subarray(i, i + SLICE), i + SLICE >= data.length);
   const n = data.length;
   const trailerSize =
     (data[n - 4]! | (data[n - 3]! << 8) | (data[n - 2]! << 16) | (data[n - 1]! << 24)) >>> 0;
-  if (trailerSize !== size >>> 0) throw new Error('invalid gzip data');
+  if (trailerSize !== size >>> 0) throw new InvalidGzipError();
   const out = new Uint8Array(size);
   let offset = 0;
   for (const chunk of chunks) {

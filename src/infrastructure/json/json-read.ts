@@ -46,9 +46,14 @@ const MAX_TIME_MS = 8.64e15;
 
 /** Milliseconds since 1970 as a date; a value outside the calendar makes the record unreadable. */
 export function asTimestamp(value: unknown, what: string): Date {
+  return new Date(asTimestampMs(value, what));
+}
+
+/** asTimestamp's milliseconds, checked the same way, without making a date of them. */
+export function asTimestampMs(value: unknown, what: string): number {
   const ms = asInteger(value, what);
   if (Math.abs(ms) > MAX_TIME_MS) throw new JsonShapeError(`${what} is not a time`);
-  return new Date(ms);
+  return ms;
 }
 
 /** A decimal integer text, or undefined. */

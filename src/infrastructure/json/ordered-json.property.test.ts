@@ -91,6 +91,32 @@ describe('the order-keeping JSON reader', () => {
     expect(memberNames(parseJsonKeepingOrder(text) as object)).toEqual(names);
   });
 
+  it('keeps the order of the text with or without integer-like names, as deep as they are', () => {
+    fc.assert(
+      fc.property(writtenJson, ({ text, names }) => {
+        expect(namesInOrder(parseJsonKeepingOrder(text))).toEqual(names);
+      }),
+      { numRuns: fuzzRuns(1000) },
+    );
+  });
+
+  it.each([
+    ['deep inside lists', '[[1,[{"a":[{"b":1,"7":2}]}]]]', ['a', 'b', '7']],
+    [
+      'in the last of many objects',
+      `[${'{"a":1},'.repeat(500)}{"x":1,"2":2}]`,
+      [...Array(500).fill('a'), 'x', '2'],
+    ],
+    ['under "__proto__"', '{"__proto__":{"z":1,"3":2}}', ['__proto__', 'z', '3']],
+  ])('finds integer-like names %s', (_name, text, names) => {
+    expect(namesInOrder(parseJsonKeepingOrder(text))).toEqual(names);
+  });
+
+  it('reads nesting deeper than the call stack, as JSON.parse does', () => {
+    const text = '['.repeat(200_000) + ']'.repeat(200_000);
+    expect(() => parseJsonKeepingOrder(text)).not.toThrow();
+  });
+
   it('reads "__proto__" as an ordinary member', () => {
     const value = parseJsonOrdered('{"__proto__":{"polluted":1},"1":2}') as Record<string, unknown>;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);

@@ -20,13 +20,53 @@ export function orderedEntries(object: Record<string, unknown>): Array<[string, 
   return memberNames(object).map((name) => [name, object[name]]);
 }
 
-// A name that starts with a digit or an escape may be integer-like; without one, JSON.parse
-// keeps the text's order and is much faster. A false alarm only costs speed.
+// A name that starts with a digit or an escape may be integer-like. A false alarm only costs
+// speed: the order-keeping reader gives the same value.
 const MAYBE_INDEX_NAME = /"[0-9\\][^"]*"\s*:/;
+
+/**
+ * Whether an object in the value has an integer-like member name. JavaScript lists such
+ * names first, so the first name of each object tells. A stack of its own, as JSON.parse
+ * reads nesting of any depth.
+ */
+function hasIndexName(root: object): boolean {
+  const stack: object[] = [root];
+  while (stack.length > 0) {
+    const value = stack.pop()!;
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) {
+        const item: unknown = value[i];
+        if (typeof item === 'object' && item !== null) stack.push(item);
+      }
+      continue;
+    }
+    let first = true;
+    // for...in is the fastest walk over the members; JSON.parse makes only own ones.
+    for (const name in value) {
+      if (first) {
+        first = false;
+        const c = name.charCodeAt(0);
+        if (c >= 0x30 && c <= 0x39 && isIndexName(name)) return true;
+      }
+      const item: unknown = (value as Record<string, unknown>)[name];
+      if (typeof item === 'object' && item !== null) stack.push(item);
+    }
+  }
+  return false;
+}
 
 /** The same value as JSON.parse, with the text order of members kept where it would be lost. */
 export function parseJsonKeepingOrder(text: string): unknown {
-  if (!MAYBE_INDEX_NAME.test(text)) return JSON.parse(text);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    // Where the order-keeping reader would have read it, its error is the one to give.
+    if (MAYBE_INDEX_NAME.test(text)) return parseJsonOrdered(text);
+    throw error;
+  }
+  // Without integer-like names JSON.parse keeps the text's order and is much faster.
+  if (typeof value !== 'object' || value === null || !hasIndexName(value)) return value;
   return parseJsonOrdered(text);
 }
 

@@ -1,5 +1,5 @@
 import { gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FetchHttpClient } from '@/platform/http-client';
 import { RufbusJsonHttpMixin } from '@/infrastructure/json/rufbus-json-http';
 import { answer, dropConnection, FixtureServer, hang } from '@/test-support/fixture-server';
@@ -252,6 +252,36 @@ describe('getJsonFromUrl: size limits', () => {
     server.handle(answer(gzipSync(big)));
     const result = await outcome();
     expect((result as { value: { a: string } }).value.a).toHaveLength(5 * 1024 * 1024);
+  });
+});
+
+describe('getJsonFromUrl: gzip where the platform has no inflater', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+  const json = '{"a":"Mühle","errormsg":"ok"}';
+  const bomb = gzipSync(
+    Buffer.concat([Buffer.from('{"a":"'), Buffer.alloc(40 * 1024 * 1024, 0x20), Buffer.from('"}')]),
+  );
+
+  it.each([
+    ['gzip data', gzipSync(json)],
+    ['Base64 of gzip data', b64(gzipSync(json))],
+  ])('reads %s', async (_name, body) => {
+    vi.stubGlobal('DecompressionStream', undefined);
+    server.handle(answer(body));
+    expect(await outcome()).toEqual({ value: { a: 'Mühle', errormsg: 'ok' } });
+  });
+
+  it.each([
+    ['cut-off gzip data', gzipSync(json).subarray(0, 20), /./],
+    ['a gzip bomb', bomb, /larger than 32 MB/],
+  ])('fails with an error number on %s', async (_name, body, message) => {
+    vi.stubGlobal('DecompressionStream', undefined);
+    server.handle(answer(body));
+    const result = await outcome();
+    expect(result).toMatchObject({ message: expect.stringMatching(message) });
+    expect([0, 404, 503, 999]).not.toContain((result as { failure: number }).failure);
   });
 });
 

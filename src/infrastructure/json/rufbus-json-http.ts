@@ -9,8 +9,10 @@ import {
   type HttpClient,
   type HttpResponse,
 } from '@/platform/http-client';
-import { decodeBase64, isStrictBase64 } from '@/infrastructure/json/base64';
-import { asText, isObject, parseJsonBytes, type JsonObject } from '@/infrastructure/json/json-read';
+import { decodeBase64, tryDecodeBase64 } from '@/infrastructure/json/base64';
+import { gunzipText, isGzip } from '@/infrastructure/json/inflate';
+import { asText, isObject, type JsonObject } from '@/infrastructure/json/json-read';
+import { parseJsonKeepingOrder } from '@/infrastructure/json/ordered-json';
 
 export interface RetryPolicy {
   attempts: number;
@@ -21,7 +23,8 @@ export interface RetryPolicy {
 
 export const DEFAULT_RETRY: RetryPolicy = { attempts: 3, timeoutMs: 15_000, backoffMs: 300 };
 
-const strictUtf8 = () => new TextDecoder('utf-8', { fatal: true });
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+const lenientUtf8 = new TextDecoder('utf-8');
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -74,15 +77,13 @@ export class RufbusJsonHttpMixin {
       answered = true;
       let body = response.body;
       const encoding = response.headers.get('content-transfer-encoding');
-      const isBase64 =
-        encoding !== null ? encoding.toLowerCase().includes('base64') : this._looksLikeBase64(body);
-      if (isBase64) body = decodeBase64(strictUtf8().decode(body).trim());
-      if (body.length >= 2 && body[0] === 0x1f && body[1] === 0x8b) {
-        // Few answers are packed: the inflater's code comes with the first that is.
-        const { gunzipLimited } = await import('@/infrastructure/json/gunzip');
-        body = gunzipLimited(body);
+      if (encoding === null) {
+        // The sniffing's trial decode is the decoding: a text that passes is strict Base64.
+        body = this._sniffBase64(body) ?? body;
+      } else if (encoding.toLowerCase().includes('base64')) {
+        body = decodeBase64(strictUtf8.decode(body).trim());
       }
-      const json = parseJsonBytes(body);
+      const json = parseJsonKeepingOrder(isGzip(body) ? await gunzipText(body) : strictUtf8.decode(body));
       if (!isObject(json)) throw new TypeError('The answer is not a JSON object');
       const errormsg = json['errormsg'];
       if (errormsg !== undefined && errormsg !== null) {
@@ -116,12 +117,16 @@ export class RufbusJsonHttpMixin {
   }
 
   _looksLikeBase64(bytes: Uint8Array): boolean {
-    const text = new TextDecoder('utf-8').decode(bytes).trim();
-    if (text.length === 0) return false;
-    if (text.startsWith('{') || text.startsWith('[')) return false;
-    if (text.length % 4 !== 0) return false;
-    if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text)) return false;
-    // A trial decode fails exactly where the strict checks do; they spare decoding it twice.
-    return isStrictBase64(text);
+    return this._sniffBase64(bytes) !== undefined;
+  }
+
+  /** The decoded bytes of a body that looks like Base64 text, else undefined. */
+  private _sniffBase64(bytes: Uint8Array): Uint8Array | undefined {
+    const text = lenientUtf8.decode(bytes).trim();
+    if (text.length === 0) return undefined;
+    if (text.startsWith('{') || text.startsWith('[')) return undefined;
+    // The whole-text pattern of the alphabet with "=" fill at the end, and the trial decode,
+    // are one check: the strict decoder takes exactly the texts that match.
+    return tryDecodeBase64(text);
   }
 }

@@ -1,4 +1,4 @@
-import { formatHourMinute, parseTimeOnDay } from '@/core/dates';
+import { formatHourMinute, localDay, parseTimeOnLocalDay, type LocalDay } from '@/core/dates';
 import { nameHash } from '@/core/name-hash';
 import { encodeQueryValue as q } from '@/core/url';
 import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
@@ -11,7 +11,7 @@ import {
   asInteger,
   asObject,
   asText,
-  asTimestamp,
+  asTimestampMs,
   isObject,
   parseIntStrict,
 } from '@/infrastructure/json/json-read';
@@ -28,10 +28,10 @@ const stopStates = new Map<string, 'booked' | BusStopState>([
 
 // Every stop of a trip carries the trip's departure: its day is worked out once per trip.
 let lastDeparture = Number.NaN;
-let lastDay = new Date(0);
-function dayOfDeparture(ms: number): Date {
+let lastDay: LocalDay = localDay(new Date(0));
+function dayOfDeparture(ms: number): LocalDay {
   if (ms !== lastDeparture) {
-    lastDay = new Date(ms);
+    lastDay = localDay(new Date(ms));
     lastDeparture = ms;
   }
   return lastDay;
@@ -64,24 +64,23 @@ export class BusStopModel extends BusStopEntity {
     const stationKey = nameHash(name);
     const time = asText(json['time']);
     const shiftId = asText(json['schichtid']);
-    const linedeparture = asTimestamp(json['linedeparture'], '"linedeparture"').getTime();
-    const dateTime = parseTimeOnDay(dayOfDeparture(linedeparture), time);
+    const linedeparture = asTimestampMs(json['linedeparture'], '"linedeparture"');
+    const dateTime = parseTimeOnLocalDay(dayOfDeparture(linedeparture), time);
 
     const requestids = json['requestids'];
-    let ownMap: Record<string, unknown> = {};
+    let ownEntries: Array<[string, unknown]> = [];
     let passengers = 0;
     if (requestids !== undefined && requestids !== null) {
       const all = asObject(requestids, '"requestids"');
       const key = instanceId ?? '';
       const own = Object.hasOwn(all, key) ? all[key] : undefined;
-      if (own !== undefined && own !== null) ownMap = asObject(own, 'own requests');
+      // The operator lists the installation's own request first; keep the answer's order.
+      if (own !== undefined && own !== null) ownEntries = orderedEntries(asObject(own, 'own requests'));
       for (const perInstance of Object.values(all)) {
         if (!isObject(perInstance)) continue;
         for (const count of Object.values(perInstance)) passengers += parseIntStrict(asText(count)) ?? 0;
       }
     }
-    // The operator lists the installation's own request first; keep the answer's order.
-    const ownEntries = orderedEntries(ownMap);
     const ownKey = ownEntries[0]?.[0] ?? '';
 
     const mapped = stopStates.get(asText(json['state']));

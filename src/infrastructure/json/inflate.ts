@@ -1,0 +1,98 @@
+import {
+  InflatedTooLargeError,
+  InvalidGzipError,
+  MAX_INFLATED_BYTES,
+} from '@/infrastructure/json/inflate-limit';
+
+/** The gzip signature: the body is unpacked when it starts with it. */
+export function isGzip(body: Uint8Array): boolean {
+  return body.length >= 2 && body[0] === 0x1f && body[1] === 0x8b;
+}
+
+/**
+ * Input goes to the platform's inflater in slices, and the next slice only after the output
+ * of the last was counted: an inflater may unpack all of one slice at once, and 8 kB of
+ * deflate data unpack to little more than 8 MB.
+ */
+const SLICE = 8 * 1024;
+
+type Stream = { readable: ReadableStream<Uint8Array>; writable: WritableStream<Uint8Array> };
+
+function platformInflater(): Stream | undefined {
+  if (typeof DecompressionStream !== 'function') return undefined;
+  try {
+    return new DecompressionStream('gzip') as unknown as Stream;
+  } catch {
+    // Made without gzip support: the inflater in script does it.
+    return undefined;
+  }
+}
+
+/**
+ * The text of one gzip member, as strict UTF-8, unpacked up to the limit, so that a gzip
+ * bomb cannot fill the memory. The platform's inflater does it where there is one, else the
+ * one in script, which is loaded on first use. Both refuse cut-off data and trailing bytes:
+ * the size in the gzip trailer must match what came out. The platform's also checks the
+ * checksum. A bad size or bad gzip data is reported before bad UTF-8.
+ */
+export async function gunzipText(data: Uint8Array, limit = MAX_INFLATED_BYTES): Promise<string> {
+  if (data.length < 18) throw new InvalidGzipError();
+  const stream = platformInflater();
+  if (stream === undefined) {
+    const { gunzipLimited } = await import('@/infrastructure/json/gunzip');
+    return new TextDecoder('utf-8', { fatal: true }).decode(gunzipLimited(data, limit));
+  }
+  return inflateStreaming(stream, data, limit);
+}
+
+/** ISIZE: the unpacked size modulo 2^32, in the last four bytes. */
+export function trailerSize(data: Uint8Array): number {
+  const n = data.length;
+  return (data[n - 4]! | (data[n - 3]! << 8) | (data[n - 2]! << 16) | (data[n - 1]! << 24)) >>> 0;
+}
+
+async function inflateStreaming(stream: Stream, data: Uint8Array, limit: number): Promise<string> {
+  const writer = stream.writable.getWriter();
+  const reader = stream.readable.getReader();
+  // A write completes once its slice is unpacked, and that waits for the reads below.
+  const writing = (async () => {
+    for (let i = 0; i < data.length; i += SLICE) await writer.write(data.subarray(i, i + SLICE));
+    await writer.close();
+  })();
+  // Its failure shows on the reading side as well.
+  writing.catch(() => undefined);
+  // Decoding as the pieces come is faster than joining them first.
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  let text = '';
+  let badText: unknown;
+  let size = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.length;
+      if (size > limit) throw new InflatedTooLargeError(limit);
+      if (badText === undefined) {
+        try {
+          text += utf8.decode(value, { stream: true });
+        } catch (error) {
+          badText = error;
+        }
+      }
+    }
+  } catch (error) {
+    void reader.cancel().catch(() => undefined);
+    if (error instanceof InflatedTooLargeError) throw error;
+    throw new InvalidGzipError();
+  }
+  await writing;
+  if (trailerSize(data) !== size >>> 0) throw new InvalidGzipError();
+  if (badText === undefined) {
+    try {
+      return text + utf8.decode();
+    } catch (error) {
+      badText = error;
+    }
+  }
+  throw badText;
+}
