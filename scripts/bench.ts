@@ -150,14 +150,16 @@ function packedAnswer() {
   return { json, day, size: text.length, base64, body: new TextEncoder().encode(base64) };
 }
 
-/**
- * The app runs in the browser: its readers are built as for the app and timed in Chromium,
- * side by side with that browser's own Base64 decoder, DecompressionStream, TextDecoder and
- * JSON.parse (scripts/bench/readers-entry.ts).
- */
 /** Never reached: the page and its scripts are answered from the build folder. */
 const BENCH_ORIGIN = 'http://127.0.0.1:9';
 
+/**
+ * The app runs in the browser: its readers are built as for the app and timed in Chromium,
+ * side by side with that browser's own Base64 decoder, DecompressionStream, TextDecoder and
+ * JSON.parse (scripts/bench/readers-entry.ts). Once as the browser is, once without
+ * Uint8Array.fromBase64, which many passengers' browsers do not have yet: the app and the
+ * floor then both decode Base64 with atob.
+ */
 async function decodeInBrowser() {
   const { size, base64 } = packedAnswer();
   const out = mkdtempSync(join(tmpdir(), 'rufbus-readers-'));
@@ -181,42 +183,47 @@ async function decodeInBrowser() {
         rollupOptions: { input: join(ROOT, 'scripts/bench/readers-entry.ts') },
       },
     });
-    const page = await browser.newPage();
+    const entry = readdirSync(join(out, 'assets')).find(
+      (f) => f.startsWith('readers-entry') && f.endsWith('.js'),
+    );
+    if (!entry) throw new Error('the readers were not built');
     // Cross-origin isolated (which needs a trustworthy origin such as 127.0.0.1): the page's
     // clock then has a fine resolution.
     const isolated = {
       'Cross-Origin-Opener-Policy': 'same-origin',
       'Cross-Origin-Embedder-Policy': 'require-corp',
     };
-    await page.route(`${BENCH_ORIGIN}/**`, (route) => {
-      const path = new URL(route.request().url()).pathname;
-      if (path === '/') {
-        return route.fulfill({
-          contentType: 'text/html',
-          headers: isolated,
-          body: '<!doctype html><title>bench</title>',
-        });
-      }
-      return route.fulfill({ path: join(out, path), contentType: 'text/javascript', headers: isolated });
-    });
-    await page.goto(`${BENCH_ORIGIN}/`);
-    const entry = readdirSync(join(out, 'assets')).find(
-      (f) => f.startsWith('readers-entry') && f.endsWith('.js'),
-    );
-    if (!entry) throw new Error('the readers were not built');
-    await page.addScriptTag({ type: 'module', url: `/assets/${entry}` });
-    await page.waitForFunction('globalThis.benchReaders !== undefined');
-    const platform = (await page.evaluate('benchReaders.platform()')) as Record<string, boolean>;
-    const [tOurs, tFloor] = (await page.evaluate(
-      `benchReaders.decodeAndParse(${JSON.stringify(base64)}, 25)`,
-    )) as [number, number];
-    report(
-      `${DECODE_FIGURE(size)}, in Chromium ${browser.version()} (fine clock: ${platform['isolated']}, ` +
-        `Uint8Array.fromBase64: ${platform['fromBase64']}, DecompressionStream: ${platform['decompressionStream']})`,
-      `${(tOurs / tFloor).toFixed(2)}× (${tOurs.toFixed(1)} ms against ${tFloor.toFixed(1)} ms)`,
-      'at most 1.2×',
-      tOurs / tFloor <= 1.2,
-    );
+    for (const withFromBase64 of [true, false]) {
+      const context = await browser.newContext();
+      if (!withFromBase64) await context.addInitScript('delete Uint8Array.fromBase64');
+      const page = await context.newPage();
+      await page.route(`${BENCH_ORIGIN}/**`, (route) => {
+        const path = new URL(route.request().url()).pathname;
+        if (path === '/') {
+          return route.fulfill({
+            contentType: 'text/html',
+            headers: isolated,
+            body: '<!doctype html><title>bench</title>',
+          });
+        }
+        return route.fulfill({ path: join(out, path), contentType: 'text/javascript', headers: isolated });
+      });
+      await page.goto(`${BENCH_ORIGIN}/`);
+      await page.addScriptTag({ type: 'module', url: `/assets/${entry}` });
+      await page.waitForFunction('globalThis.benchReaders !== undefined');
+      const platform = (await page.evaluate('benchReaders.platform()')) as Record<string, boolean>;
+      const [tOurs, tFloor] = (await page.evaluate(
+        `benchReaders.decodeAndParse(${JSON.stringify(base64)}, 25)`,
+      )) as [number, number];
+      report(
+        `${DECODE_FIGURE(size)}, in Chromium ${browser.version()} (fine clock: ${platform['isolated']}, ` +
+          `Uint8Array.fromBase64: ${platform['fromBase64']}, DecompressionStream: ${platform['decompressionStream']})`,
+        `${(tOurs / tFloor).toFixed(2)}× (${tOurs.toFixed(1)} ms against ${tFloor.toFixed(1)} ms)`,
+        'at most 1.2×',
+        tOurs / tFloor <= 1.2,
+      );
+      await context.close();
+    }
   } finally {
     await browser.close();
     rmSync(out, { recursive: true, force: true });

@@ -50,9 +50,17 @@ export function tryDecodeBase64(text: string): Uint8Array | undefined {
   if (text.length % 4 !== 0 || hasAsciiSpace(text)) return undefined;
   try {
     return platformFromBase64 ? platformFromBase64(text) : latin1Bytes(atob(text));
-  } catch {
-    return undefined;
+  } catch (error) {
+    if (isFormatError(error)) return undefined;
+    throw error;
   }
+}
+
+/** What the platform decoders throw for text that is no Base64; any other error is passed on. */
+function isFormatError(error: unknown): boolean {
+  return (
+    error instanceof SyntaxError || (error instanceof DOMException && error.name === 'InvalidCharacterError')
+  );
 }
 
 /** Strict standard Base64 with "=" padding at the end only; decoded by the platform. */

@@ -12,7 +12,7 @@ export function isGzip(body: Uint8Array): boolean {
 /**
  * Input goes to the platform's inflater in slices, and the next slice only after the output
  * of the last was counted: an inflater may unpack all of one slice at once, and 8 kB of
- * deflate data unpack to 8 MB at most.
+ * deflate data unpack to little more than 8 MB.
  */
 const SLICE = 8 * 1024;
 
