@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './scripts/precompress.ts';
 import { productionBuildProblems } from './src/config/production-env.ts';
 
 export default defineConfig(({ command, mode }) => {
@@ -20,6 +21,7 @@ export default defineConfig(({ command, mode }) => {
     base,
     plugins: [
       react(),
+      precompress(),
       VitePWA({
         registerType: 'prompt',
         // The app registers the worker itself, so that an update waits for the passenger.

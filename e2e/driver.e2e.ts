@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { apiUrl, appUrl, launch, touchDrag } from './browser';
+import { apiUrl, appUrl, launch, longPress, touchDrag } from './browser';
 import { DEMO_STATS_KEY } from '../src/config/deployment';
 
 let browser: Browser;
@@ -24,6 +24,9 @@ function nextWeekday(): Date {
   throw new Error('no weekday ahead');
 }
 
+const pad = (n: number) => String(n).padStart(2, '0');
+const isoDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
 /** Fails on serious or critical accessibility findings, in the dialog alone when one is named. */
 async function expectAccessible(page: Page, what: string, dialog?: string) {
   await page.waitForTimeout(500);
@@ -33,18 +36,6 @@ async function expectAccessible(page: Page, what: string, dialog?: string) {
   const result = await builder.analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
-/** A finger held still on the element's centre. */
-async function longPress(page: Page, selector: ReturnType<Page['getByText']>, ms = 900) {
-  const box = await selector.boundingBox();
-  if (!box) throw new Error('nothing to press');
-  const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
-  await page.waitForTimeout(ms);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 async function openSidebar(page: Page) {
@@ -72,7 +63,8 @@ describe("a driver's shift on the tablet", () => {
       hasTouch: true,
       locale: 'en-US',
     });
-    await context.clock.install({ time: nextWeekday() });
+    const shiftDay = nextWeekday();
+    await context.clock.install({ time: shiftDay });
     const page = await context.newPage();
     await page.goto(appUrl());
     await page.getByRole('list', { name: 'Request bus' }).getByRole('button').first().waitFor();
@@ -121,7 +113,10 @@ describe("a driver's shift on the tablet", () => {
 
     // Statistics at the second stop of the first trip.
     const stop = stops.nth(1);
-    const stopName = ((await stop.getAttribute('aria-label')) ?? '').replace(/^2\. /, '').split(',')[0]!;
+    const stopLabel = (await stop.getAttribute('aria-label')) ?? '';
+    const stopName = stopLabel.replace(/^2\. /, '').split(',')[0]!;
+    // A record's id begins with the stop's day and time: 2026-12-21-06-05_...
+    const recordTime = `${isoDay(shiftDay)}-${/, (\d\d:\d\d)\./.exec(stopLabel)?.[1]?.replace(':', '-')}_`;
     await stop.click();
     await page.getByRole('button', { name: 'Save' }).waitFor();
     await page.getByTestId('statistics-grid').waitFor();
@@ -159,7 +154,10 @@ describe("a driver's shift on the tablet", () => {
     const list = await page.getByTestId('pull-to-refresh').boundingBox();
     await touchDrag(page, { x: list!.x + 300, y: list!.y + 20 }, { x: list!.x + 300, y: list!.y + 320 });
     await page.getByTestId('statistics-waiting').waitFor({ state: 'detached' });
-    const rows = (await statisticsRows()).filter((r) => r['name'] === stopName);
+    // Other journeys record statistics at stations of the same name, at other times or days.
+    const rows = (await statisticsRows()).filter(
+      (r) => r['name'] === stopName && String(r['id']).startsWith(recordTime),
+    );
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ persons_out: 2, tickets_single_adult: 5, persons_in: 5 });
 

@@ -1,13 +1,19 @@
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { apiUrl, appUrl, launch, weekdayIndex } from './browser';
+import { apiUrl, appUrl, launch, longPress, touchDrag, weekdayIndex } from './browser';
 import { FaultProxy, mulberry32 } from './fault-proxy';
+import { DEMO_STATS_KEY } from '../src/config/deployment';
 
 /** FAULT_SEED replays a run; without it every run draws a new seed and prints it. */
 const SEED = Number(process.env['FAULT_SEED'] || Math.floor(Math.random() * 2 ** 31));
 /** How long the journey keeps taking steps: about two minutes in CI, longer for a soak. */
 const BUDGET_MS = Number(process.env['JOURNEY_SECONDS'] || 120) * 1000;
+/** Two thirds of it for the passenger, the rest for the driver; a soak gives the driver its own. */
+const DRIVER_MS = process.env['DRIVER_SECONDS']
+  ? Number(process.env['DRIVER_SECONDS']) * 1000
+  : Math.round(BUDGET_MS / 3);
+const PASSENGER_MS = process.env['DRIVER_SECONDS'] ? BUDGET_MS : BUDGET_MS - DRIVER_MS;
 const FAULT_RATE = Number(process.env['FAULT_RATE'] || 0.3);
 /** An operation may take three attempts of 15 s, a check three more reads. */
 const SETTLE_MS = 200_000;
@@ -367,6 +373,232 @@ async function goHome(j: Journey): Promise<void> {
   await j.settle();
 }
 
+const DRIVER = { name: 'fahrer', password: 'demo-fahrt' };
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const isoDay = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+
+/**
+ * 06:00 of the second weekday ahead: the line runs, and the driver journey, which records on
+ * the first one, finds none of these records at its stops.
+ */
+function shiftDay(now = new Date()): Date {
+  let found = 0;
+  for (let i = 0; i < 10; i++) {
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i, 6);
+    if (day.getDay() !== 0 && day.getDay() !== 6 && day > now && ++found === 2) return day;
+  }
+  throw new Error('no weekday ahead');
+}
+
+/** The statistics table's column behind each number the page shows, by its label. */
+const COLUMNS: Record<string, string> = {
+  'Persons in, Total': 'persons_in',
+  'Persons out, Total': 'persons_out',
+  'Short track, Total': 'tickets_short',
+  'Free ride, Total': 'free_ride',
+  'Time ticket, Total': 'tickets_time',
+  'D-Ticket, Total': 'tickets_germany',
+  'Single ticket, Adults': 'tickets_single_adult',
+  'Single ticket, Children': 'tickets_single_child',
+  '4er ticket, Adults': 'tickets_multi_adult',
+  '4er ticket, Children': 'tickets_multi_child',
+};
+
+type Values = Record<string, number>;
+
+/** What the screen said about the statistics of one stop. */
+interface RecordClaim {
+  /** The numbers last said to be saved or kept on the tablet: the table must hold them. */
+  kept?: Values;
+  how?: 'saved' | 'queued';
+  /** Numbers of later attempts that failed or ended unseen: the service may have taken them. */
+  maybe: Values[];
+}
+
+async function statisticsRows(): Promise<Array<Record<string, unknown>>> {
+  const res = await fetch(`${apiUrl()}/rest/v1/statistics?select=*`, {
+    headers: { apikey: DEMO_STATS_KEY, Authorization: `Bearer ${DEMO_STATS_KEY}` },
+  });
+  return (await res.json()) as Array<Record<string, unknown>>;
+}
+
+function rowValues(row: Record<string, unknown>): Values {
+  return Object.fromEntries(Object.values(COLUMNS).map((column) => [column, Number(row[column] ?? 0)]));
+}
+
+/** The numbers on the statistics page, by table column. */
+async function shownValues(page: Page): Promise<Values> {
+  const labels = await page
+    .getByTestId('statistics-grid')
+    .locator('[aria-label]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  const values: Values = Object.fromEntries(Object.values(COLUMNS).map((c) => [c, 0]));
+  for (const label of labels) {
+    const m = /^(.*): (\d+)$/.exec(label);
+    const column = m ? COLUMNS[m[1]!] : undefined;
+    if (column) values[column] = Number(m![2]);
+  }
+  return values;
+}
+
+async function openSidebar(j: Journey): Promise<void> {
+  await j.page.getByRole('button', { name: 'Open menu' }).click();
+  await j.page.getByText('Settings', { exact: true }).waitFor();
+}
+
+/** Through the sidebar's hidden way in; a login that meets a fault is tried again. */
+async function signIn(j: Journey): Promise<void> {
+  const page = j.page;
+  const heading = page.getByRole('heading', { name: 'Driver login' });
+  for (let attempt = 0; attempt < 8; attempt++) {
+    if ((await heading.count()) === 0) {
+      await openSidebar(j);
+      await longPress(page, page.getByText('Settings', { exact: true }));
+      await heading.waitFor();
+      await page.getByLabel('User').fill(DRIVER.name);
+      await page.getByLabel('Password', { exact: true }).fill(DRIVER.password);
+    }
+    j.log(`sign in, attempt ${attempt + 1}`);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await j.settle();
+    if ((await heading.count()) === 0) {
+      j.log('  -> signed in');
+      return;
+    }
+  }
+  throw new Error('The driver could not sign in in eight attempts');
+}
+
+/** Back to the top of the list, as a pull starts only there, and a pull down. */
+async function pullToRefresh(j: Journey): Promise<void> {
+  const area = j.page.getByTestId('pull-to-refresh').filter({ visible: true }).first();
+  await area.evaluate((e) => e.scrollTo(0, 0));
+  const list = await area.boundingBox();
+  if (!list) return;
+  await touchDrag(j.page, { x: list.x + 300, y: list.y + 20 }, { x: list.x + 300, y: list.y + 320 });
+  await j.settle();
+}
+
+const roadmapStops = (j: Journey) => j.page.getByRole('list', { name: 'Stops' }).getByRole('button');
+
+/** The driver display in place of the favourites, with its stops loaded. */
+async function openRoadmap(j: Journey): Promise<void> {
+  j.log('open the driver display');
+  await longPress(j.page, j.page.getByRole('tab', { name: 'My favorites' }));
+  await j.page.getByRole('menuitem', { name: 'Driver display' }).click();
+  await j.settle();
+  for (let attempt = 0; attempt < 6 && (await roadmapStops(j).count()) === 0; attempt++) {
+    j.log('  roadmap not loaded: pull to refresh');
+    await pullToRefresh(j);
+  }
+  expect(await roadmapStops(j).count(), 'stops on the roadmap').toBeGreaterThan(0);
+}
+
+/** Opens a stop's statistics, changes a number or two, saves, and notes what the screen said. */
+async function recordStatistics(j: Journey, records: Map<string, RecordClaim>): Promise<void> {
+  const page = j.page;
+  const stops = roadmapStops(j);
+  const count = await stops.count();
+  if (count === 0) {
+    await pullToRefresh(j);
+    return;
+  }
+  const labels = await stops.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  const keyOf = (label: string) => {
+    const [, name = '', time = ''] = /^\d+\. (.*), (\d\d:\d\d)\./.exec(label) ?? [];
+    return { name, time };
+  };
+  // Now and then back to a stop recorded before: it must show what was saved there.
+  const again = labels.flatMap((l, i) => {
+    const k = keyOf(l);
+    return records.has(`${k.name}|${k.time}`) ? [i] : [];
+  });
+  const index = again.length > 0 && j.chance(0.35) ? j.pick(again) : Math.floor(j.fraction() * count);
+  const target = stops.nth(index);
+  const { name, time } = keyOf(labels[index] ?? '');
+  const key = `${name}|${time}`;
+  j.log(`statistics at ${name} ${time}`);
+  await target.click();
+  const statsPage = page.getByRole('dialog', { name: `${name}, ${time}` });
+  await statsPage.waitFor();
+  await j.settle();
+  const grid = page.getByTestId('statistics-grid');
+  for (let n = 0; n < 3 && (await grid.count()) === 0; n++) {
+    const retry = statsPage.getByRole('button', { name: 'Try again' });
+    if ((await retry.count()) === 0) break;
+    j.log('  -> not loaded, try again');
+    await retry.click();
+    await j.settle();
+  }
+  if ((await grid.count()) === 0) {
+    j.log('  -> not loaded, back');
+    await statsPage.getByRole('button', { name: 'Back' }).click();
+    await statsPage.waitFor({ state: 'detached' });
+    return;
+  }
+  // What the page shows is what was last saved, kept, or perhaps taken from a failed save.
+  const claim = records.get(key) ?? { maybe: [] };
+  const loaded = await shownValues(page);
+  const possible = [...(claim.kept ? [claim.kept] : []), ...claim.maybe];
+  if (possible.length > 0) expect(possible, `statistics shown at ${key}`).toContainEqual(loaded);
+
+  const editable = await grid
+    .getByRole('button')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  for (let edits = 1 + (j.chance(0.4) ? 1 : 0); edits > 0; edits--) {
+    const field = j.pick(editable.filter((l) => COLUMNS[l.replace(/: \d+$/, '')]));
+    const current = await grid.getByRole('button', { name: new RegExp(`^${field.replace(/: \d+$/, '')}: `) });
+    await current.click();
+    const padDialog = page.getByRole('dialog', { name: 'Choose a number' });
+    await padDialog.waitFor();
+    const n = Math.floor(j.fraction() * 9);
+    await padDialog.getByRole('button', { name: String(n), exact: true }).click();
+    await padDialog.waitFor({ state: 'detached' });
+    await j.settle();
+  }
+  const values = await shownValues(page);
+  j.log(`  save ${JSON.stringify(values)}`);
+  const failed = statsPage.getByRole('alert').filter({ hasText: 'could not be saved' });
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await statsPage.getByRole('button', { name: 'Save' }).click();
+    await Promise.race([
+      statsPage.waitFor({ state: 'detached', timeout: SETTLE_MS }),
+      failed.waitFor({ timeout: SETTLE_MS }),
+    ]);
+    if ((await statsPage.count()) === 0) {
+      const saved = await page.getByText('The statistics were saved successfully.').count();
+      const queued = await page.getByText(/the statistics are kept on this device/).count();
+      const how = saved > 0 ? 'saved' : queued > 0 ? 'queued' : undefined;
+      j.log(`  -> ${how ?? 'closed without a message'}`);
+      records.set(
+        key,
+        how ? { kept: values, how, maybe: [] } : { ...claim, maybe: [...claim.maybe, values] },
+      );
+      await j.settle();
+      return;
+    }
+    j.log('  -> failed');
+    claim.maybe.push(values);
+    records.set(key, claim);
+    if (!j.chance(0.6)) break;
+  }
+  await statsPage.getByRole('button', { name: 'Back' }).click();
+  await statsPage.waitFor({ state: 'detached' });
+  await j.settle();
+}
+
+/** After a refresh on a good line, no record waits on the tablet any more. */
+async function expectNothingWaiting(j: Journey): Promise<void> {
+  const waiting = j.page.getByTestId('statistics-waiting');
+  for (let attempt = 0; attempt < 5 && (await waiting.count()) > 0; attempt++) {
+    j.log(`${await waiting.count()} records wait: pull to refresh`);
+    await pullToRefresh(j);
+    await j.page.waitForTimeout(1000);
+  }
+  expect(await waiting.count(), 'statistics still waiting on a good line').toBe(0);
+}
+
 /** A weighted choice among the actions that make sense on what the screen shows now. */
 function choose(j: Journey, weights: Record<string, number>): string {
   const entries = Object.entries(weights).filter(([, w]) => w > 0);
@@ -439,9 +671,9 @@ async function step(j: Journey): Promise<void> {
   }
 }
 
-describe('passenger journey through a network that loses, cuts and delays answers', () => {
+describe('journeys through a network that loses, cuts and delays answers', () => {
   it(
-    `tells the truth after every step (seed ${SEED})`,
+    `the passenger: the screen tells the truth after every step (seed ${SEED})`,
     async () => {
       console.log(
         `fault journey: FAULT_SEED=${SEED} JOURNEY_SECONDS=${BUDGET_MS / 1000} FAULT_RATE=${FAULT_RATE}`,
@@ -469,7 +701,7 @@ describe('passenger journey through a network that loses, cuts and delays answer
         await j.check();
         const atStart = await memory(page);
         await chooseDay(j);
-        while (Date.now() - started < BUDGET_MS) {
+        while (Date.now() - started < PASSENGER_MS) {
           await step(j);
           await j.check();
           steps++;
@@ -477,7 +709,7 @@ describe('passenger journey through a network that loses, cuts and delays answer
         await goHome(j);
         const atEnd = await memory(page);
         console.log(
-          `memory after ${Math.round((Date.now() - started) / 1000)} s: JS heap ${atStart.heapMB} MB -> ${atEnd.heapMB} MB, DOM nodes ${atStart.nodes} -> ${atEnd.nodes}`,
+          `passenger memory after ${Math.round((Date.now() - started) / 1000)} s: JS heap ${atStart.heapMB} MB -> ${atEnd.heapMB} MB, DOM nodes ${atStart.nodes} -> ${atEnd.nodes}`,
         );
       } catch (error) {
         console.log(`fault journey failed at step ${steps} (FAULT_SEED=${SEED}):\n${j.trail.join('\n')}`);
@@ -499,6 +731,82 @@ describe('passenger journey through a network that loses, cuts and delays answer
         await proxy.close();
       }
     },
-    BUDGET_MS + 2 * SETTLE_MS + 60_000,
+    PASSENGER_MS + 2 * SETTLE_MS + 60_000,
+  );
+
+  it(
+    `the driver: no statistics record the screen called saved or kept is lost (seed ${SEED})`,
+    async () => {
+      const target = new URL(apiUrl()).host;
+      const proxy = new FaultProxy({ seed: SEED ^ 0x2545f491, rate: FAULT_RATE, maxDelayMs: 20_000, target });
+      const port = await proxy.listen(0);
+      // The tablet in the bus.
+      const context = await browser.newContext({
+        viewport: { width: 1280, height: 800 },
+        isMobile: true,
+        hasTouch: true,
+        locale: 'en-US',
+        proxy: { server: `http://127.0.0.1:${port}`, bypass: '<-loopback>' },
+      });
+      const day = shiftDay();
+      await context.clock.install({ time: day });
+      const page = await context.newPage();
+      const j = new Journey(page, proxy, SEED ^ 0x2545f491);
+      const records = new Map<string, RecordClaim>();
+      const started = Date.now();
+      let saves = 0;
+      try {
+        await page.goto(appUrl());
+        await page.getByRole('tab', { name: 'Request bus' }).waitFor();
+        await j.settle();
+        await signIn(j);
+        await openRoadmap(j);
+        const atStart = await memory(page);
+        while (Date.now() - started < DRIVER_MS) {
+          await recordStatistics(j, records);
+          await j.check();
+          saves++;
+        }
+        const atEnd = await memory(page);
+        console.log(
+          `driver memory after ${Math.round((Date.now() - started) / 1000)} s: JS heap ${atStart.heapMB} MB -> ${atEnd.heapMB} MB, DOM nodes ${atStart.nodes} -> ${atEnd.nodes}`,
+        );
+        // The line is good again: what waits on the tablet goes with the next refresh.
+        proxy.enabled = false;
+        await expectNothingWaiting(j);
+        const rows = await statisticsRows();
+        for (const [key, claim] of records) {
+          const [name, time] = key.split('|') as [string, string];
+          const idStart = `${isoDay(day)}-${time.replace(':', '-')}_`;
+          const row = rows.find((r) => r['name'] === name && String(r['id']).startsWith(idStart));
+          const held = row ? rowValues(row) : undefined;
+          const allowed = [...(claim.kept ? [claim.kept] : []), ...claim.maybe];
+          if (claim.kept) expect(held, `statistics at ${key}, said to be ${claim.how}`).toBeDefined();
+          if (held) expect(allowed, `statistics held at ${key}`).toContainEqual(held);
+        }
+      } catch (error) {
+        console.log(
+          `driver fault journey failed after ${saves} saves (FAULT_SEED=${SEED}):\n${j.trail.join('\n')}`,
+        );
+        const calls = proxy.log
+          .filter((e) => e.path.includes('/statistics'))
+          .map(
+            (e) => `${new Date(e.at).toISOString().slice(11, 19)} ${e.method} ${e.fault} ${e.status ?? ''}`,
+          );
+        console.log(`statistics calls:\n${calls.join('\n')}`);
+        await page
+          .screenshot({ path: `screenshots/fault-journey-driver-${SEED}.png` })
+          .catch(() => undefined);
+        throw error;
+      } finally {
+        console.log(j.trail.join('\n'));
+        console.log(
+          `driver fault journey: ${saves} statistics steps, ${records.size} stops, ${proxy.log.length} backend calls, faults ${JSON.stringify(proxy.summary())}`,
+        );
+        await context.close();
+        await proxy.close();
+      }
+    },
+    DRIVER_MS + 4 * SETTLE_MS + 60_000,
   );
 });

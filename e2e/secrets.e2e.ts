@@ -1,7 +1,7 @@
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launch } from './browser';
+import { appUrl, launch, longPress } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -21,17 +21,6 @@ function nextWeekday(): Date {
     if (day.getDay() !== 0 && day.getDay() !== 6 && day > now) return day;
   }
   throw new Error('no weekday ahead');
-}
-
-async function longPress(page: Page, target: ReturnType<Page['getByText']>, ms = 900) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to press');
-  const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
-  await page.waitForTimeout(ms);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Everything the app keeps in the browser, as text: local and session storage and every IndexedDB record. */

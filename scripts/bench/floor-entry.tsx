@@ -16,9 +16,10 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
@@ -30,9 +31,15 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import AccountCircleSharp from '@mui/icons-material/AccountCircleSharp';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import DepartureBoardRounded from '@mui/icons-material/DepartureBoardRounded';
 import DirectionsBus from '@mui/icons-material/DirectionsBus';
+import DirectionsBusRounded from '@mui/icons-material/DirectionsBusRounded';
+import DoDisturbOnSharp from '@mui/icons-material/DoDisturbOnSharp';
 import ErrorIcon from '@mui/icons-material/Error';
-import EventAvailable from '@mui/icons-material/EventAvailable';
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
+import History from '@mui/icons-material/History';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import MenuIcon from '@mui/icons-material/Menu';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
@@ -50,9 +57,10 @@ const parts: any[] = [
   CircularProgress,
   Fab,
   IconButton,
-  LinearProgress,
   List,
   ListItem,
+  ListItemAvatar,
+  ListItemText,
   Menu,
   MenuItem,
   Paper,
@@ -64,9 +72,15 @@ const parts: any[] = [
   Toolbar,
   Tooltip,
   Typography,
+  AccountCircleSharp,
+  ChevronRight,
+  DepartureBoardRounded,
   DirectionsBus,
+  DirectionsBusRounded,
+  DoDisturbOnSharp,
   ErrorIcon,
-  EventAvailable,
+  ErrorOutlineOutlined,
+  History,
   InfoOutlined,
   MenuIcon,
   NotificationsOutlined,

@@ -65,11 +65,12 @@ export class RufbusRequestDatasource extends RufbusSource {
       '{{DESTINATION}}': `&zielid=${q(start.id)}&zielschichtid=${q(start.shiftId)}`,
       '{{ADDINFO}}': `&tln=${request.passengers}`,
     });
-    // From the moment it is sent, what the phone kept may no longer be so.
+    // From the moment it is sent, what the phone kept may no longer be so. This run knows at
+    // once; the store follows without holding up the request.
     const known = this.lastKnown;
-    await known?.noteOwnChange();
+    void known?.noteOwnChange();
     const answer = await this.http.getJsonFromUrl(url, { changes: true });
-    await known?.noteOwnChange();
+    void known?.noteOwnChange();
     const accepted = () =>
       Outcome.value(request.copyWith({ state: BusRequestState.requested, id: requestId }));
     return answer.match((failure) => {

@@ -26,6 +26,8 @@ export interface SourceOptions {
   retry?: RetryPolicy;
   /** Time limit of the statistics calls. */
   statisticsTimeoutMs?: number;
+  /** The device store that keeps statistics waiting to be sent; without one they wait in memory. */
+  statisticsStore?: string;
 }
 
 export abstract class RufbusSource {

@@ -12,9 +12,8 @@ const preloadSideBarContent = () =>
   import('@/presentation/sidebar/sidebar-drawer-impl').then((m) => m.preloadSideBar());
 
 /** Starts loading the sidebar before it is asked for, for example when a finger touches its button. */
-export function preloadSideBar(): void {
-  void Drawer.preload();
-  void preloadSideBarContent();
+export function preloadSideBar(): Promise<unknown> {
+  return Promise.all([Drawer.preload(), preloadSideBarContent()]).catch(() => undefined);
 }
 
 /** How far a finger must move from the edge before the sidebar opens. */
@@ -35,13 +34,7 @@ export function SidebarDrawer(props: SidebarDrawerProps) {
   // A page over the home frame owns its swipes: the stops page closes on a swipe to the right.
   const covered = useCovered();
 
-  useEffect(
-    () =>
-      afterFirstScreen(() => {
-        void Drawer.preload().then(() => setReady(true));
-      }),
-    [],
-  );
+  useEffect(() => afterFirstScreen(() => Drawer.preload().then(() => setReady(true))), []);
   // The drawer takes over the edge only between two touches: a swipe that has begun on the
   // strip ends on it.
   useEffect(() => {
