@@ -6,7 +6,6 @@ import { CacheProvider } from '@emotion/react';
 import { createTheme, ThemeProvider, styled, useTheme, alpha } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Badge from '@mui/material/Badge';
@@ -47,7 +46,6 @@ import Star from '@mui/icons-material/Star';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const parts: any[] = [
-  Alert,
   AppBar,
   Avatar,
   Badge,
