@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useRef, useState, type ReactNode } from 'react';
+import { memo, Suspense, useCallback, useRef, useState, type ReactNode } from 'react';
 import { lazyWithPreload } from '@/presentation/shared/lazy';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
@@ -38,8 +38,12 @@ export interface PageHomeProps {
   onTabInView?: (config: HomeContentConfig) => void;
 }
 
-/** The two tabs in a bottom bar, and the turning of page-level states into one data request. */
-export function PageHome({ pages, onTabInView }: PageHomeProps) {
+/**
+ * The two tabs in a bottom bar, and the turning of page-level states into one data request.
+ * Drawn again only when its own state or props change, not with every change of the frame:
+ * the tab bar measures the page's layout each time it is drawn.
+ */
+export const PageHome = memo(function PageHome({ pages, onTabInView }: PageHomeProps) {
   const t = useL10n();
   const control = useControlBloc();
   const rufbus = useRufbusBloc();
@@ -241,4 +245,4 @@ export function PageHome({ pages, onTabInView }: PageHomeProps) {
       )}
     </Box>
   );
-}
+});
