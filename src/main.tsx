@@ -15,7 +15,7 @@ import { noAppUpdates, ServiceWorkerUpdates } from '@/platform/app-update';
 import { resolveLanguage } from '@/l10n/app-localizations';
 import { preferenceStoreKey } from '@/infrastructure/service-keys';
 import { loadLocaleResources } from '@/presentation/locale-resources';
-import { afterFirstScreen, firstScreen } from '@/presentation/shared/lazy';
+import { afterFirstScreen } from '@/presentation/shared/lazy';
 
 // The driver's screens load when first shown: passengers never need them.
 // The favourites load when first shown: the first screen is the trips.
@@ -38,8 +38,8 @@ async function main(root: Root): Promise<void> {
   // First after the first screen: the picture is needed exactly when it can no longer be fetched.
   afterFirstScreen(keepOfflinePicture, 1000, -2);
   configuration.loadFromMap(deliveredConfigSettings());
-  // The settings, messages and the other sources follow the trips.
-  init(sl, { laterSourcesAfter: firstScreen });
+  // The settings, messages and the other sources follow the trips, once these are drawn.
+  init(sl, { laterSourcesAfter: new Promise<void>((resolve) => afterFirstScreen(resolve, 1000, -3)) });
   // The texts of the device's language load while the stores open; most passengers keep it.
   void loadLocaleResources(resolveLanguage(undefined, navigator.languages)).catch(() => undefined);
   // No time limit: the first screen needs the restored driver.

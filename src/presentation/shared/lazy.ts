@@ -35,9 +35,6 @@ export function whenIdle(work: () => void, timeoutMs = 2000): () => void {
 let markShown: () => void = () => undefined;
 const shown = new Promise<void>((resolve) => (markShown = resolve));
 
-/** Settles once the first screen shows its data (or why it has none). */
-export const firstScreen: Promise<void> = shown;
-
 /** Called once the first screen shows its data (or why it has none). */
 export function firstScreenShown(): void {
   markShown();
