@@ -23,8 +23,6 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Snackbar from '@mui/material/Snackbar';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Toolbar from '@mui/material/Toolbar';
@@ -63,8 +61,6 @@ const parts: any[] = [
   MenuItem,
   Paper,
   Snackbar,
-  Tab,
-  Tabs,
   ToggleButton,
   ToggleButtonGroup,
   Toolbar,
