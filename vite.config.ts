@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './scripts/precompress.ts';
 import { productionBuildProblems } from './src/config/production-env.ts';
 
 export default defineConfig(({ command, mode }) => {
@@ -20,6 +21,7 @@ export default defineConfig(({ command, mode }) => {
     base,
     plugins: [
       react(),
+      precompress(),
       VitePWA({
         registerType: 'prompt',
         // The app registers the worker itself, so that an update waits for the passenger.
@@ -73,7 +75,8 @@ export default defineConfig(({ command, mode }) => {
       headers: process.env.PREVIEW_CSP ? { 'Content-Security-Policy': process.env.PREVIEW_CSP } : undefined,
     },
     // Hashed files in a folder of their own, so a server can cache them for good.
-    // Every browser the app supports preloads modules itself.
-    build: { target: 'es2022', assetsDir: 'bundle', modulePreload: { polyfill: false } },
+    // No preload table for the lazily loaded screens: it would sit in the first screen's code,
+    // and their code is fetched after the first screen anyway.
+    build: { target: 'es2022', assetsDir: 'bundle', modulePreload: false },
   };
 });

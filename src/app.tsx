@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { createTheme } from '@mui/material/styles';
 import type { ServiceLocator } from '@/core/service-locator';
 import { configuration, isTestEnv } from '@/config/configuration';
 import { ControlBloc, controlBlocKey } from '@/application/control/control-bloc';
@@ -23,6 +23,7 @@ import {
 } from '@/presentation/locale-resources';
 import { L10nContext } from '@/presentation/l10n-context';
 import { NavigatorHost } from '@/presentation/navigator';
+import { AppThemeProvider } from '@/presentation/theme-provider';
 import { HomeWidget } from '@/home';
 import { darkTheme, lightTheme } from '@/theme';
 
@@ -101,7 +102,7 @@ export function RufbusApp({ locator, renderers, pages, connectivity, updates }: 
   const t = resources.t;
   return (
     <CacheProvider value={resources.cache}>
-      <ThemeProvider theme={theme}>
+      <AppThemeProvider theme={theme}>
         <CssBaseline />
         <L10nContext.Provider value={t}>
           <ConnectivityProvider monitor={monitor}>
@@ -117,7 +118,7 @@ export function RufbusApp({ locator, renderers, pages, connectivity, updates }: 
           </ConnectivityProvider>
           {isTestEnv && <DevelopmentMarker />}
         </L10nContext.Provider>
-      </ThemeProvider>
+      </AppThemeProvider>
     </CacheProvider>
   );
 }

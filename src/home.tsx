@@ -63,7 +63,7 @@ export function HomeWidget({ pages, updates }: HomeWidgetProps) {
   useBlocListener(useRufbusBloc(), (state) => {
     if (!(state instanceof ListViewInitial) && !(state instanceof ListViewLoading)) firstScreenShown();
   });
-  useEffect(() => afterFirstScreen(() => void preloadFrameOverlays()), []);
+  useEffect(() => afterFirstScreen(preloadFrameOverlays, 3000, -1), []);
 
   return (
     <Box

@@ -15,8 +15,8 @@ import {
   statisticsQueueStoreKey,
 } from '@/infrastructure/service-keys';
 import { isOffline, type ConnectivityMonitor } from '@/platform/connectivity';
-import { MemoryQueueStore, WebQueueStore, type QueueStore } from '@/platform/queue-store';
-import { pendingStatisticsKey } from '@/domain/statistics/pending-statistics';
+import type { QueueStore } from '@/platform/queue-store';
+import { pendingStatisticsKey, type PendingStatisticsSource } from '@/domain/statistics/pending-statistics';
 import {
   PendingStatisticsBloc,
   pendingStatisticsBlocKey,
@@ -38,6 +38,8 @@ export interface InitOptions {
   openPreferences?: () => Promise<WebPreferenceStore>;
   secureStore?: SecureStore;
   statisticsQueueStore?: QueueStore;
+  /** The sources that the first screen does not call load their code after this. */
+  laterSourcesAfter?: Promise<unknown>;
 }
 
 function defaultSecureStore(): SecureStore {
@@ -49,12 +51,13 @@ function defaultSecureStore(): SecureStore {
 export function init(locator: ServiceLocator = sl, options: InitOptions = {}): void {
   const secure = options.secureStore ?? defaultSecureStore();
   locator.registerInstance(secureStoreKey, secure);
-  locator.registerInstance(
-    statisticsQueueStoreKey,
-    options.statisticsQueueStore ??
-      (WebQueueStore.isSupported() ? new WebQueueStore('rufbus-statistics-queue') : new MemoryQueueStore()),
+  // Without a store of its own the driver source opens the device's; its code loads later.
+  if (options.statisticsQueueStore)
+    locator.registerInstance(statisticsQueueStoreKey, options.statisticsQueueStore);
+  locator.registerLazySingleton(
+    pendingStatisticsKey,
+    () => new LaterPendingStatistics(locator.get(remoteDatasourceKey).statisticsQueue()),
   );
-  locator.registerLazySingleton(pendingStatisticsKey, () => locator.get(remoteDatasourceKey).statisticsQueue);
   locator.registerFactory(
     pendingStatisticsBlocKey,
     () => new PendingStatisticsBloc(locator.get(pendingStatisticsKey)),
@@ -100,7 +103,12 @@ export function init(locator: ServiceLocator = sl, options: InitOptions = {}): v
   );
   locator.registerLazySingleton(
     remoteDatasourceKey,
-    () => new RufbusRemoteDatasourceImpl(locator.get(httpClientKey), { locator }),
+    () =>
+      new RufbusRemoteDatasourceImpl(locator.get(httpClientKey), {
+        locator,
+        statisticsStore: 'rufbus-statistics-queue',
+        laterCodeAfter: options.laterSourcesAfter,
+      }),
   );
   locator.registerLazySingleton(httpClientKey, () => new FetchHttpClient());
   locator.registerLazySingleton(urlOpenerKey, () => new WebUrlOpener());
@@ -114,10 +122,45 @@ export function startStatisticsSending(
   locator: ServiceLocator,
   connectivity: ConnectivityMonitor,
 ): () => void {
-  const queue = locator.get(remoteDatasourceKey).statisticsQueue;
   const send = () => void locator.get(rufbusUsecasesKey).sendQueuedStatisticsUsecase();
-  void queue.load().then(send);
+  void locator
+    .get(remoteDatasourceKey)
+    .statisticsQueue()
+    .then((queue) => queue.load())
+    .then(send, () => undefined);
   return connectivity.onChange((kinds) => {
     if (!isOffline(kinds)) send();
   });
+}
+
+const NONE_PENDING: ReadonlySet<string> = new Set();
+
+/** The waiting statistics, as soon as the queue's code and store are there; none before. */
+class LaterPendingStatistics implements PendingStatisticsSource {
+  private _queue?: PendingStatisticsSource;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(queue: Promise<PendingStatisticsSource>) {
+    queue.then(
+      (q) => {
+        this._queue = q;
+        q.subscribe(() => this._notify());
+        this._notify();
+      },
+      () => undefined,
+    );
+  }
+
+  ids(): ReadonlySet<string> {
+    return this._queue?.ids() ?? NONE_PENDING;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
 }

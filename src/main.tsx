@@ -1,5 +1,6 @@
+import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { configuration, getConfigSettings } from '@/config/configuration';
+import { configuration, deliveredConfigSettings } from '@/config/configuration';
 import { init, sl, startStatisticsSending } from '@/injection';
 import { WebConnectivityMonitor } from '@/platform/connectivity';
 import { RufbusApp } from '@/app';
@@ -30,12 +31,15 @@ const pages = {
 };
 
 /** The worker's downloads wait until the first screen shows its data. */
-const afterStart = () => new Promise<void>((resolve) => afterFirstScreen(resolve, 5000));
+// Last of the work after the first screen: its downloads are the largest.
+const afterStart = () => new Promise<void>((resolve) => afterFirstScreen(resolve, 5000, 2));
 
 async function main(root: Root): Promise<void> {
-  void keepOfflinePicture();
-  configuration.loadFromMap(getConfigSettings());
-  init();
+  // First after the first screen: the picture is needed exactly when it can no longer be fetched.
+  afterFirstScreen(keepOfflinePicture, 1000, -2);
+  configuration.loadFromMap(deliveredConfigSettings());
+  // The settings, messages and the other sources follow the trips, once these are drawn.
+  init(sl, { laterSourcesAfter: new Promise<void>((resolve) => afterFirstScreen(resolve, 1000, -3)) });
   // The texts of the device's language load while the stores open; most passengers keep it.
   void loadLocaleResources(resolveLanguage(undefined, navigator.languages)).catch(() => undefined);
   // No time limit: the first screen needs the restored driver.
@@ -44,7 +48,6 @@ async function main(root: Root): Promise<void> {
     resolveLanguage(sl.get(preferenceStoreKey).getString('language'), navigator.languages),
   );
   const connectivity = new WebConnectivityMonitor();
-  startStatisticsSending(sl, connectivity);
   // The worker is registered after the first screen, so it does not slow the start.
   const updates =
     import.meta.env.PROD && 'serviceWorker' in navigator
@@ -54,25 +57,28 @@ async function main(root: Root): Promise<void> {
             .then((m) => m.registerSW),
         )
       : noAppUpdates;
-  root.render(
-    <RootBoundary>
-      <LocatorContext.Provider value={sl}>
-        <RufbusApp
-          locator={sl}
-          renderers={dialogRenderers}
-          pages={pages}
-          connectivity={connectivity}
-          updates={updates}
-        />
-      </LocatorContext.Provider>
-    </RootBoundary>,
+  // The first screen is drawn in slices, so that a slow phone stays responsive meanwhile.
+  startTransition(() =>
+    root.render(
+      <RootBoundary>
+        <LocatorContext.Provider value={sl}>
+          <RufbusApp
+            locator={sl}
+            renderers={dialogRenderers}
+            pages={pages}
+            connectivity={connectivity}
+            updates={updates}
+          />
+        </LocatorContext.Provider>
+      </RootBoundary>,
+    ),
   );
   // Later screens open without the network; their code waits until the first data show.
-  afterFirstScreen(() => {
-    prefetchDialogs();
-    timetable.prefetch();
-    preloadSideBar();
-  });
+  afterFirstScreen(prefetchDialogs, 3000, 1);
+  afterFirstScreen(preloadSideBar, 3000, 1);
+  afterFirstScreen(timetable.prefetch, 3000, 1);
+  // Statistics that wait on the device go out once the trips are on screen.
+  afterFirstScreen(() => startStatisticsSending(sl, connectivity), 3000, 1);
 }
 
 const container = document.getElementById('root');

@@ -6,7 +6,6 @@ import { CacheProvider } from '@emotion/react';
 import { createTheme, ThemeProvider, styled, useTheme, alpha } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Badge from '@mui/material/Badge';
@@ -16,23 +15,28 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Snackbar from '@mui/material/Snackbar';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import AccountCircleSharp from '@mui/icons-material/AccountCircleSharp';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import DepartureBoardRounded from '@mui/icons-material/DepartureBoardRounded';
 import DirectionsBus from '@mui/icons-material/DirectionsBus';
+import DirectionsBusRounded from '@mui/icons-material/DirectionsBusRounded';
+import DoDisturbOnSharp from '@mui/icons-material/DoDisturbOnSharp';
 import ErrorIcon from '@mui/icons-material/Error';
-import EventAvailable from '@mui/icons-material/EventAvailable';
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
+import History from '@mui/icons-material/History';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import MenuIcon from '@mui/icons-material/Menu';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
@@ -40,7 +44,6 @@ import Star from '@mui/icons-material/Star';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const parts: any[] = [
-  Alert,
   AppBar,
   Avatar,
   Badge,
@@ -50,23 +53,28 @@ const parts: any[] = [
   CircularProgress,
   Fab,
   IconButton,
-  LinearProgress,
   List,
   ListItem,
+  ListItemAvatar,
+  ListItemText,
   Menu,
   MenuItem,
   Paper,
   Snackbar,
-  Tab,
-  Tabs,
   ToggleButton,
   ToggleButtonGroup,
   Toolbar,
   Tooltip,
   Typography,
+  AccountCircleSharp,
+  ChevronRight,
+  DepartureBoardRounded,
   DirectionsBus,
+  DirectionsBusRounded,
+  DoDisturbOnSharp,
   ErrorIcon,
-  EventAvailable,
+  ErrorOutlineOutlined,
+  History,
   InfoOutlined,
   MenuIcon,
   NotificationsOutlined,

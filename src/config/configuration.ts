@@ -79,3 +79,8 @@ export function getConfigSettings(
 ): ConfigSet {
   return testEnv ? testSettings(d) : prodSettings(d);
 }
+
+/** The set this build delivers, chosen when it is built: the other set stays out of the bundle. */
+export function deliveredConfigSettings(d: DeploymentValues = currentDeployment()): ConfigSet {
+  return import.meta.env.VITE_RUFBUS_ENV !== 'production' ? testSettings(d) : prodSettings(d);
+}

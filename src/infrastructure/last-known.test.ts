@@ -141,7 +141,7 @@ describe('last-known data after the passenger changed a request', () => {
     const [trip] = value(await first.facade.getRoutesFromApi(DAY));
     const stops = value(await first.facade.getStationsByRouteFromApi(trip!.query));
     value(await first.facade.getMyStops());
-    value(await first.facade.stations.getAllStationsFromApi());
+    value(await (await first.facade.later()).stations.getAllStationsFromApi());
     now = new Date(LOADED.getTime() + 60_000);
     value(
       await first.facade.requestStop(
@@ -169,7 +169,7 @@ describe('last-known data after the passenger changed a request', () => {
       expect(status(await run.facade.getStationsByRouteFromApi(trip!.query))).toBe(503);
       expect(status(await run.facade.getMyStops())).toBe(503);
       // The line's stations know nothing of requests and stay.
-      expect(status(await run.facade.stations.getAllStationsFromApi())).toBe(200);
+      expect(status(await (await run.facade.later()).stations.getAllStationsFromApi())).toBe(200);
     }
   });
 

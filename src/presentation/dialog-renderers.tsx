@@ -33,6 +33,6 @@ export const dialogRenderers: Record<string, DialogRenderer> = {
 };
 
 /** Fetches every dialog's code, so that one opened later offline still opens. */
-export function prefetchDialogs(): void {
-  for (const route of [info, ownRequests, request, messages, login, statistics]) route.prefetch();
+export function prefetchDialogs(): Promise<unknown> {
+  return Promise.all([info, ownRequests, request, messages, login, statistics].map((r) => r.prefetch()));
 }

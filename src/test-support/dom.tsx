@@ -8,7 +8,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import type { ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { AppThemeProvider as ThemeProvider } from '@/presentation/theme-provider';
 import { ServiceLocator } from '@/core/service-locator';
 import { ControlBloc, controlBlocKey } from '@/application/control/control-bloc';
 import { DialogBloc, type DialogBlocOptions } from '@/application/dialog/dialog-bloc';

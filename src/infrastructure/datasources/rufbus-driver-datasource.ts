@@ -16,7 +16,7 @@ import { appCacheKey, statisticsQueueStoreKey } from '@/infrastructure/service-k
 import { StatisticsSendQueue, type RowWrite } from '@/infrastructure/statistics/statistics-send-queue';
 import { networkFailure } from '@/infrastructure/json/rufbus-json-http';
 import { isNetworkError, TimeoutError, TransportError } from '@/platform/http-client';
-import { MemoryQueueStore } from '@/platform/queue-store';
+import { MemoryQueueStore, WebQueueStore } from '@/platform/queue-store';
 
 /** Ticket kinds as the statistics dialog names them, with their table columns. */
 export const TICKET_COLUMNS: ReadonlyArray<readonly [string, string]> = [
@@ -136,10 +136,15 @@ export class RufbusDriverDatasource extends RufbusSource {
   /** The statistics waiting on the device; its store outlives the app where the platform has one. */
   get queue(): StatisticsSendQueue {
     this._queue ??= new StatisticsSendQueue(
-      this.locator.tryGet(statisticsQueueStoreKey) ?? new MemoryQueueStore(),
+      this.locator.tryGet(statisticsQueueStoreKey) ?? this._deviceQueueStore(),
       (body) => this._writeRow(body),
     );
     return this._queue;
+  }
+
+  private _deviceQueueStore() {
+    const name = this.options.statisticsStore;
+    return name && WebQueueStore.isSupported() ? new WebQueueStore(name) : new MemoryQueueStore();
   }
 
   async getStatistics(stop: BusStopEntity): Promise<Outcome<StatisticsEntity>> {

@@ -7,15 +7,12 @@ import type { SettingsEntity } from '@/domain/entities/settings-entity';
 import type { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import type { UserEntity } from '@/domain/entities/user-entity';
 import type { StatisticsSaveResult } from '@/domain/statistics/pending-statistics';
-import type { Outcome } from '@/domain/failures/outcome';
+import { ServerFailure } from '@/domain/failures/failure';
+import { Outcome } from '@/domain/failures/outcome';
 import type { SettingsChanges } from '@/domain/repositories/rufbus-repository';
-import { RufbusDriverDatasource } from '@/infrastructure/datasources/rufbus-driver-datasource';
+import type { LaterSources } from '@/infrastructure/datasources/rufbus-later-sources';
 import type { StatisticsSendQueue } from '@/infrastructure/statistics/statistics-send-queue';
-import { RufbusRequestDatasource } from '@/infrastructure/datasources/rufbus-request-datasource';
 import { RufbusRoutesDatasource } from '@/infrastructure/datasources/rufbus-routes-datasource';
-import { RufbusSettingsDatasource } from '@/infrastructure/datasources/rufbus-settings-datasource';
-import { RufbusStationsDatasource } from '@/infrastructure/datasources/rufbus-stations-datasource';
-import { RufbusStopsDatasource } from '@/infrastructure/datasources/rufbus-stops-datasource';
 import type { SourceOptions } from '@/infrastructure/datasources/source-options';
 import type { HttpClient } from '@/platform/http-client';
 
@@ -35,7 +32,7 @@ export interface RufbusRemoteDatasource {
   setStatistics(statistics: StatisticsEntity): Promise<Outcome<StatisticsSaveResult>>;
   sendQueuedStatistics(): Promise<Outcome<number>>;
   /** The statistics waiting on the device. */
-  readonly statisticsQueue: StatisticsSendQueue;
+  statisticsQueue(): Promise<StatisticsSendQueue>;
   loadSettings(): Promise<Outcome<SettingsEntity>>;
   changeSettings(changes: SettingsChanges): Promise<Outcome<SettingsEntity>>;
   getAllMessagesFromApi(): Promise<Outcome<BusMessageEntity[]>>;
@@ -44,46 +41,83 @@ export interface RufbusRemoteDatasource {
   getInstanceId(): Promise<Outcome<string>>;
 }
 
+/** The code of the later sources could not be fetched: offline before it was ever kept. */
+export class SourceCodeUnavailable extends Error {
+  override name = 'SourceCodeUnavailable';
+}
+
+/**
+ * The trips source comes with the first screen; the other five, whose code the first screen
+ * does not need, are made when one of their operations is first called.
+ */
 export class RufbusRemoteDatasourceImpl implements RufbusRemoteDatasource {
   readonly routes: RufbusRoutesDatasource;
-  readonly stations: RufbusStationsDatasource;
-  readonly stops: RufbusStopsDatasource;
-  readonly settings: RufbusSettingsDatasource;
-  readonly driver: RufbusDriverDatasource;
-  readonly requests: RufbusRequestDatasource;
+  private _later?: Promise<LaterSources>;
 
-  constructor(client: HttpClient, options: SourceOptions = {}) {
-    this.routes = new RufbusRoutesDatasource(client, options);
-    this.stations = new RufbusStationsDatasource(client, options);
-    this.stops = new RufbusStopsDatasource(client, options);
-    this.settings = new RufbusSettingsDatasource(client, options);
-    this.driver = new RufbusDriverDatasource(client, options);
-    this.requests = new RufbusRequestDatasource(client, options);
+  constructor(
+    private readonly _client: HttpClient,
+    private readonly _options: SourceOptions = {},
+  ) {
+    this.routes = new RufbusRoutesDatasource(_client, _options);
+  }
+
+  /** The later sources, made once; a failed load is tried again on the next call. */
+  later(): Promise<LaterSources> {
+    if (!this._later) {
+      const loading = (this._options.laterCodeAfter ?? Promise.resolve())
+        .then(() => import('@/infrastructure/datasources/rufbus-later-sources'))
+        .then(
+          (m) => m.createLaterSources(this._client, this._options),
+          (cause: unknown) => Promise.reject(new SourceCodeUnavailable(String(cause))),
+        );
+      loading.catch(() => {
+        if (this._later === loading) this._later = undefined;
+      });
+      this._later = loading;
+    }
+    return this._later;
+  }
+
+  /** A later source's operation; code that cannot be loaded is an unreachable server, 503. */
+  private async _forwardLater<T>(call: (s: LaterSources) => Promise<Outcome<T>>): Promise<Outcome<T>> {
+    let sources: LaterSources;
+    try {
+      sources = await this.later();
+    } catch (error) {
+      return Outcome.failure<T>(new ServerFailure(503, (error as Error).message));
+    }
+    return call(sources);
+  }
+
+  async statisticsQueue(): Promise<StatisticsSendQueue> {
+    return (await this.later()).driver.queue;
   }
 
   getRoutesFromApi = (day: Date) => this.routes.getRoutesFromApi(day);
-  getStationsByRouteFromApi = (query: string) => this.stops.getStationsByRouteFromApi(query);
+  getStationsByRouteFromApi = (query: string) =>
+    this._forwardLater((s) => s.stops.getStationsByRouteFromApi(query));
   getStopsFromMonitorApi = (day: Date, stationId: string) =>
-    this.stops.getStopsFromMonitorApi(day, stationId);
-  getStations = () => this.stations.getStations();
+    this._forwardLater((s) => s.stops.getStopsFromMonitorApi(day, stationId));
+  getStations = () => this._forwardLater((s) => s.stations.getStations());
   getTimeTablesFromApi = (day: Date, stationIds: readonly string[]) =>
-    this.stations.getTimeTablesFromApi(day, stationIds);
-  getRoadmapFromApi = (day: Date) => this.driver.getRoadmapFromApi(day);
-  getMyStops = () => this.requests.getMyStops();
-  requestStop = (request: BusRequestEntity) => this.requests.requestStop(request);
+    this._forwardLater((s) => s.stations.getTimeTablesFromApi(day, stationIds));
+  getRoadmapFromApi = (day: Date) => this._forwardLater((s) => s.driver.getRoadmapFromApi(day));
+  getMyStops = () => this._forwardLater((s) => s.requests.getMyStops());
+  requestStop = (request: BusRequestEntity) => this._forwardLater((s) => s.requests.requestStop(request));
   driverLoginFromApi = (password: string, name: string, keepLoggedIn = true) =>
-    this.driver.driverLoginFromApi(password, name, keepLoggedIn);
-  driverLogoutFromApi = () => this.driver.driverLogoutFromApi();
-  getStatistics = (stop: BusStopEntity) => this.driver.getStatistics(stop);
-  setStatistics = (statistics: StatisticsEntity) => this.driver.setStatistics(statistics);
-  sendQueuedStatistics = () => this.driver.sendQueuedStatistics();
-  get statisticsQueue(): StatisticsSendQueue {
-    return this.driver.queue;
-  }
-  loadSettings = () => this.settings.loadSettings();
-  changeSettings = (changes: SettingsChanges) => this.settings.changeSettings(changes);
-  getAllMessagesFromApi = () => this.settings.getAllMessagesFromApi();
-  markMessagesAsRead = (ids: readonly string[]) => this.settings.markMessagesAsRead(ids);
-  changeFavourite = (stationId: string, add: boolean) => this.stations.changeFavourite(add, stationId);
-  getInstanceId = () => this.settings.getInstanceId();
+    this._forwardLater((s) => s.driver.driverLoginFromApi(password, name, keepLoggedIn));
+  driverLogoutFromApi = () => this._forwardLater((s) => s.driver.driverLogoutFromApi());
+  getStatistics = (stop: BusStopEntity) => this._forwardLater((s) => s.driver.getStatistics(stop));
+  setStatistics = (statistics: StatisticsEntity) =>
+    this._forwardLater((s) => s.driver.setStatistics(statistics));
+  sendQueuedStatistics = () => this._forwardLater((s) => s.driver.sendQueuedStatistics());
+  loadSettings = () => this._forwardLater((s) => s.settings.loadSettings());
+  changeSettings = (changes: SettingsChanges) =>
+    this._forwardLater((s) => s.settings.changeSettings(changes));
+  getAllMessagesFromApi = () => this._forwardLater((s) => s.settings.getAllMessagesFromApi());
+  markMessagesAsRead = (ids: readonly string[]) =>
+    this._forwardLater((s) => s.settings.markMessagesAsRead(ids));
+  changeFavourite = (stationId: string, add: boolean) =>
+    this._forwardLater((s) => s.stations.changeFavourite(add, stationId));
+  getInstanceId = () => this._forwardLater((s) => s.settings.getInstanceId());
 }

@@ -26,6 +26,13 @@ export interface SourceOptions {
   retry?: RetryPolicy;
   /** Time limit of the statistics calls. */
   statisticsTimeoutMs?: number;
+  /** The device store that keeps statistics waiting to be sent; without one they wait in memory. */
+  statisticsStore?: string;
+  /**
+   * The facade fetches the code of the sources that the first screen does not call only after
+   * this: the trips come first.
+   */
+  laterCodeAfter?: Promise<unknown>;
 }
 
 export abstract class RufbusSource {

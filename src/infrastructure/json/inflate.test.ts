@@ -1,4 +1,5 @@
 import { gzipSync } from 'node:zlib';
+import { Gunzip } from 'fflate';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { gunzipText } from '@/infrastructure/json/inflate';
 import { InflatedTooLargeError, InvalidGzipError } from '@/infrastructure/json/inflate-limit';
@@ -88,5 +89,51 @@ describe('gunzipText with the platform inflater', () => {
   ])('says the data are invalid gzip data when %s', async (_name, data) => {
     await expect(gunzipText(data)).rejects.toThrow(InvalidGzipError);
     await expect(gunzipText(data)).rejects.toThrow('invalid gzip data');
+  });
+});
+
+describe('gunzipText with an inflater that unpacks each written piece at once, as Chromium does', () => {
+  /** Counts the most bytes one write made, before anything was read. */
+  function eagerInflater() {
+    const seen = { largestWrite: 0 };
+    class Eager {
+      readonly readable: ReadableStream<Uint8Array>;
+      readonly writable: WritableStream<Uint8Array>;
+      constructor() {
+        let queue: ReadableStreamDefaultController<Uint8Array>;
+        let made = 0;
+        const inflater = new Gunzip((chunk) => {
+          made += chunk.length;
+          queue.enqueue(chunk);
+        });
+        this.readable = new ReadableStream({ start: (c) => void (queue = c) }, { highWaterMark: 0 });
+        this.writable = new WritableStream({
+          write: (chunk) => {
+            made = 0;
+            inflater.push(chunk);
+            seen.largestWrite = Math.max(seen.largestWrite, made);
+          },
+          close: () => {
+            inflater.push(new Uint8Array(0), true);
+            queue.close();
+          },
+        });
+      }
+    }
+    vi.stubGlobal('DecompressionStream', Eager);
+    return seen;
+  }
+
+  it('feeds a gzip bomb in pieces small enough that none unpacks to much more than 8 MB', async () => {
+    const seen = eagerInflater();
+    const bomb = gzipSync(Buffer.alloc(100 * 1024 * 1024, 0x20));
+    await expect(gunzipText(bomb)).rejects.toThrow(InflatedTooLargeError);
+    expect(seen.largestWrite).toBeGreaterThan(0);
+    expect(seen.largestWrite).toBeLessThanOrEqual(8.5 * 1024 * 1024);
+  });
+
+  it('still reads an answer whole', async () => {
+    eagerInflater();
+    await expect(gunzipText(packed)).resolves.toBe(text);
   });
 });

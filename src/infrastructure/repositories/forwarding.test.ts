@@ -93,8 +93,9 @@ const table: Array<[string, string, string, Source, string, unknown[], unknown[]
 async function recordingFacade() {
   const { facade } = await harness('http://127.0.0.1:1');
   const calls: Array<[string, unknown[]]> = [];
+  const sources = { routes: facade.routes, ...(await facade.later()) };
   for (const source of ['routes', 'stations', 'stops', 'settings', 'driver', 'requests'] as const) {
-    const target = facade[source] as unknown as Record<string, unknown>;
+    const target = sources[source] as unknown as Record<string, unknown>;
     let proto = Object.getPrototypeOf(target) as object | null;
     while (proto && proto !== Object.prototype) {
       for (const name of Object.getOwnPropertyNames(proto)) {

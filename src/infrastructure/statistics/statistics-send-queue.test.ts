@@ -134,7 +134,7 @@ describe('statistics send queue', () => {
       const record = await edited(stop);
       front.handle(down);
       expect(value(await facade.setStatistics(record))).toBe('queued');
-      expect([...facade.statisticsQueue.ids()]).toEqual([record.id]);
+      expect([...(await facade.statisticsQueue()).ids()]).toEqual([record.id]);
 
       // Reopened while the service is still out of reach: the entered numbers, without asking it.
       const asked = front.requests.length;
@@ -143,11 +143,11 @@ describe('statistics send queue', () => {
       expect(front.requests.length).toBe(asked);
 
       expect(value(await facade.sendQueuedStatistics())).toBe(0);
-      expect(facade.statisticsQueue.ids().size).toBe(1);
+      expect((await facade.statisticsQueue()).ids().size).toBe(1);
 
       front.handle(forward);
       expect(value(await facade.sendQueuedStatistics())).toBe(1);
-      expect(facade.statisticsQueue.ids().size).toBe(0);
+      expect((await facade.statisticsQueue()).ids().size).toBe(0);
       expect(await rowsOf(record.id)).toMatchObject([
         { tickets_single_adult: 3, persons_out: 2, persons_in: 3, persons_req: 2 },
       ]);
@@ -175,7 +175,7 @@ describe('statistics send queue', () => {
       () => undefined,
     );
     expect(failure?.statusCode).toBe(status);
-    expect(facade.statisticsQueue.ids().size).toBe(0);
+    expect((await facade.statisticsQueue()).ids().size).toBe(0);
     expect(await new WebQueueStore('queue', idb).all()).toEqual([]);
   });
 
@@ -190,8 +190,8 @@ describe('statistics send queue', () => {
     const restarted = newFacade();
     h.locator.unregister(statisticsQueueStoreKey);
     h.locator.registerInstance(statisticsQueueStoreKey, new WebQueueStore('queue', idb));
-    await restarted.statisticsQueue.load();
-    expect([...restarted.statisticsQueue.ids()].sort()).toEqual([first.id, second.id].sort());
+    await (await restarted.statisticsQueue()).load();
+    expect([...(await restarted.statisticsQueue()).ids()].sort()).toEqual([first.id, second.id].sort());
 
     front.handle(forward);
     front.requests.length = 0;
@@ -219,7 +219,7 @@ describe('statistics send queue', () => {
     expect(value(await facade.setStatistics(record))).toBe('queued');
     expect(value(await facade.driverLogoutFromApi())).toBe(true);
     expect([h.cache.user, await h.secure.read('user')]).toEqual([undefined, undefined]);
-    expect([...facade.statisticsQueue.ids()]).toEqual([record.id]);
+    expect([...(await facade.statisticsQueue()).ids()]).toEqual([record.id]);
     // Nothing of the driver goes into the queue.
     for (const entry of await new WebQueueStore('queue', idb).all())
       expect(entry.value).not.toMatch(/S-1|fahrer/);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import LinearProgress from '@mui/material/LinearProgress';
+import Box from '@mui/material/Box';
+import { darken, lighten, useTheme } from '@mui/material/styles';
 import { configuration } from '@/config/configuration';
 import { PageRefreshEvent } from '@/application/control/control-event';
 import { RoadmapViewLoaded, RouteViewLoaded, TimeTableLoaded } from '@/application/rufbus/rufbus-state';
@@ -31,7 +32,8 @@ export function RefreshCounter() {
   const running = useRef(false);
   const mounted = useRef(true);
   const inputs = useRef({ onScreen: true, covered: false, foreground: true, loaded: false });
-  const barRef = useRef<HTMLDivElement>(null);
+  const barRef = useRef<HTMLSpanElement>(null);
+  const theme = useTheme();
 
   const set = (v: number) => {
     valueRef.current = v;
@@ -103,14 +105,41 @@ export function RefreshCounter() {
   });
 
   if (seconds < 1) return null;
+  // The toolkit's determinate progress bar, drawn with two spans: its component is the
+  // largest part of this bar's code and the first screen needs nothing else of it.
+  const main = theme.palette.primary.main;
+  const shift = (value - 1) * 100;
   return (
-    <LinearProgress
+    <Box
+      component="span"
       ref={barRef}
       data-key="refresh-progress"
-      variant="determinate"
-      value={value * 100}
+      role="progressbar"
+      aria-valuenow={value * 100}
+      aria-valuemin={0}
+      aria-valuemax={100}
       aria-hidden
-      sx={{ height: 6, '& .MuiLinearProgress-bar': { transition: `transform ${TICK_MS}ms linear` } }}
-    />
+      sx={{
+        position: 'relative',
+        overflow: 'hidden',
+        display: 'block',
+        height: 6,
+        zIndex: 0,
+        bgcolor: theme.palette.mode === 'light' ? lighten(main, 0.62) : darken(main, 0.5),
+        '@media print': { colorAdjust: 'exact' },
+      }}
+    >
+      <Box
+        component="span"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          bgcolor: main,
+          transformOrigin: 'left',
+          transition: `transform ${TICK_MS}ms linear`,
+        }}
+        style={{ transform: `translateX(${theme.direction === 'rtl' ? -shift : shift}%)` }}
+      />
+    </Box>
   );
 }

@@ -167,7 +167,7 @@ function retrying<P extends object>(
   load: () => Promise<ComponentType<P>>,
   Failed: ComponentType<{ error: unknown; onRetry: () => void }>,
   fallback: ReactNode,
-): { View: ComponentType<P>; prefetch: () => void } {
+): { View: ComponentType<P>; prefetch: () => Promise<void> } {
   const toModule = () =>
     load().then(
       (component) => ({ default: component }),
@@ -190,13 +190,20 @@ function retrying<P extends object>(
     );
   }
   // A prefetch that fails is tried again when the view is shown.
-  return { View, prefetch: () => void load().catch(() => undefined) };
+  return {
+    View,
+    prefetch: () =>
+      load().then(
+        () => undefined,
+        () => undefined,
+      ),
+  };
 }
 
 /** A home tab's page whose code loads on first use, with the same notice in place of the page. */
 export function lazyTab<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): { Tab: ComponentType<P>; prefetch: () => void } {
+): { Tab: ComponentType<P>; prefetch: () => Promise<void> } {
   const { View, prefetch } = retrying(load, TabFailed, <Loading />);
   return { Tab: View, prefetch };
 }
@@ -207,7 +214,7 @@ export function lazyTab<P extends object>(
  */
 export function lazyRoute<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): { Route: ComponentType<P>; prefetch: () => void } {
+): { Route: ComponentType<P>; prefetch: () => Promise<void> } {
   const { View, prefetch } = retrying(load, RouteFailed, null);
   return { Route: View, prefetch };
 }

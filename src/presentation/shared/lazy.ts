@@ -40,18 +40,72 @@ export function firstScreenShown(): void {
   markShown();
 }
 
+const PICTURE_WAIT_MS = 3000;
+const JOB_WAIT_MS = 5000;
+
+const nextFrame = () =>
+  new Promise<void>((resolve) =>
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : resolve(),
+  );
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The pictures on screen have arrived (or failed), or a while has passed. */
+async function picturesShown(): Promise<void> {
+  if (typeof document === 'undefined') return;
+  await nextFrame();
+  const pending = Array.from(document.images).filter((image) => !image.complete);
+  if (pending.length === 0) return;
+  const arrived = pending.map(
+    (image) =>
+      new Promise<void>((resolve) => {
+        image.addEventListener('load', () => resolve(), { once: true });
+        image.addEventListener('error', () => resolve(), { once: true });
+      }),
+  );
+  await Promise.race([Promise.all(arrived), delay(PICTURE_WAIT_MS)]);
+}
+
+interface Job {
+  work: () => unknown;
+  timeoutMs: number;
+  order: number;
+  cancelled: boolean;
+}
+const jobs: Job[] = [];
+let draining = false;
+
+/** One job at a time, each in an idle moment and after the one before has loaded its code. */
+async function drain(): Promise<void> {
+  if (draining) return;
+  draining = true;
+  await picturesShown();
+  for (;;) {
+    jobs.sort((a, b) => a.order - b.order);
+    const job = jobs.shift();
+    if (!job) break;
+    if (job.cancelled) continue;
+    await new Promise<void>((resolve) => whenIdle(resolve, job.timeoutMs));
+    if (job.cancelled) continue;
+    try {
+      await Promise.race([Promise.resolve(job.work()), delay(JOB_WAIT_MS)]);
+    } catch {
+      // A prefetch that fails is tried again when its screen is opened.
+    }
+  }
+  draining = false;
+}
+
 /**
  * Work that must not compete with the first screen: it runs when the browser is idle after the
- * first data are on screen. Returns a cancel function.
+ * first data and their pictures are on screen, one piece after the other (lower order first),
+ * so that loading later screens' code does not hold up the one in view. Work that gives a
+ * promise is awaited before the next piece starts. Returns a cancel function.
  */
-export function afterFirstScreen(work: () => void, timeoutMs = 3000): () => void {
-  let cancelled = false;
-  let cancelIdle: () => void = () => undefined;
-  void shown.then(() => {
-    if (!cancelled) cancelIdle = whenIdle(work, timeoutMs);
-  });
+export function afterFirstScreen(work: () => unknown, timeoutMs = 3000, order = 0): () => void {
+  const job: Job = { work, timeoutMs, order, cancelled: false };
+  jobs.push(job);
+  void shown.then(drain);
   return () => {
-    cancelled = true;
-    cancelIdle();
+    job.cancelled = true;
   };
 }

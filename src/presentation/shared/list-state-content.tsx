@@ -50,5 +50,12 @@ export function genericListContent(
       />
     );
   if (state instanceof ListViewEmpty) return <CustomMessage messageKey={emptyKey(state.message)} />;
-  return <CustomMessage messageKey={CustomMessageKey.error} statusCode={999} />;
+  // The initial state gives way to a load before it is drawn: its picture is not fetched for it.
+  return (
+    <CustomMessage
+      messageKey={CustomMessageKey.error}
+      statusCode={999}
+      lazyPicture={state instanceof ListViewInitial}
+    />
+  );
 }

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { startTransition, Suspense, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { afterFirstScreen, lazyWithPreload } from '@/presentation/shared/lazy';
@@ -12,9 +12,8 @@ const preloadSideBarContent = () =>
   import('@/presentation/sidebar/sidebar-drawer-impl').then((m) => m.preloadSideBar());
 
 /** Starts loading the sidebar before it is asked for, for example when a finger touches its button. */
-export function preloadSideBar(): void {
-  void Drawer.preload();
-  void preloadSideBarContent();
+export function preloadSideBar(): Promise<unknown> {
+  return Promise.all([Drawer.preload(), preloadSideBarContent()]).catch(() => undefined);
 }
 
 /** How far a finger must move from the edge before the sidebar opens. */
@@ -35,17 +34,13 @@ export function SidebarDrawer(props: SidebarDrawerProps) {
   // A page over the home frame owns its swipes: the stops page closes on a swipe to the right.
   const covered = useCovered();
 
-  useEffect(
-    () =>
-      afterFirstScreen(() => {
-        void Drawer.preload().then(() => setReady(true));
-      }),
-    [],
-  );
+  useEffect(() => afterFirstScreen(() => Drawer.preload().then(() => setReady(true))), []);
   // The drawer takes over the edge only between two touches: a swipe that has begun on the
   // strip ends on it.
+  // Taking over the edge is no hurry: it is drawn in slices, so that it cannot hold up a tap.
   useEffect(() => {
-    if (open || (ready && !touching)) setMounted(true);
+    if (open) setMounted(true);
+    else if (ready && !touching) startTransition(() => setMounted(true));
   }, [open, ready, touching]);
 
   return (
