@@ -19,7 +19,7 @@ import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { useL10n } from '@/presentation/l10n-context';
 import { CustomMessage, CustomMessageKey } from '@/presentation/shared/custom-message';
 import { FavouriteButton } from '@/presentation/shared/favourite-button';
-import { BusStopStateExtension } from '@/presentation/shared/state-extensions';
+import { BusStopStateExtension } from '@/presentation/shared/state-look';
 
 export const PANEL_HEIGHT = 250;
 
