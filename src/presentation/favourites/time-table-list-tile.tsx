@@ -20,6 +20,7 @@ import { useL10n } from '@/presentation/l10n-context';
 import { CustomMessage, CustomMessageKey } from '@/presentation/shared/custom-message';
 import { FavouriteButton } from '@/presentation/shared/favourite-button';
 import { BusStopStateExtension } from '@/presentation/shared/state-extensions';
+import { assetUrl } from '@/presentation/shared/asset-url';
 
 export const PANEL_HEIGHT = 250;
 
@@ -178,7 +179,7 @@ export function TimeTableListTile({
           />
           <Box
             component="img"
-            src="/assets/images/img_bus_stop.png"
+            src={assetUrl('assets/images/img_bus_stop.png')}
             alt=""
             sx={{ width: 20, height: 20, objectFit: 'contain', flexShrink: 0 }}
           />
