@@ -18,7 +18,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllEnvs());
 
-const pictures = (root: HTMLElement) => [...root.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+const pictures = (root: HTMLElement) =>
+  [...root.querySelectorAll('img')].map((img) => img.getAttribute('src'));
 
 describe('pictures under a sub-path', () => {
   it.each([
