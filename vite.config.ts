@@ -78,7 +78,8 @@ export default defineConfig(({ command, mode }) => {
       headers: process.env.PREVIEW_CSP ? { 'Content-Security-Policy': process.env.PREVIEW_CSP } : undefined,
     },
     // Hashed files in a folder of their own, so a server can cache them for good.
-    // Every browser the app supports preloads modules itself.
-    build: { target: 'es2022', assetsDir: 'bundle', modulePreload: { polyfill: false } },
+    // No preload table for the lazily loaded screens: it would sit in the first screen's code,
+    // and their code is fetched after the first screen anyway.
+    build: { target: 'es2022', assetsDir: 'bundle', modulePreload: false },
   };
 });

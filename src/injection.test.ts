@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ServiceLocator } from '@/core/service-locator';
 import { configuration, getConfigSettings } from '@/config/configuration';
 import { deploymentValues } from '@/config/deployment';
@@ -36,7 +36,8 @@ describe('init', () => {
 
     const control: ControlBloc = locator.get(controlBlocKey);
     control.add(new SettingsLoadEvent());
-    await new Promise((r) => setTimeout(r, 0));
+    // The settings source's code loads on its first call.
+    await vi.waitFor(() => expect(control.state).toBeInstanceOf(SettingsLoaded));
     expect((control.state as SettingsLoaded).user?.fullname).toBe('Hans');
   });
 });

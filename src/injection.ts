@@ -38,6 +38,8 @@ export interface InitOptions {
   openPreferences?: () => Promise<WebPreferenceStore>;
   secureStore?: SecureStore;
   statisticsQueueStore?: QueueStore;
+  /** The sources that the first screen does not call load their code after this. */
+  laterSourcesAfter?: Promise<unknown>;
 }
 
 function defaultSecureStore(): SecureStore {
@@ -105,6 +107,7 @@ export function init(locator: ServiceLocator = sl, options: InitOptions = {}): v
       new RufbusRemoteDatasourceImpl(locator.get(httpClientKey), {
         locator,
         statisticsStore: 'rufbus-statistics-queue',
+        laterCodeAfter: options.laterSourcesAfter,
       }),
   );
   locator.registerLazySingleton(httpClientKey, () => new FetchHttpClient());

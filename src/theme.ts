@@ -8,11 +8,14 @@ declare module '@mui/material/styles' {
     secondaryHeader: string;
     /** Colour of icons outside the app bar. */
     iconColor: string;
+    /** Label of the home tab not selected. */
+    tabLabel: string;
   }
   interface ThemeOptions {
     customColors?: CustomColors;
     secondaryHeader?: string;
     iconColor?: string;
+    tabLabel?: string;
   }
 }
 
@@ -73,6 +76,7 @@ function build(v: Variant): Theme {
     },
     customColors: v.custom,
     secondaryHeader: argb(v.secondaryHeader),
+    tabLabel: v.tabLabel,
     iconColor: v.icon,
     typography: {
       htmlFontSize: 16,

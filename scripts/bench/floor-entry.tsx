@@ -6,7 +6,6 @@ import { CacheProvider } from '@emotion/react';
 import { createTheme, ThemeProvider, styled, useTheme, alpha } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Badge from '@mui/material/Badge';
@@ -24,8 +23,6 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Snackbar from '@mui/material/Snackbar';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Toolbar from '@mui/material/Toolbar';
@@ -47,7 +44,6 @@ import Star from '@mui/icons-material/Star';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const parts: any[] = [
-  Alert,
   AppBar,
   Avatar,
   Badge,
@@ -65,8 +61,6 @@ const parts: any[] = [
   MenuItem,
   Paper,
   Snackbar,
-  Tab,
-  Tabs,
   ToggleButton,
   ToggleButtonGroup,
   Toolbar,

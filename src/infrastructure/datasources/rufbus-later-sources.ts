@@ -1,5 +1,6 @@
 import { RufbusDriverDatasource } from '@/infrastructure/datasources/rufbus-driver-datasource';
 import { RufbusRequestDatasource } from '@/infrastructure/datasources/rufbus-request-datasource';
+import { RufbusSettingsDatasource } from '@/infrastructure/datasources/rufbus-settings-datasource';
 import { RufbusStationsDatasource } from '@/infrastructure/datasources/rufbus-stations-datasource';
 import { RufbusStopsDatasource } from '@/infrastructure/datasources/rufbus-stops-datasource';
 import type { SourceOptions } from '@/infrastructure/datasources/source-options';
@@ -9,6 +10,7 @@ import type { HttpClient } from '@/platform/http-client';
 export interface LaterSources {
   stations: RufbusStationsDatasource;
   stops: RufbusStopsDatasource;
+  settings: RufbusSettingsDatasource;
   driver: RufbusDriverDatasource;
   requests: RufbusRequestDatasource;
 }
@@ -16,7 +18,8 @@ export interface LaterSources {
 export function createLaterSources(client: HttpClient, options: SourceOptions): LaterSources {
   const stations = new RufbusStationsDatasource(client, options);
   const stops = new RufbusStopsDatasource(client, options);
+  const settings = new RufbusSettingsDatasource(client, options);
   const driver = new RufbusDriverDatasource(client, options);
   const requests = new RufbusRequestDatasource(client, options);
-  return { stations, stops, driver, requests };
+  return { stations, stops, settings, driver, requests };
 }

@@ -13,7 +13,6 @@ import type { SettingsChanges } from '@/domain/repositories/rufbus-repository';
 import type { LaterSources } from '@/infrastructure/datasources/rufbus-later-sources';
 import type { StatisticsSendQueue } from '@/infrastructure/statistics/statistics-send-queue';
 import { RufbusRoutesDatasource } from '@/infrastructure/datasources/rufbus-routes-datasource';
-import { RufbusSettingsDatasource } from '@/infrastructure/datasources/rufbus-settings-datasource';
 import type { SourceOptions } from '@/infrastructure/datasources/source-options';
 import type { HttpClient } from '@/platform/http-client';
 
@@ -48,12 +47,11 @@ export class SourceCodeUnavailable extends Error {
 }
 
 /**
- * The trips and settings sources come with the first screen; the other four, whose code the
- * first screen does not need, are made when one of their operations is first called.
+ * The trips source comes with the first screen; the other five, whose code the first screen
+ * does not need, are made when one of their operations is first called.
  */
 export class RufbusRemoteDatasourceImpl implements RufbusRemoteDatasource {
   readonly routes: RufbusRoutesDatasource;
-  readonly settings: RufbusSettingsDatasource;
   private _later?: Promise<LaterSources>;
 
   constructor(
@@ -61,16 +59,17 @@ export class RufbusRemoteDatasourceImpl implements RufbusRemoteDatasource {
     private readonly _options: SourceOptions = {},
   ) {
     this.routes = new RufbusRoutesDatasource(_client, _options);
-    this.settings = new RufbusSettingsDatasource(_client, _options);
   }
 
   /** The later sources, made once; a failed load is tried again on the next call. */
   later(): Promise<LaterSources> {
     if (!this._later) {
-      const loading = import('@/infrastructure/datasources/rufbus-later-sources').then(
-        (m) => m.createLaterSources(this._client, this._options),
-        (cause: unknown) => Promise.reject(new SourceCodeUnavailable(String(cause))),
-      );
+      const loading = (this._options.laterCodeAfter ?? Promise.resolve())
+        .then(() => import('@/infrastructure/datasources/rufbus-later-sources'))
+        .then(
+          (m) => m.createLaterSources(this._client, this._options),
+          (cause: unknown) => Promise.reject(new SourceCodeUnavailable(String(cause))),
+        );
       loading.catch(() => {
         if (this._later === loading) this._later = undefined;
       });
@@ -112,11 +111,13 @@ export class RufbusRemoteDatasourceImpl implements RufbusRemoteDatasource {
   setStatistics = (statistics: StatisticsEntity) =>
     this._forwardLater((s) => s.driver.setStatistics(statistics));
   sendQueuedStatistics = () => this._forwardLater((s) => s.driver.sendQueuedStatistics());
-  loadSettings = () => this.settings.loadSettings();
-  changeSettings = (changes: SettingsChanges) => this.settings.changeSettings(changes);
-  getAllMessagesFromApi = () => this.settings.getAllMessagesFromApi();
-  markMessagesAsRead = (ids: readonly string[]) => this.settings.markMessagesAsRead(ids);
+  loadSettings = () => this._forwardLater((s) => s.settings.loadSettings());
+  changeSettings = (changes: SettingsChanges) =>
+    this._forwardLater((s) => s.settings.changeSettings(changes));
+  getAllMessagesFromApi = () => this._forwardLater((s) => s.settings.getAllMessagesFromApi());
+  markMessagesAsRead = (ids: readonly string[]) =>
+    this._forwardLater((s) => s.settings.markMessagesAsRead(ids));
   changeFavourite = (stationId: string, add: boolean) =>
     this._forwardLater((s) => s.stations.changeFavourite(add, stationId));
-  getInstanceId = () => this.settings.getInstanceId();
+  getInstanceId = () => this._forwardLater((s) => s.settings.getInstanceId());
 }

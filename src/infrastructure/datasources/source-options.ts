@@ -28,6 +28,11 @@ export interface SourceOptions {
   statisticsTimeoutMs?: number;
   /** The device store that keeps statistics waiting to be sent; without one they wait in memory. */
   statisticsStore?: string;
+  /**
+   * The facade fetches the code of the sources that the first screen does not call only after
+   * this: the trips come first.
+   */
+  laterCodeAfter?: Promise<unknown>;
 }
 
 export abstract class RufbusSource {

@@ -93,7 +93,7 @@ const table: Array<[string, string, string, Source, string, unknown[], unknown[]
 async function recordingFacade() {
   const { facade } = await harness('http://127.0.0.1:1');
   const calls: Array<[string, unknown[]]> = [];
-  const sources = { routes: facade.routes, settings: facade.settings, ...(await facade.later()) };
+  const sources = { routes: facade.routes, ...(await facade.later()) };
   for (const source of ['routes', 'stations', 'stops', 'settings', 'driver', 'requests'] as const) {
     const target = sources[source] as unknown as Record<string, unknown>;
     let proto = Object.getPrototypeOf(target) as object | null;

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import ErrorIcon from '@mui/icons-material/Error';
 import { BANNER_HEIGHT_VAR } from '@/presentation/navigator';
@@ -45,16 +45,33 @@ export default function OfflineBanner() {
       root.removeProperty(BANNER_HEIGHT_VAR);
     };
   }, []);
+  // Drawn as the toolkit's error alert is: its component would only add to the first screen.
   return (
-    <Alert
+    <Box
       ref={ref}
-      severity="error"
       role="alert"
-      icon={<ErrorIcon sx={{ color: '#FFFFFF', mx: '10px' }} />}
-      sx={{ bgcolor: '#B71C1C', color: '#FFFFFF', borderRadius: 0, alignItems: 'center', flexShrink: 0 }}
-      action={<EmptyAction />}
+      sx={{
+        typography: 'body2',
+        display: 'flex',
+        alignItems: 'center',
+        flexShrink: 0,
+        padding: '6px 16px',
+        bgcolor: '#B71C1C',
+        color: '#FFFFFF',
+        borderRadius: 0,
+        // The theme's fade of every surface.
+        transition: 'background-color 200ms linear, color 200ms linear',
+      }}
     >
-      {t.msgOffline}
-    </Alert>
+      <Box sx={{ mr: '12px', py: '7px', display: 'flex', fontSize: 22, opacity: 0.9 }}>
+        <ErrorIcon sx={{ color: '#FFFFFF', mx: '10px' }} />
+      </Box>
+      <Box sx={{ py: '8px', minWidth: 0, overflow: 'auto' }}>{t.msgOffline}</Box>
+      <Box
+        sx={{ display: 'flex', alignItems: 'flex-start', padding: '4px 0 0 16px', ml: 'auto', mr: '-8px' }}
+      >
+        <EmptyAction />
+      </Box>
+    </Box>
   );
 }

@@ -1,10 +1,8 @@
-import { Suspense, useCallback, useRef, useState, type ReactNode } from 'react';
+import { memo, Suspense, useCallback, useRef, useState, type ReactNode } from 'react';
 import { lazyWithPreload } from '@/presentation/shared/lazy';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Paper from '@mui/material/Paper';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import AccountCircleSharp from '@mui/icons-material/AccountCircleSharp';
 import {
   PageRefreshEvent,
@@ -23,6 +21,7 @@ import { useBlocListener, useControlBloc, useDialogBloc, useRufbusBloc } from '@
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { useL10n } from '@/presentation/l10n-context';
 import { useReadAgainOnReconnect } from '@/presentation/shared/read-again-on-reconnect';
+import { HomeTab, TabBar } from '@/presentation/home/tab-bar';
 import {
   ALL_CONTENT,
   contentByName,
@@ -44,8 +43,12 @@ export interface PageHomeProps {
   onTabInView?: (config: HomeContentConfig) => void;
 }
 
-/** The two tabs in a bottom bar, and the turning of page-level states into one data request. */
-export function PageHome({ pages, onTabInView }: PageHomeProps) {
+/**
+ * The two tabs in a bottom bar, and the turning of page-level states into one data request.
+ * Drawn again only when its own state or props change, not with every change of the frame:
+ * the tab bar measures the page's layout each time it is drawn.
+ */
+export const PageHome = memo(function PageHome({ pages, onTabInView }: PageHomeProps) {
   const t = useL10n();
   const control = useControlBloc();
   const rufbus = useRufbusBloc();
@@ -123,20 +126,15 @@ export function PageHome({ pages, onTabInView }: PageHomeProps) {
   const tab = (config: HomeContentConfig, i: number, withMenu: boolean) => {
     const Icon = config.icon;
     return (
-      <Tab
+      <HomeTab
         key={config.name}
-        value={i}
+        selected={index === i}
         id={`home-tab-${i}`}
         aria-controls="home-tabpanel"
-        icon={<Icon sx={{ fontSize: 28 }} />}
+        icon={<Icon sx={{ fontSize: 28, mb: '6px' }} />}
         label={PageContentConfigExtension.getLabel(config, t)}
-        sx={{
-          minHeight: BAR_HEIGHT - 5,
-          py: 0.5,
-          userSelect: 'none',
-          WebkitTouchCallout: 'none',
-          '& .MuiTab-iconWrapper': { mb: 0 },
-        }}
+        minHeight={BAR_HEIGHT - 5}
+        sx={{ userSelect: 'none', WebkitTouchCallout: 'none' }}
         onClick={() => {
           if (longPressed.current) return;
           select(i);
@@ -202,20 +200,10 @@ export function PageHome({ pages, onTabInView }: PageHomeProps) {
             WebkitMask: `radial-gradient(circle at 50% 0, transparent ${notch}px, #000 ${notch + 1}px)`,
           }}
         >
-          <Tabs
-            value={index}
-            variant="fullWidth"
-            aria-label={t.appTitle}
-            sx={{
-              height: '100%',
-              minHeight: BAR_HEIGHT,
-              '& .MuiTabs-flexContainer': { height: '100%', gap: `${2 * notch + 8}px` },
-              '& .MuiTab-root': { overflowWrap: 'anywhere', lineHeight: 1.2 },
-            }}
-          >
+          <TabBar value={index} label={t.appTitle} minHeight={BAR_HEIGHT}>
             {tab(shown[0], 0, false)}
             {tab(shown[1], 1, true)}
-          </Tabs>
+          </TabBar>
         </Paper>
         <Fab
           size="small"
@@ -254,4 +242,4 @@ export function PageHome({ pages, onTabInView }: PageHomeProps) {
       )}
     </Box>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { startTransition, Suspense, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { afterFirstScreen, lazyWithPreload } from '@/presentation/shared/lazy';
@@ -37,8 +37,10 @@ export function SidebarDrawer(props: SidebarDrawerProps) {
   useEffect(() => afterFirstScreen(() => Drawer.preload().then(() => setReady(true))), []);
   // The drawer takes over the edge only between two touches: a swipe that has begun on the
   // strip ends on it.
+  // Taking over the edge is no hurry: it is drawn in slices, so that it cannot hold up a tap.
   useEffect(() => {
-    if (open || (ready && !touching)) setMounted(true);
+    if (open) setMounted(true);
+    else if (ready && !touching) startTransition(() => setMounted(true));
   }, [open, ready, touching]);
 
   return (
