@@ -22,6 +22,8 @@ export const NEUTRAL_GREY = '#9E9E9E';
 const LABEL_INK = '#1A1A1A';
 const DARK_TEXT = 'rgba(0, 0, 0, 0.87)';
 const OUTLINE_INK = '#5A5A5A';
+/** Space between a legend's symbol and its text, on the reading side in either direction. */
+const LEGEND_GAP = '12px';
 
 const ROUTE_STATES = [
   BusRouteState.regular,
@@ -137,8 +139,8 @@ export const BusRouteStateExtension = {
     return (
       <List dense disablePadding>
         {ROUTE_STATES.filter((s) => s !== BusRouteState.unknown).map((s) => (
-          <ListItem key={s} dense disableGutters sx={{ mb: '4px' }}>
-            <ListItemIcon sx={{ minWidth: 52 }}>{BusRouteStateExtension.getSymbol(s, 20)}</ListItemIcon>
+          <ListItem key={s} dense disableGutters sx={{ mb: '4px', gap: LEGEND_GAP }}>
+            <ListItemIcon sx={{ minWidth: 40 }}>{BusRouteStateExtension.getSymbol(s, 20)}</ListItemIcon>
             <ListItemText
               primary={BusRouteStateExtension.getMessage(s, t)}
               slotProps={{ primary: { variant: 'body2' } }}
@@ -242,7 +244,7 @@ export const BusStopStateExtension = {
     return (
       <List dense disablePadding>
         {STOP_STATES.filter((s) => s !== BusStopState.none).map((s) => (
-          <ListItem key={s} dense disableGutters disablePadding>
+          <ListItem key={s} dense disableGutters disablePadding sx={{ gap: LEGEND_GAP }}>
             <ListItemIcon sx={{ width, minWidth: width }}>
               {BusStopStateExtension.getSymbol(s, '', theme, true)}
             </ListItemIcon>
