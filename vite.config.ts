@@ -63,7 +63,10 @@ export default defineConfig(({ command, mode }) => {
           // last-known data.
           runtimeCaching: [],
           cleanupOutdatedCaches: true,
-          clientsClaim: false,
+          // On a first visit there is no older version: the worker takes the open page at once,
+          // so its pictures and later chunks come from the cache when the connection drops. An
+          // update still waits (no skipWaiting) until the passenger taps "Reload".
+          clientsClaim: true,
           skipWaiting: false,
         },
       }),

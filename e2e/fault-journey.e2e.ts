@@ -1,6 +1,6 @@
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { apiUrl, appUrl, launch, longPress, touchDrag, weekdayIndex } from './browser';
 import { FaultProxy, mulberry32 } from './fault-proxy';
 import { DEMO_STATS_KEY } from '../src/config/deployment';
@@ -89,6 +89,24 @@ async function memory(page: Page): Promise<{ heapMB: number; nodes: number }> {
   return { heapMB: Math.round((metric('JSHeapUsedSize') / 2 ** 20) * 10) / 10, nodes: metric('Nodes') };
 }
 
+/**
+ * Keeps the text of every message bar the page shows: one that came and went during a long
+ * wait still counts.
+ */
+async function recordMessages(context: BrowserContext): Promise<void> {
+  // On the document itself: the script runs before the page has any element.
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __messages: string[] }).__messages = seen;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.closest('.MuiSnackbar-root'))
+            seen.push((node.textContent ?? '').trim());
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
 class Journey {
   readonly errors: string[] = [];
   readonly trail: string[] = [];
@@ -115,6 +133,19 @@ class Journey {
 
   chance(p: number): boolean {
     return this._random() < p;
+  }
+
+  /** How many message bars the page has shown since it loaded. */
+  async messageCount(): Promise<number> {
+    return this.page.evaluate(() => (window as unknown as { __messages: string[] }).__messages.length);
+  }
+
+  /** The texts of the message bars shown since messageCount gave mark. */
+  async messagesSince(mark: number): Promise<string[]> {
+    return this.page.evaluate(
+      (from) => (window as unknown as { __messages: string[] }).__messages.slice(from),
+      mark,
+    );
   }
 
   async instanceId(): Promise<string> {
@@ -226,12 +257,12 @@ class Journey {
 }
 
 /** Waits for the request dialog's outcome: closed with the success text, an error row, or still open. */
-async function dialogOutcome(j: Journey): Promise<'saved' | 'failed' | 'unknown'> {
+async function dialogOutcome(j: Journey, mark: number): Promise<'saved' | 'failed' | 'unknown'> {
   const dialog = j.page.getByRole('dialog', { name: 'Request stop' });
   await j.settle();
   if ((await dialog.count()) === 0) {
-    const saved = await j.page.getByText('The request was successful.').count();
-    return saved > 0 ? 'saved' : 'unknown';
+    const saved = (await j.messagesSince(mark)).some((m) => m.includes('The request was successful.'));
+    return saved ? 'saved' : 'unknown';
   }
   if ((await dialog.getByRole('alert').count()) > 0) {
     const text = (await dialog.getByRole('alert').innerText()).trim();
@@ -267,8 +298,9 @@ async function requestStop(j: Journey): Promise<void> {
     await j.page.getByRole('option', { name: String(persons) }).click();
   }
   for (let attempt = 0; attempt < 2; attempt++) {
+    const mark = await j.messageCount();
     await dialog.getByRole('button', { name: 'Request', exact: true }).click();
-    const outcome = await dialogOutcome(j);
+    const outcome = await dialogOutcome(j, mark);
     j.log(`  -> ${outcome}`);
     const held = (await j.backend()).filter((r) => r.name === name && r.time === time && r.day === j.day);
     if (outcome === 'saved') {
@@ -282,7 +314,7 @@ async function requestStop(j: Journey): Promise<void> {
       expect(held, `failed request ${name} ${time} must not be held`).toEqual([]);
     }
     // A resend from the same dialog is safe: it carries the same request id.
-    if (!j.chance(0.6)) break;
+    if ((await dialog.count()) === 0 || !j.chance(0.6)) break;
   }
   await closeRequestDialog(j);
 }
@@ -319,9 +351,10 @@ async function cancelRequest(j: Journey, from: 'dialog' | 'sheet'): Promise<void
           .filter({ hasText: name })
           .first();
   await scope.getByRole('button', { name: 'Cancel request' }).click();
+  const mark = await j.messageCount();
   await j.page.getByRole('button', { name: 'Delete' }).click();
   if (from === 'dialog') {
-    const outcome = await dialogOutcome(j);
+    const outcome = await dialogOutcome(j, mark);
     j.log(`  -> ${outcome}`);
     const after = (await j.backend()).filter((r) => r.name === name && r.time === time && r.day === j.day);
     if (outcome === 'saved') expect(after, `cancelled ${name} ${time}`).toEqual([]);
@@ -561,15 +594,19 @@ async function recordStatistics(j: Journey, records: Map<string, RecordClaim>): 
   j.log(`  save ${JSON.stringify(values)}`);
   const failed = statsPage.getByRole('alert').filter({ hasText: 'could not be saved' });
   for (let attempt = 0; attempt < 3; attempt++) {
+    const mark = await j.messageCount();
     await statsPage.getByRole('button', { name: 'Save' }).click();
     await Promise.race([
       statsPage.waitFor({ state: 'detached', timeout: SETTLE_MS }),
       failed.waitFor({ timeout: SETTLE_MS }),
     ]);
     if ((await statsPage.count()) === 0) {
-      const saved = await page.getByText('The statistics were saved successfully.').count();
-      const queued = await page.getByText(/the statistics are kept on this device/).count();
-      const how = saved > 0 ? 'saved' : queued > 0 ? 'queued' : undefined;
+      const shown = await j.messagesSince(mark);
+      const how = shown.some((m) => m.includes('The statistics were saved successfully.'))
+        ? 'saved'
+        : shown.some((m) => m.includes('the statistics are kept on this device'))
+          ? 'queued'
+          : undefined;
       j.log(`  -> ${how ?? 'closed without a message'}`);
       records.set(
         key,
@@ -688,6 +725,7 @@ describe('journeys through a network that loses, cuts and delays answers', () =>
         locale: 'en-US',
         proxy: { server: `http://127.0.0.1:${port}`, bypass: '<-loopback>' },
       });
+      await recordMessages(context);
       const page = await context.newPage();
       const j = new Journey(page, proxy, SEED);
       const started = Date.now();
@@ -750,6 +788,7 @@ describe('journeys through a network that loses, cuts and delays answers', () =>
       });
       const day = shiftDay();
       await context.clock.install({ time: day });
+      await recordMessages(context);
       const page = await context.newPage();
       const j = new Journey(page, proxy, SEED ^ 0x2545f491);
       const records = new Map<string, RecordClaim>();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { nameHash } from '../src/core/name-hash';
 import { appUrl, expectAccessible, fixDay, launch, phone } from './browser';
 
@@ -12,6 +12,21 @@ afterAll(async () => {
 });
 
 const favourites = (...names: string[]) => ({ favourites: { t: 'l', v: names.map(nameHash) } });
+
+const MANY = [
+  'Ormelund Bahnhof',
+  'Marktplatz',
+  'Kirchweg',
+  'Schulzentrum',
+  'Lindenallee',
+  'Sportplatz',
+  'Mühlenstraße',
+  'Am Wasserturm',
+  'Birkenhof',
+  'Pflegeheim Sonnenhang',
+  'Neudorf Mitte',
+  'Neudorf Ost',
+];
 
 /** The departure rows of an open station, by their accessible names. */
 const departureRows = (page: Page, station: string) =>
@@ -55,21 +70,7 @@ describe('favourites', () => {
   });
 
   it('keeps the place in the list when the countdown reloads it, with the station closed', async () => {
-    const names = [
-      'Ormelund Bahnhof',
-      'Marktplatz',
-      'Kirchweg',
-      'Schulzentrum',
-      'Lindenallee',
-      'Sportplatz',
-      'Mühlenstraße',
-      'Am Wasserturm',
-      'Birkenhof',
-      'Pflegeheim Sonnenhang',
-      'Neudorf Mitte',
-      'Neudorf Ost',
-    ];
-    const { context, page } = await phone(browser, { storage: favourites(...names) });
+    const { context, page } = await phone(browser, { storage: favourites(...MANY) });
     await page.setViewportSize({ width: 390, height: 640 });
     await fixDay(page);
     await page.goto(appUrl());
@@ -95,6 +96,92 @@ describe('favourites', () => {
     await context.close();
   });
 });
+
+describe('an open station on a small phone', () => {
+  const small = async (...names: string[]) => {
+    const { context, page } = await phone(browser, { storage: favourites(...names) });
+    await page.setViewportSize({ width: 360, height: 740 });
+    await fixDay(page);
+    await page.goto(appUrl());
+    await page.getByRole('tab', { name: 'My favorites' }).click();
+    return { context, page, scroller: page.getByTestId('pull-to-refresh') };
+  };
+  const box = (l: Locator) => l.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+
+  it('shows the departures down to the bottom of the screen, and the last one in full at the end', async () => {
+    const { context, page, scroller } = await small('Ormelund Bahnhof', 'Marktplatz');
+    await page.getByRole('button', { name: 'Ormelund Bahnhof', exact: true }).click();
+    const region = page.getByRole('region', { name: 'Departures at Ormelund Bahnhof' });
+    await departureRows(page, 'Ormelund Bahnhof').first().waitFor();
+    // Nothing inside the panel is hidden behind a scrolling box of its own.
+    expect(await region.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1);
+    const view = await box(scroller);
+    expect((await box(region)).bottom).toBeGreaterThanOrEqual(view.bottom);
+
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const last = await box(departureRows(page, 'Ormelund Bahnhof').last());
+    expect(last.top).toBeGreaterThanOrEqual(view.top);
+    expect(last.bottom).toBeLessThanOrEqual(view.bottom);
+    await context.close();
+  });
+
+  it('keeps the tapped station on screen when the open one above it closes', async () => {
+    // Enough stations that the list still scrolls once the open one closes.
+    const { context, page, scroller } = await small(...MANY);
+    const first = page.getByRole('button', { name: 'Ormelund Bahnhof', exact: true });
+    await first.click();
+    await departureRows(page, 'Ormelund Bahnhof').first().waitFor();
+    // Scrolled down through the departures to the next station, at the bottom of the screen.
+    const second = page.getByRole('button', { name: 'Marktplatz', exact: true });
+    await second.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    await second.click();
+    expect(await first.getAttribute('aria-expanded')).toBe('false');
+    const view = await box(scroller);
+    const header = await box(second);
+    expect(header.top).toBeGreaterThanOrEqual(view.top);
+    expect(header.bottom).toBeLessThanOrEqual(view.bottom);
+    // The start of its panel is in view as well.
+    const panel = await box(page.getByRole('region', { name: 'Departures at Marktplatz' }));
+    expect(panel.top).toBeLessThan(view.bottom - 48);
+    await context.close();
+  });
+});
+
+describe('an open station on a small phone, reloaded', () => {
+  it('shows the closed station at the top when the countdown reloads deep in its departures', async () => {
+    const { context, page } = await phone(browser, { storage: favourites(...MANY) });
+    await page.setViewportSize({ width: 360, height: 740 });
+    await fixDay(page);
+    await page.goto(appUrl());
+    await page.getByRole('list', { name: 'Request bus' }).getByRole('button').first().waitFor();
+    await page.getByRole('tab', { name: 'My favorites' }).click();
+    const open = page.getByRole('button', { name: 'Ormelund Bahnhof', exact: true });
+    await open.click();
+    const rows = departureRows(page, 'Ormelund Bahnhof');
+    await rows.first().waitFor();
+    await rows.nth(8).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    const scroller = page.getByTestId('pull-to-refresh');
+
+    await page.clock.runFor(65_000);
+    await expect.poll(() => open.getAttribute('aria-expanded')).toBe('false');
+    const [view, header] = await Promise.all(
+      [scroller, open].map((l) => l.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect)),
+    );
+    expect(header!.top).toBeGreaterThanOrEqual(view!.top);
+    expect(header!.bottom).toBeLessThanOrEqual(view!.bottom);
+    await context.close();
+  });
+});
+
+/** How far each legend text stands from its symbol, on the side the text is read from. */
+const legendGaps = (dialog: Locator) =>
+  dialog.getByRole('listitem').evaluateAll((items) =>
+    items.map((item) => {
+      const symbol = item.querySelector('.MuiListItemIcon-root > *')!.getBoundingClientRect();
+      const text = item.querySelector('.MuiListItemText-root')!.getBoundingClientRect();
+      return getComputedStyle(item).direction === 'rtl' ? symbol.left - text.right : text.left - symbol.right;
+    }),
+  );
 
 describe('overlays and the favourites tab in light, dark and Arabic', () => {
   it.each([
@@ -132,6 +219,20 @@ describe('overlays and the favourites tab in light, dark and Arabic', () => {
       const info = page.getByRole('dialog').last();
       await info.getByRole('listitem').first().waitFor();
       await expectAccessible(page, `${name}: information`, '[role="dialog"]');
+      const gaps = await legendGaps(info);
+      expect(gaps).toHaveLength(6);
+      for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(8);
+
+      // The trips legend of the first tab keeps the same space.
+      await page.keyboard.press('Escape');
+      await info.waitFor({ state: 'detached' });
+      await tabs.nth(0).click();
+      await header.getByRole('button').last().click();
+      const routesInfo = page.getByRole('dialog').last();
+      await routesInfo.getByRole('listitem').first().waitFor();
+      const routeGaps = await legendGaps(routesInfo);
+      expect(routeGaps).toHaveLength(5);
+      expect(Math.min(...routeGaps)).toBeCloseTo(Math.min(...gaps), 0);
       await context.close();
     },
   );

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import '@/test-support/dom';
 import { ServiceLocator } from '@/core/service-locator';
 import { configuration, getConfigSettings } from '@/config/configuration';
@@ -26,7 +27,22 @@ async function start(stored: Record<string, unknown>) {
   await locator.allReady();
   const connectivity = { check: () => ['wifi' as const], onChange: () => () => undefined };
   const view = render(<RufbusApp locator={locator} renderers={{}} pages={{}} connectivity={connectivity} />);
-  return { locator, view };
+  return { locator, view, storage };
+}
+
+const plainMatchMedia = window.matchMedia;
+afterEach(() => {
+  window.matchMedia = plainMatchMedia;
+});
+
+/** A device whose own setting asks for a dark design, or not. */
+function deviceDark(dark: boolean) {
+  window.matchMedia = (query: string) =>
+    ({
+      ...plainMatchMedia(query),
+      matches: dark && query.includes('prefers-color-scheme: dark'),
+      media: query,
+    }) as MediaQueryList;
 }
 
 describe('RufbusApp', () => {
@@ -52,6 +68,42 @@ describe('RufbusApp', () => {
     // The handle goes with the root.
     expect(locator.isRegistered(appRootHandleKey)).toBe(false);
   });
+});
+
+describe('the dark mode switch', () => {
+  it.each([
+    [undefined, true, true, 1],
+    [undefined, false, false, 2],
+    [1, true, false, 2],
+    [2, false, true, 1],
+  ])(
+    'with designmode %s and a dark device %s shows on: %s, and a toggle stores %s and turns over at once',
+    async (stored, dark, on, next) => {
+      deviceDark(dark);
+      const { storage, view } = await start(
+        stored === undefined ? {} : { designmode: { t: 'i', v: stored } },
+      );
+      await userEvent.click(await screen.findByRole('button', { name: 'Open menu' }));
+      const toggle = await screen.findByRole<HTMLInputElement>('switch', { name: 'Dark mode' });
+      // The page colour of each theme, in the form the browser reports it.
+      const page = (d: boolean) => {
+        const probe = document.createElement('div');
+        probe.style.backgroundColor = (d ? darkTheme() : lightTheme()).palette.background.default;
+        return probe.style.backgroundColor;
+      };
+      expect(getComputedStyle(document.body).backgroundColor).toBe(page(on));
+      expect(toggle.checked).toBe(on);
+      await userEvent.click(toggle);
+      await vi.waitFor(() =>
+        expect(JSON.parse(storage.getItem('rufbus.designmode') ?? 'null')).toEqual({ t: 'i', v: next }),
+      );
+      await vi.waitFor(() =>
+        expect(screen.getByRole<HTMLInputElement>('switch', { name: 'Dark mode' }).checked).toBe(!on),
+      );
+      expect(getComputedStyle(document.body).backgroundColor).toBe(page(!on));
+      view.unmount();
+    },
+  );
 });
 
 describe('CustomColors.lerp', () => {

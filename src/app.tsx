@@ -102,7 +102,7 @@ export function RufbusApp({ locator, renderers, pages, connectivity, updates }: 
   const t = resources.t;
   return (
     <CacheProvider value={resources.cache}>
-      <AppThemeProvider theme={theme}>
+      <AppThemeProvider theme={theme} dark={dark}>
         <CssBaseline />
         <L10nContext.Provider value={t}>
           <ConnectivityProvider monitor={monitor}>

@@ -322,6 +322,32 @@ describe('DialogBloc: requests whose outcome is unknown', () => {
     expect(t.names().slice(3)).toEqual(['DialogLoading', 'DialogRequestChecking', 'DialogRequestSaved']);
   });
 
+  it.each([
+    [
+      'a booking made since',
+      (t: ReturnType<typeof setup>) => t.bloc.add(new DialogRequestStopEvent(booking)),
+    ],
+    [
+      'another dialog opened since',
+      (t: ReturnType<typeof setup>) => t.bloc.add(new DialogOpenEvent(t.opener, 'mystops')),
+    ],
+  ])(
+    'shows a failing load of the own list as a failure, not the list after a cancellation, with %s',
+    async (_what, since) => {
+      const t = setup();
+      t.bloc.add(new MyRequestsRefreshEvent());
+      await t.last('getMyStopsUsecase').succeed(held('dlg-1'));
+      t.bloc.add(new DialogRequestStopEvent(cancel));
+      await t.last('requestStopUsecase').succeed(cancel);
+      since(t);
+      if (t.last('requestStopUsecase').args[0] === booking)
+        await t.last('requestStopUsecase').succeed(booking);
+      t.bloc.add(new MyRequestsRefreshEvent());
+      await t.last('getMyStopsUsecase').fail(new ServerFailure(503, 'offline'));
+      expect(t.names().at(-1)).toBe('DialogFailure');
+    },
+  );
+
   it("takes no list kept from an earlier load for the operator's answer, and reads on", async () => {
     const t = setup();
     t.bloc.add(new DialogRequestStopEvent(booking));

@@ -67,8 +67,12 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
   private readonly _checkDelays: readonly number[];
   /** Requests whose last outcome stayed unknown: any answer to a resend is checked too. */
   private readonly _unsettled = new Set<string>();
+  /** The operator's list of own stops as last read, while no change was sent since. */
   private _ownStops: BusStopEntity[] | undefined;
-  /** The own stops just after a good cancellation, shown if the reload after it fails. */
+  /**
+   * The own stops just after a good cancellation, shown if the reload right after it fails;
+   * any later dialog or change makes it stale.
+   */
   private _afterCancel: BusStopEntity[] | undefined;
 
   constructor(
@@ -160,6 +164,10 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
   }
 
   private async _requestStop(sent: BusRequestEntity, emit: (s: DialogState) => void): Promise<void> {
+    // Whatever becomes of it, the lists read before no longer hold.
+    const known = this._ownStops;
+    this._ownStops = undefined;
+    this._afterCancel = undefined;
     // The id is fixed before sending, so that a check can look for it.
     const request =
       sent.state === BusRequestState.initial && sent.id === ''
@@ -173,16 +181,21 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
           await this._check(request, failure, emit);
         } else emit(new DialogFailure(failure.statusCode, failure.message));
       },
-      async () => this._saved(request, emit),
+      async () => this._saved(request, emit, known),
     );
   }
 
-  private _saved(request: BusRequestEntity, emit: (s: DialogState) => void, stops?: BusStopEntity[]): void {
+  /** stops: the operator's list read by the check, else the one known before sending. */
+  private _saved(
+    request: BusRequestEntity,
+    emit: (s: DialogState) => void,
+    known?: BusStopEntity[],
+    stops?: BusStopEntity[],
+  ): void {
     this._unsettled.delete(request.id);
     if (request.state === BusRequestState.cancelled) {
       const left =
-        stops ??
-        this._ownStops?.filter((s) => !(s.id === request.start.id && s.ownrequest?.id === request.id));
+        stops ?? known?.filter((s) => !(s.id === request.start.id && s.ownrequest?.id === request.id));
       this._ownStops = left;
       this._afterCancel = left;
     }
@@ -208,7 +221,7 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
       this._ownStops = stops;
       const held = holds(stops, request);
       const done = request.state === BusRequestState.cancelled ? !held : held;
-      if (done) this._saved(request, emit, stops);
+      if (done) this._saved(request, emit, undefined, stops);
       else {
         this._unsettled.delete(request.id);
         emit(new DialogFailure(failure.statusCode, failure.message));
@@ -228,6 +241,7 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
   }
 
   private async _open(e: DialogOpenEvent, emit: (s: DialogState) => void): Promise<void> {
+    this._afterCancel = undefined;
     emit(new DialogInitial());
     const opener = e.openerContext;
     const opening: DialogOpening = {

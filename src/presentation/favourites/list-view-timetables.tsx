@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { BusStationEntity } from '@/domain/entities/bus-station-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
@@ -7,6 +7,21 @@ import { TimeTableLoaded, type RufbusState } from '@/application/rufbus/rufbus-s
 import { useBlocListener, useRufbusBloc } from '@/presentation/bloc-binding';
 import { useL10n } from '@/presentation/l10n-context';
 import { TimeTableListTile } from '@/presentation/favourites/time-table-list-tile';
+
+function scrollerOf(el: HTMLElement): HTMLElement | undefined {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return p;
+  }
+  return undefined;
+}
+
+/** Where the tapped card stood on the screen before the cards changed. */
+interface Anchor {
+  stationId: string;
+  top: number;
+  opening: boolean;
+}
 
 /**
  * The favourite stations; at most one is open. A tap decides at once which card is open, so a
@@ -18,6 +33,29 @@ export function ListViewTimeTables({ stations, date }: { stations: BusStationEnt
   const [open, setOpen] = useState<string | undefined>(undefined);
   const [waiting, setWaiting] = useState<string | undefined>(undefined);
   const [departures, setDepartures] = useState<ReadonlyMap<string, BusStopEntity[]>>(new Map());
+  const list = useRef<HTMLUListElement>(null);
+  const anchor = useRef<Anchor | undefined>(undefined);
+  const cardOf = (stationId: string) =>
+    [...(list.current?.querySelectorAll<HTMLElement>('[data-station-id]') ?? [])].find(
+      (c) => c.dataset['stationId'] === stationId,
+    );
+
+  // The departures of an open station can be many screens long. When a tap closes it and opens
+  // one further down, the tapped card stays under the finger instead of jumping away; an opened
+  // card then moves up just enough to show where its departures begin.
+  useLayoutEffect(() => {
+    const a = anchor.current;
+    anchor.current = undefined;
+    const card = a && cardOf(a.stationId);
+    const scroller = card && scrollerOf(card);
+    if (!a || !card || !scroller) return;
+    scroller.scrollTop += card.getBoundingClientRect().top - a.top;
+    if (!a.opening) return;
+    const box = card.getBoundingClientRect();
+    const view = scroller.getBoundingClientRect();
+    const below = box.bottom - view.bottom;
+    if (below > 0) scroller.scrollTop += Math.min(below, box.top - view.top);
+  }, [open]);
 
   useBlocListener<RufbusState>(
     rufbus,
@@ -31,13 +69,21 @@ export function ListViewTimeTables({ stations, date }: { stations: BusStationEnt
 
   const toggle = (station: BusStationEntity) => {
     const opening = open !== station.id;
+    const card = cardOf(station.id);
+    if (card) anchor.current = { stationId: station.id, top: card.getBoundingClientRect().top, opening };
     setOpen(opening ? station.id : undefined);
     setWaiting(opening ? station.id : undefined);
     rufbus.add(new TimeTableSelectEvent(station.id, date, true));
   };
 
   return (
-    <Box component="ul" aria-label={t.tabTimeTable} sx={{ m: 0, p: 0, py: 0.5 }}>
+    // The browser's own scroll anchoring would fight the adjustment above.
+    <Box
+      component="ul"
+      ref={list}
+      aria-label={t.tabTimeTable}
+      sx={{ m: 0, p: 0, py: 0.5, overflowAnchor: 'none' }}
+    >
       {stations.map((station) => (
         <TimeTableListTile
           key={station.id}

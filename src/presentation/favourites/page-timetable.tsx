@@ -39,8 +39,11 @@ function returnTo(scroller: HTMLElement, place: Place): void {
     scroller.scrollTop = place.scrollTop;
     return;
   }
-  const now = card.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-  scroller.scrollTop += now - place.offset;
+  const box = card.getBoundingClientRect();
+  const now = box.top - scroller.getBoundingClientRect().top;
+  // The passenger was deep in the departures of the card, now closed: show the card itself.
+  const offset = place.offset + box.height > 0 ? place.offset : 0;
+  scroller.scrollTop += now - offset;
 }
 
 // Each loaded list is drawn afresh, with every station closed.

@@ -20,7 +20,9 @@ import { useL10n } from '@/presentation/l10n-context';
 import { CustomMessage, CustomMessageKey } from '@/presentation/shared/custom-message';
 import { FavouriteButton } from '@/presentation/shared/favourite-button';
 import { BusStopStateExtension } from '@/presentation/shared/state-look';
+import { assetUrl } from '@/presentation/shared/asset-url';
 
+/** The height of the panel while the departures load or when there are none. */
 export const PANEL_HEIGHT = 250;
 
 /** The departures in the order of their time of day. */
@@ -135,11 +137,13 @@ export function TimeTableListTile({
   let panel;
   if (loading)
     panel = (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={{ height: PANEL_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress color="primary" aria-label={t.timetableDepartures(station.name)} />
       </Box>
     );
   else if (departures.length > 0)
+    // The rows go on in the page's own scrolling: a box of its own would cut them off
+    // well above the bottom of a phone's screen.
     panel = (
       <Box component="ul" sx={{ m: 0, p: 0, py: 0.5 }}>
         {byTime(departures).map((d, i) => (
@@ -149,7 +153,7 @@ export function TimeTableListTile({
     );
   else
     panel = (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>
+      <Box sx={{ height: PANEL_HEIGHT, display: 'flex', alignItems: 'center' }}>
         <CustomMessage messageKey={CustomMessageKey.noRequestsAll} textOnly />
       </Box>
     );
@@ -178,7 +182,7 @@ export function TimeTableListTile({
           />
           <Box
             component="img"
-            src="/assets/images/img_bus_stop.png"
+            src={assetUrl('assets/images/img_bus_stop.png')}
             alt=""
             sx={{ width: 20, height: 20, objectFit: 'contain', flexShrink: 0 }}
           />
@@ -196,7 +200,7 @@ export function TimeTableListTile({
           id={panelId}
           role="region"
           aria-label={t.timetableDepartures(station.name)}
-          sx={{ height: PANEL_HEIGHT, overflowY: 'auto', borderTop: 1, borderColor: 'divider' }}
+          sx={{ borderTop: 1, borderColor: 'divider' }}
         >
           {panel}
         </Box>

@@ -7,6 +7,8 @@ import { DateChangeEvent, PageRefreshEvent, TabChangeEvent } from '@/application
 import { DialogOpenEvent } from '@/application/dialog/dialog-event';
 import { RouteViewRefreshEvent } from '@/application/rufbus/rufbus-event';
 import { BusMessageEntity } from '@/domain/entities/bus-message-entity';
+import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
+import { ServerFailure } from '@/domain/failures/failure';
 import { BusMessageType } from '@/domain/entities/enums';
 import { SettingsEntity } from '@/domain/entities/settings-entity';
 import type { ConnectionKind, ConnectivityMonitor } from '@/platform/connectivity';
@@ -73,19 +75,51 @@ describe('RufbusAppBar', () => {
     expect(screen.queryByRole('button', { name: /^Messages/ })).toBeNull();
   });
 
-  it('tells the time of the latest data with the line', async () => {
+  it('tells the time of the latest load the operator answered, with the line', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 11, 16, 9, 0, 0));
     const t = renderScreen(<RufbusAppBar tab={HomeContentConfig.routes} />);
-    vi.setSystemTime(new Date(2024, 11, 16, 9, 41, 7));
-    act(() => t.rufbus.add(new RouteViewRefreshEvent(new Date(2024, 11, 16))));
-    expect(screen.getByTestId('data-updated').textContent).toBe('  (Updated 09:00:00)');
+    const updated = () => screen.queryByTestId('data-updated')?.textContent;
+    const at = (minute: number, second = 0) => vi.setSystemTime(new Date(2024, 11, 16, 9, minute, second));
+    const refresh = () => act(() => t.rufbus.add(new RouteViewRefreshEvent(new Date(2024, 11, 16))));
+    // Nothing has been answered yet.
+    refresh();
+    expect(updated()).toBeUndefined();
+    at(41, 7);
+    await act(() => t.last('getRoutesUsecase').succeed([routeEntity('1')]));
+    expect(updated()).toBe('  (Updated 09:41:07)');
+    // Offline: a failed load and then the kept copy of an older load leave the time alone.
+    at(50);
+    refresh();
+    await act(() => t.last('getRoutesUsecase').fail(new ServerFailure(503, 'Connection failed')));
+    expect(updated()).toBe('  (Updated 09:41:07)');
+    at(55);
+    refresh();
+    await act(() =>
+      t.last('getRoutesUsecase').succeed([kept(routeEntity('1'), new Date(2024, 11, 16, 9, 41))]),
+    );
+    expect(updated()).toBe('  (Updated 09:41:07)');
+    at(58, 30);
+    refresh();
     await act(() => t.last('getRoutesUsecase').succeed([routeEntity('1')]));
     vi.useRealTimers();
-    expect(screen.getByTestId('data-updated').textContent).toBe('  (Updated 09:41:07)');
+    expect(updated()).toBe('  (Updated 09:58:30)');
     expect(screen.getByText(/^Bus no\./)).toBeInTheDocument();
   });
+
+  it('tells the load time of a kept copy shown at a start without a connection', async () => {
+    const t = renderScreen(<RufbusAppBar tab={HomeContentConfig.routes} />);
+    act(() => t.rufbus.add(new RouteViewRefreshEvent(new Date(2024, 11, 16))));
+    await act(() => t.last('getRoutesUsecase').succeed([kept(routeEntity('1'), new Date(2024, 11, 16, 7))]));
+    expect(screen.getByTestId('data-updated').textContent).toBe('  (Updated 07:00:00)');
+  });
 });
+
+/** A trip as read from the kept copy of a load at the given time. */
+function kept(route: BusRouteEntity, at: Date): BusRouteEntity {
+  route.lastKnownAt = at;
+  return route;
+}
 
 describe('the frame with the sidebar', () => {
   it('opens the sidebar from its button, with the settings loaded', async () => {

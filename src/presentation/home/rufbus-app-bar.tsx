@@ -29,6 +29,19 @@ const isDataState = (s: RufbusState) =>
   s instanceof RoadmapViewLoaded ||
   s instanceof ListViewEmpty;
 
+/** The load time of data that come from the kept copy; undefined for a fresh answer. */
+function keptAt(s: RufbusState): Date | undefined {
+  const stops =
+    s instanceof TimeTableViewLoaded
+      ? s.stations.flatMap((station) => station.stops)
+      : s instanceof TimeTableLoaded
+        ? (s.station?.stops ?? [])
+        : [];
+  const routes = s instanceof RouteViewLoaded || s instanceof RoadmapViewLoaded ? s.routes : [];
+  const kept = [...routes, ...routes.flatMap((r) => r.stops ?? []), ...stops].map((e) => e.lastKnownAt);
+  return kept.find((at) => at !== undefined);
+}
+
 export interface RufbusAppBarProps {
   tab: HomeContentConfig;
   sidebarOpen?: boolean;
@@ -50,7 +63,9 @@ export function RufbusAppBar({
   const t = useL10n();
   const control = useControlBloc();
   const rufbus = useRufbusBloc();
-  const [data, setData] = useState<{ time: Date; state?: RufbusState }>(() => ({ time: new Date() }));
+  // The time of the latest load the operator answered: none before the first, and neither a
+  // failed load nor the kept copy shown in its place moves it on.
+  const [data, setData] = useState<{ time?: Date; state?: RufbusState }>({});
 
   useBlocListener<ControlState>(
     control,
@@ -59,7 +74,13 @@ export function RufbusAppBar({
   );
   useBlocListener<RufbusState>(
     rufbus,
-    (state) => setData({ time: new Date(), state }),
+    (state) => {
+      const kept = keptAt(state);
+      setData((last) => ({
+        state,
+        time: kept === undefined ? new Date() : last.time && last.time > kept ? last.time : kept,
+      }));
+    },
     (_p, c) => isDataState(c),
   );
 
@@ -106,9 +127,11 @@ export function RufbusAppBar({
             >
               {t.appSubtitle(configuration.getText('route_number') ?? '')}
             </Box>
-            <Box component="span" sx={{ flexShrink: 0, whiteSpace: 'pre' }} data-testid="data-updated">
-              {t.appDataUpdated(data.time)}
-            </Box>
+            {data.time && (
+              <Box component="span" sx={{ flexShrink: 0, whiteSpace: 'pre' }} data-testid="data-updated">
+                {t.appDataUpdated(data.time)}
+              </Box>
+            )}
           </Box>
         </Box>
         <MenuMessage />

@@ -188,6 +188,23 @@ describe('DialogRequest', () => {
     expect([sent!.id, sent!.state]).toEqual(['own-id', BusRequestState.initial]);
   });
 
+  it.each([
+    ['enable', 2, '2', 2],
+    ['enable', 12, '12', 12],
+    ['enable', 0, '1', 1],
+    ['false', 3, undefined, 3],
+  ])(
+    'opens an own request with persons %s and %s booked showing %s, and keeps the count when sent again',
+    async (flag, booked, shown, sent) => {
+      configuration.loadFromMap({ feature_requestperson: flag });
+      const t = await openFor(withOwnRequest(stopEntity('7', { state: BusStopState.requestedself }), booked));
+      const persons = screen.queryByRole('combobox', { name: 'Persons' });
+      expect(persons?.textContent).toBe(shown);
+      await userEvent.click(screen.getByRole('button', { name: 'Request' }));
+      expect(sentRequests(t).map((r) => r.passengers)).toEqual([sent]);
+    },
+  );
+
   it('closes with the success message after the request is saved', async () => {
     const t = await openFor(stopEntity('7'));
     await userEvent.click(screen.getByRole('button', { name: 'Request' }));
@@ -235,6 +252,20 @@ describe('own requests', () => {
   ])('rows for %j', (times, kinds) => {
     const stops = times.map((dateTime, i) => withOwnRequest(stopEntity(String(i), { dateTime }), 1));
     expect(ownRequestRows(stops).map((r) => r.kind)).toEqual(kinds);
+  });
+
+  it('opens an own request from its row with the persons it holds', async () => {
+    const t = renderScreen(<OpenMine />);
+    await userEvent.click(screen.getByRole('button', { name: 'mine' }));
+    await waitFor(() => expect(t.calls.some((c) => c.name === 'getMyStopsUsecase')).toBe(true));
+    await act(() =>
+      t
+        .last('getMyStopsUsecase')
+        .succeed([withOwnRequest(stopEntity('1', { name: 'Markt', state: BusStopState.requestedself }), 2)]),
+    );
+    await userEvent.click(screen.getByRole('button', { name: /Markt/ }));
+    await screen.findByRole('heading', { name: 'Request stop' });
+    expect(screen.getByRole('combobox', { name: 'Persons' })).toHaveTextContent('2');
   });
 
   it('loads itself, shows persons and reloads after its own cancellation', async () => {

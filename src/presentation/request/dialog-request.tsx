@@ -39,6 +39,12 @@ import { ButtonRequestDelete } from '@/presentation/request/button-request-delet
 
 export const PERSON_CHOICES = [1, 2, 3, 4, 5, 6, 7, 8];
 
+/** An own request opens with the persons it holds, so that sending it again keeps its seats. */
+function ownPersons(stop: BusStopEntity): number | undefined {
+  const n = stop.ownrequest?.passengers;
+  return n !== undefined && Number.isInteger(n) && n >= 1 ? n : undefined;
+}
+
 export interface RequestOption {
   label: string;
   key: string;
@@ -88,7 +94,11 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
   const route = useRoute();
   const dialog = useDialogBloc();
   const state = useBlocState(dialog);
-  const [persons, setPersons] = useState(1);
+  const booked = ownPersons(stop);
+  const [persons, setPersons] = useState(booked ?? 1);
+  // A booking above the usual choices is offered as it stands rather than shown as less.
+  const choices =
+    booked === undefined || PERSON_CHOICES.includes(booked) ? PERSON_CHOICES : [...PERSON_CHOICES, booked];
   const [ticked, setTicked] = useState<Record<string, boolean>>({});
   const [destination, setDestination] = useState(stop.name);
   // One id for everything this dialog sends: a resend after a time-out is the same request.
@@ -122,7 +132,7 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
       id: requestId,
       state: BusRequestState.initial,
       start: stop,
-      passengers: showPersons ? persons : 1,
+      passengers: showPersons ? persons : (booked ?? 1),
       options: keys.join(','),
     });
     dialog.add(new DialogRequestStopEvent(request));
@@ -166,7 +176,7 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
                 variant="standard"
                 onChange={(e) => {
                   const n = Number(e.target.value);
-                  if (PERSON_CHOICES.includes(n)) setPersons(n);
+                  if (choices.includes(n)) setPersons(n);
                 }}
                 sx={{ flex: '1 1 0', minWidth: 'min-content' }}
                 slotProps={{
@@ -189,7 +199,7 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
                   },
                 }}
               >
-                {PERSON_CHOICES.map((n) => (
+                {choices.map((n) => (
                   <MenuItem key={n} value={n} sx={{ fontSize: (th) => th.typography.pxToRem(18) }}>
                     {String(n)}
                   </MenuItem>

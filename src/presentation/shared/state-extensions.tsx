@@ -16,6 +16,9 @@ import {
 // The legends are only shown in the information dialog, so they load with it and not with the lists.
 export { LIGHT_GREY, NEUTRAL_GREY, SIGNAL_RED, STATE_GREEN } from '@/presentation/shared/state-look';
 
+/** Space between a legend's symbol and its text, on the reading side in either direction. */
+const LEGEND_GAP = '12px';
+
 /** Symbol, explanation, row background and legend of a trip state. */
 export const BusRouteStateExtension = {
   ...RouteLook,
@@ -24,8 +27,8 @@ export const BusRouteStateExtension = {
     return (
       <List dense disablePadding>
         {ROUTE_STATES.filter((s) => s !== BusRouteState.unknown).map((s) => (
-          <ListItem key={s} dense disableGutters sx={{ mb: '4px' }}>
-            <ListItemIcon sx={{ minWidth: 52 }}>{RouteLook.getSymbol(s, 20)}</ListItemIcon>
+          <ListItem key={s} dense disableGutters sx={{ mb: '4px', gap: LEGEND_GAP }}>
+            <ListItemIcon sx={{ minWidth: 40 }}>{RouteLook.getSymbol(s, 20)}</ListItemIcon>
             <ListItemText
               primary={RouteLook.getMessage(s, t)}
               slotProps={{ primary: { variant: 'body2' } }}
@@ -45,7 +48,7 @@ export const BusStopStateExtension = {
     return (
       <List dense disablePadding>
         {STOP_STATES.filter((s) => s !== BusStopState.none).map((s) => (
-          <ListItem key={s} dense disableGutters disablePadding>
+          <ListItem key={s} dense disableGutters disablePadding sx={{ gap: LEGEND_GAP }}>
             <ListItemIcon sx={{ width, minWidth: width }}>
               {StopLook.getSymbol(s, '', theme, true)}
             </ListItemIcon>

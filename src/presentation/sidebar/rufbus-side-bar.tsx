@@ -37,6 +37,7 @@ import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { useL10n } from '@/presentation/l10n-context';
 import { useLocator } from '@/presentation/locator-context';
 import { useOpenRouteCount } from '@/presentation/navigator';
+import { useDarkShown } from '@/presentation/theme-provider';
 import { RichText } from '@/presentation/shared/rich-text';
 import { useLongPress } from '@/presentation/shared/use-long-press';
 import { LanguageControl } from '@/presentation/sidebar/language-control';
@@ -120,6 +121,8 @@ export function RufbusSideBar({ open, onClose }: RufbusSideBarProps) {
   const opener = useDialogOpener();
   const locator = useLocator();
   const routesAbove = useOpenRouteCount();
+  // The switch shows the theme in use, also when that follows the device's own setting.
+  const darkShown = useDarkShown();
   const [menuOpen, setMenuOpen] = useState(false);
   const [settings, setSettings] = useState<SettingsLoaded | undefined>(() =>
     control.state instanceof SettingsLoaded ? control.state : undefined,
@@ -273,7 +276,7 @@ export function RufbusSideBar({ open, onClose }: RufbusSideBarProps) {
               secondaryAction={
                 <Switch
                   edge="end"
-                  checked={settings.darkMode}
+                  checked={darkShown ?? settings.darkMode}
                   onChange={(_e, on) => control.add(new SettingsChangeValueEvent('designMode', on))}
                   slotProps={{ input: { 'aria-label': t.sidebarDesign } }}
                 />
