@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './scripts/precompress.ts';
+import { themeWithoutCssVariables } from './scripts/theme-without-css-variables.ts';
 import { productionBuildProblems } from './src/config/production-env.ts';
 
 export default defineConfig(({ command, mode }) => {
@@ -21,6 +22,7 @@ export default defineConfig(({ command, mode }) => {
     base,
     plugins: [
       react(),
+      themeWithoutCssVariables(),
       precompress(),
       VitePWA({
         registerType: 'prompt',
@@ -61,7 +63,10 @@ export default defineConfig(({ command, mode }) => {
           // last-known data.
           runtimeCaching: [],
           cleanupOutdatedCaches: true,
-          clientsClaim: false,
+          // On a first visit there is no older version: the worker takes the open page at once,
+          // so its pictures and later chunks come from the cache when the connection drops. An
+          // update still waits (no skipWaiting) until the passenger taps "Reload".
+          clientsClaim: true,
           skipWaiting: false,
         },
       }),

@@ -57,6 +57,37 @@ describe('a passenger who loses the connection', () => {
     await context.close();
   });
 
+  it('keeps the messages readable offline, and reads the trips again by itself once back online', async () => {
+    const { context, page } = await phone(browser);
+    await context.clock.install({ time: nextWeekday() });
+    await page.goto(appUrl());
+    const trips = page.getByRole('list', { name: 'Request bus' }).getByRole('button');
+    await trips.first().waitFor();
+    const bell = page.getByRole('button', { name: /^Messages/ });
+    await bell.waitFor();
+    // The sheet's code comes from the worker, which takes this first visit once installed.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    await context.setOffline(true);
+    await page.getByRole('alert').filter({ hasText: 'No internet connection' }).waitFor();
+    // A tap reads the trips and the messages again: the kept ones are shown.
+    await page.getByRole('tab', { name: 'Request bus' }).click();
+    const asOf = page.getByRole('status').filter({ hasText: /^as of \d\d:\d\d$/ });
+    await asOf.waitFor();
+    await bell.click();
+    const sheet = page.getByRole('dialog', { name: 'Messages' });
+    await sheet.getByRole('listitem').first().waitFor();
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    // No tap and no countdown: the connection coming back reads the trips afresh.
+    await context.setOffline(false);
+    await asOf.waitFor({ state: 'detached', timeout: 5000 });
+    await trips.first().waitFor();
+    expect(await bell.isVisible()).toBe(true);
+    await context.close();
+  });
+
   it('keeps the offline banner in sight over a trip opened offline, which shows the offline message', async () => {
     const { context, page } = await phone(browser);
     await context.clock.install({ time: nextWeekday() });

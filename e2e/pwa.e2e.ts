@@ -2,6 +2,7 @@ import { mkdirSync, renameSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { nameHash } from '../src/core/name-hash';
 import { apiUrl, launch, phone, weekdayIndex } from './browser';
 import { buildApp, startNginx, workFolder } from './deploy';
 import { freePort } from './global-setup';
@@ -77,6 +78,46 @@ describe('the installed app', () => {
     await page.getByRole('button', { name: 'Reload' }).click();
     await page.getByText('Bus no. 7').waitFor();
     await expect(page.getByText('A new version of the app is ready.').count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  it('serves a first visit from its worker at once: offline, a favourite keeps its station icon', async () => {
+    serve('v1');
+    const { context, page } = await phone(browser, {
+      storage: { favourites: { t: 'l', v: [nameHash('Marktplatz')] } },
+    });
+    context.setDefaultTimeout(20_000);
+    await page.goto(`${origin}${APP_PATH}`);
+    await page.getByRole('tab', { name: 'Request bus' }).waitFor();
+    // No second opening: the worker installed by this visit already answers for the page.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.getByRole('tab', { name: 'My favorites' }).click();
+    const station = page.getByRole('button', { name: 'Marktplatz', exact: true });
+    await station.waitFor();
+
+    await context.setOffline(true);
+    await page.getByRole('alert').filter({ hasText: 'No internet connection' }).waitFor();
+    await page.getByRole('tab', { name: 'My favorites' }).click();
+    await station.waitFor();
+    const icon = station.locator('img');
+    expect(await icon.getAttribute('src')).toBe(`${APP_PATH}assets/images/img_bus_stop.png`);
+    await expect
+      .poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    // Past the browser's own cache, only the worker can answer now.
+    const fromWorker = await page.evaluate(
+      (paths) =>
+        Promise.all(
+          paths.map((p) =>
+            fetch(p, { cache: 'no-store' }).then(
+              (r) => r.ok,
+              () => false,
+            ),
+          ),
+        ),
+      [`${APP_PATH}assets/images/img_bus_stop.png`, `${APP_PATH}assets/icons/app_icon.svg`],
+    );
+    expect(fromWorker).toEqual([true, true]);
     await context.close();
   });
 

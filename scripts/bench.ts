@@ -10,6 +10,7 @@ import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build, createServer, type ViteDevServer } from 'vite';
 import { buildApp, startNginx, workFolder } from '../e2e/deploy';
+import { themeWithoutCssVariables } from './theme-without-css-variables';
 import { freePort } from '../e2e/global-setup';
 import { DemoServer } from '../demo-server/server';
 import { OperatorApi } from '../demo-server/operator-api';
@@ -337,7 +338,8 @@ async function floorBytes(): Promise<number> {
     configFile: false,
     logLevel: 'silent',
     root: ROOT,
-    plugins: [react()],
+    // The app's build leaves the toolkit's CSS-variables theme out; so does the floor.
+    plugins: [react(), themeWithoutCssVariables()],
     build: {
       outDir: out,
       emptyOutDir: true,

@@ -183,19 +183,6 @@ function build(v: Variant): Theme {
           },
         },
       },
-      MuiToggleButton: {
-        styleOverrides: {
-          root: {
-            fontSize: pxToRem(16),
-            fontWeight: 700,
-            color: '#000000',
-            backgroundColor: argb(0xfff5f5f5),
-            borderRadius: 10,
-            minHeight: 48,
-            '&.Mui-selected': { color: argb(SELECTED_BLUE) },
-          },
-        },
-      },
     },
   });
 }

@@ -23,8 +23,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Snackbar from '@mui/material/Snackbar';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import ButtonBase from '@mui/material/ButtonBase';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -61,8 +60,7 @@ const parts: any[] = [
   MenuItem,
   Paper,
   Snackbar,
-  ToggleButton,
-  ToggleButtonGroup,
+  ButtonBase,
   Toolbar,
   Tooltip,
   Typography,

@@ -117,6 +117,25 @@ describe('last-known data', () => {
     ).toBe(503);
   });
 
+  it('keeps the operator messages as last loaded, with the read marks made since', async () => {
+    const base = await demo();
+    const factory = new IDBFactory();
+    const first = await start(base, factory);
+    const messages = value(await first.facade.getAllMessagesFromApi());
+    expect(messages.length).toBeGreaterThan(0);
+    expect(messages.every((m) => m.isNew)).toBe(true);
+    await first.facade.markMessagesAsRead([messages[0]!.id]);
+    await new Promise((r) => setTimeout(r, 50));
+
+    await server!.close();
+    server = undefined;
+    const again = await start(base, factory, first.storage);
+    const offline = value(await again.facade.getAllMessagesFromApi());
+    expect(offline.map((m) => [m.id, m.text, m.isNew])).toEqual(
+      messages.map((m, i) => [m.id, m.text, i !== 0]),
+    );
+  });
+
   it('answers other failures as they are, without the kept copy', async () => {
     const base = await demo();
     const factory = new IDBFactory();

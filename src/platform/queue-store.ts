@@ -13,6 +13,8 @@ export interface QueueStore {
   all(): Promise<QueuedEntry[]>;
   /** Removes the entry only while it is still the one of this seq: a newer put survives. */
   remove(key: string, seq: number): Promise<boolean>;
+  /** Puts an earlier entry of the key back, with its place, only while `seq` is still the one stored. */
+  restore(earlier: QueuedEntry, seq: number): Promise<boolean>;
 }
 
 const STORE = 'entries';
@@ -109,6 +111,18 @@ export class WebQueueStore implements QueueStore {
     await finished;
     return match;
   }
+
+  async restore(earlier: QueuedEntry, seq: number): Promise<boolean> {
+    const db = await this._open();
+    const tx = db.transaction(STORE, 'readwrite');
+    const finished = done(tx);
+    const store = tx.objectStore(STORE);
+    const row: unknown = await request(store.get(earlier.key));
+    const match = isEntry(row) && row.seq === seq;
+    if (match) await request(store.put({ key: earlier.key, value: earlier.value, seq: earlier.seq }));
+    await finished;
+    return match;
+  }
 }
 
 function done(tx: IDBTransaction): Promise<void> {
@@ -137,6 +151,11 @@ export class MemoryQueueStore implements QueueStore {
   async remove(key: string, seq: number): Promise<boolean> {
     if (this._entries.get(key)?.seq !== seq) return false;
     this._entries.delete(key);
+    return true;
+  }
+  async restore(earlier: QueuedEntry, seq: number): Promise<boolean> {
+    if (this._entries.get(earlier.key)?.seq !== seq) return false;
+    this._entries.set(earlier.key, earlier);
     return true;
   }
 }

@@ -3,6 +3,8 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -46,4 +48,25 @@ export function useConnected(): boolean {
     [monitor],
   );
   return useSyncExternalStore(subscribe, () => !(monitor?.check().includes('none') ?? false));
+}
+
+/**
+ * Calls back once each time the device reports a connection again after it had none. Reports
+ * that only change the kind of connection call nothing.
+ */
+export function useOnReconnect(callback: () => void): void {
+  const monitor = useContext(MonitorContext);
+  const latest = useRef(callback);
+  useLayoutEffect(() => {
+    latest.current = callback;
+  });
+  useEffect(() => {
+    if (!monitor) return;
+    let offline = isOffline(monitor.check());
+    return monitor.onChange((kinds) => {
+      const wasOffline = offline;
+      offline = isOffline(kinds);
+      if (wasOffline && !offline) latest.current();
+    });
+  }, [monitor]);
 }

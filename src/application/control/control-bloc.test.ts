@@ -113,7 +113,7 @@ describe('ControlBloc', () => {
     expect((t.states.at(-1) as SettingsLoaded).user).toBe(user);
   });
 
-  it('publishes one MessagesLoaded for two refreshes in a row, and an empty list on failure', async () => {
+  it('publishes one MessagesLoaded for two refreshes in a row; offline the ones loaded before stay, any other failure empties', async () => {
     const t = setup();
     t.bloc.add(new MessagesRefreshEvent());
     t.bloc.add(new MessagesRefreshEvent());
@@ -124,6 +124,11 @@ describe('ControlBloc', () => {
     t.bloc.add(new PageRefreshEvent());
     t.bloc.add(new MessagesRefreshEvent());
     await t.last('getAllMessagesUsecase').fail(new ServerFailure(503, 'off'));
+    // The last list loaded, even the one that was not published.
+    expect((t.states.at(-1) as MessagesLoaded).messages).toEqual(['m2']);
+    t.bloc.add(new PageRefreshEvent());
+    t.bloc.add(new MessagesRefreshEvent());
+    await t.last('getAllMessagesUsecase').fail(new ServerFailure(500, 'broken'));
     expect((t.states.at(-1) as MessagesLoaded).messages).toEqual([]);
   });
 

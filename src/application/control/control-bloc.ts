@@ -1,5 +1,6 @@
 import { Bloc } from '@/core/bloc';
 import { serviceKey } from '@/core/service-locator';
+import type { BusMessageEntity } from '@/domain/entities/bus-message-entity';
 import type { UserEntity } from '@/domain/entities/user-entity';
 import type { RufbusUsecases } from '@/domain/usecases/rufbus-usecases';
 import {
@@ -39,6 +40,9 @@ export type CurrentUser = () => UserEntity | undefined;
 
 /** Steers the pages: refreshes, the day, the tabs, settings, messages and favourites. */
 export class ControlBloc extends Bloc<ControlEvent, ControlState> {
+  /** The messages loaded last, still true while the connection is gone. */
+  private _messages: BusMessageEntity[] = [];
+
   constructor(
     private readonly usecases: RufbusUsecases,
     private readonly currentUser: CurrentUser,
@@ -84,7 +88,9 @@ export class ControlBloc extends Bloc<ControlEvent, ControlState> {
     });
     this.on(MessagesRefreshEvent, async (_e, emit) => {
       const result = await this.usecases.getAllMessagesUsecase();
-      emit(new MessagesLoaded(result.valueOr(() => [])));
+      // Without a connection the messages read before stay readable; any other failure hides them.
+      this._messages = result.valueOr((f) => (f.statusCode === 503 ? this._messages : []));
+      emit(new MessagesLoaded(this._messages));
     });
     this.on(MessagesReadEvent, async (e) => {
       await this.usecases.markMessagesAsReadUsecase(e.ids);

@@ -7,7 +7,7 @@ import { SettingsEntity } from '@/domain/entities/settings-entity';
 import { GeneralFailure, ServerFailure } from '@/domain/failures/failure';
 import { Outcome } from '@/domain/failures/outcome';
 import { appRootHandleKey } from '@/infrastructure/app-root-handle';
-import { RufbusSource } from '@/infrastructure/datasources/source-options';
+import { caughtServerFailure, RufbusSource } from '@/infrastructure/datasources/source-options';
 import { asArray, asText, asTextOr, parseIntStrict, type JsonObject } from '@/infrastructure/json/json-read';
 import { BusMessageModel } from '@/infrastructure/models/bus-message-model';
 import { preferenceStoreKey } from '@/infrastructure/service-keys';
@@ -110,6 +110,10 @@ export class RufbusSettingsDatasource extends RufbusSource {
     await write();
   }
 
+  /**
+   * The operator's active messages. The last answer is kept, so that the messages read
+   * before stay readable without a connection.
+   */
   async getAllMessagesFromApi(): Promise<Outcome<BusMessageEntity[]>> {
     let readIds: string[];
     try {
@@ -117,21 +121,15 @@ export class RufbusSettingsDatasource extends RufbusSource {
     } catch (error) {
       return Outcome.failure(new ServerFailure(errorCode(error), errorText(error)));
     }
-    const answer = await this.http.getJsonFromUrl(configuration.getRequired('endpoint_get_messages'));
-    if (answer.isFailure)
-      return answer.match(
-        (f) => Outcome.failure(f),
-        () => Outcome.value([]),
-      );
-    try {
-      const normalized = this._normalizeMessages(answer.valueOr(() => ({})));
-      const messages = asArray(normalized['messages'], '"messages"').map((m) =>
-        BusMessageModel.fromJson(m, readIds),
-      );
-      return Outcome.value<BusMessageEntity[]>(messages);
-    } catch (error) {
-      return Outcome.failure(new ServerFailure(errorCode(error), errorText(error)));
-    }
+    return this.fetchAndRead<BusMessageEntity[]>(
+      configuration.getRequired('endpoint_get_messages'),
+      (json) =>
+        asArray(this._normalizeMessages(json)['messages'], '"messages"').map((m) =>
+          BusMessageModel.fromJson(m, readIds),
+        ),
+      caughtServerFailure,
+      { key: 'messages', mark: () => undefined },
+    );
   }
 
   _normalizeMessages(answer: JsonObject): JsonObject {

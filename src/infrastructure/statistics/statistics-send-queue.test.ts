@@ -179,6 +179,37 @@ describe('statistics send queue', () => {
     expect(await new WebQueueStore('queue', idb).all()).toEqual([]);
   });
 
+  it.each([
+    ['500', answer('{"message":"error"}', 500)],
+    ['400', answer('{"message":"bad"}', 400)],
+  ])('keeps the waiting version of a record when a newer one is refused with %s', async (_n, refuse) => {
+    const stop = nextStop();
+    const older = await edited(stop);
+    const other = await edited(nextStop());
+    front.handle(answer('{"message":"unavailable"}', 503));
+    expect(value(await facade.setStatistics(older))).toBe('queued');
+    expect(value(await facade.setStatistics(other))).toBe('queued');
+
+    front.handle(refuse);
+    const failure = (await facade.setStatistics(older.copyWithValue('singleAdult', 6))).match(
+      (f) => f,
+      () => undefined,
+    );
+    expect(failure).toBeDefined();
+    // Still waiting, shown on reopening, and in its place in the queue.
+    expect([...(await facade.statisticsQueue()).ids()].sort()).toEqual([older.id, other.id].sort());
+    expect(value(await facade.getStatistics(stop)).getValue('singleAdult')).toBe(3);
+
+    front.handle(forward);
+    front.requests.length = 0;
+    expect(value(await facade.sendQueuedStatistics())).toBe(2);
+    expect(front.requests.map((r) => (JSON.parse(r.body) as { id: string }).id)).toEqual([
+      older.id,
+      other.id,
+    ]);
+    expect(await rowsOf(older.id)).toMatchObject([{ tickets_single_adult: 3, persons_out: 2 }]);
+  });
+
   it('keeps the queue across a restart of its store and sends it oldest first', async () => {
     const first = await edited(nextStop());
     const second = await edited(nextStop());

@@ -59,7 +59,9 @@ export class StatisticsSendQueue implements PendingStatisticsSource {
   /** Stores the row, then writes it: saved once confirmed, queued when the service is out of reach. */
   async submit(id: string, body: string): Promise<Outcome<StatisticsSaveResult>> {
     let entry: QueuedEntry | undefined;
+    let earlier: QueuedEntry | undefined;
     try {
+      earlier = await this._store.get(id);
       entry = await this._store.put(id, body);
       this._addId(id);
     } catch {
@@ -73,7 +75,7 @@ export class StatisticsSendQueue implements PendingStatisticsSource {
       return Outcome.value('saved');
     }
     if (write.kind === 'unreachable' && entry) return Outcome.value('queued');
-    if (entry) await this._removeQuietly(entry);
+    if (entry) await this._withdraw(entry, earlier);
     return Outcome.failure(write.failure);
   }
 
@@ -108,6 +110,19 @@ export class StatisticsSendQueue implements PendingStatisticsSource {
     const run = this._tail.then(work, work);
     this._tail = run.catch(() => undefined);
     return run;
+  }
+
+  /**
+   * Takes a refused row off the device. A version of the record that was said to be kept
+   * before goes back in its place: the refusal was of the newer numbers only.
+   */
+  private async _withdraw(entry: QueuedEntry, earlier: QueuedEntry | undefined): Promise<void> {
+    if (!earlier) return this._removeQuietly(entry);
+    try {
+      await this._store.restore(earlier, entry.seq);
+    } catch {
+      // Left in the store: the newer row is tried again with the others, not lost with the older.
+    }
   }
 
   private async _removeQuietly(entry: QueuedEntry): Promise<void> {

@@ -13,7 +13,7 @@ import { DialogOpenEvent } from '@/application/dialog/dialog-event';
 import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { useL10n } from '@/presentation/l10n-context';
-import { BusStopStateExtension, NEUTRAL_GREY } from '@/presentation/shared/state-extensions';
+import { BusStopStateExtension, NEUTRAL_GREY } from '@/presentation/shared/state-look';
 import { usePendingStatistics } from '@/presentation/driver/pending-statistics';
 
 export type Connector = 'none' | 'solid' | 'dashed';

@@ -5,7 +5,7 @@ import { isSameDay } from '@/core/dates';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { BusRouteState } from '@/domain/entities/enums';
 import { useL10n } from '@/presentation/l10n-context';
-import { BusRouteStateExtension } from '@/presentation/shared/state-extensions';
+import { BusRouteStateExtension } from '@/presentation/shared/state-look';
 import { BusStationOverview } from '@/presentation/driver/bus-station-overview';
 
 /** The trips by shift, in the order their first trips come. */

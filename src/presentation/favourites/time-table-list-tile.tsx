@@ -19,7 +19,8 @@ import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { useL10n } from '@/presentation/l10n-context';
 import { CustomMessage, CustomMessageKey } from '@/presentation/shared/custom-message';
 import { FavouriteButton } from '@/presentation/shared/favourite-button';
-import { BusStopStateExtension } from '@/presentation/shared/state-extensions';
+import { BusStopStateExtension } from '@/presentation/shared/state-look';
+import { assetUrl } from '@/presentation/shared/asset-url';
 
 /** The height of the panel while the departures load or when there are none. */
 export const PANEL_HEIGHT = 250;
@@ -181,7 +182,7 @@ export function TimeTableListTile({
           />
           <Box
             component="img"
-            src="/assets/images/img_bus_stop.png"
+            src={assetUrl('assets/images/img_bus_stop.png')}
             alt=""
             sx={{ width: 20, height: 20, objectFit: 'contain', flexShrink: 0 }}
           />

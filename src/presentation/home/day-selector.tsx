@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type FocusEvent, type KeyboardEvent } from 'react';
 import { dayFromAddress, showDayInAddress } from '@/presentation/url-state';
 import Paper from '@mui/material/Paper';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { alpha, useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { addDays, startOfDay } from '@/core/dates';
 import { DateChangeEvent } from '@/application/control/control-event';
@@ -45,7 +46,75 @@ export function DaySelector({ now = defaultNow }: { now?: () => Date }) {
     control.add(new DateChangeEvent(fresh[k]!));
   }, [control, now, t, screen.width]);
 
+  const choose = (k: number) => {
+    setSelected(k);
+    showDayInAddress(days[k] ?? days[0]!, k === 0);
+    control.add(new DateChangeEvent(days[k] ?? days[0]!));
+  };
+
+  // One stop for Tab: the day last focused, the first at start. Arrows move along the days,
+  // round at the ends and mirrored right to left; Home and End go to the ends.
+  const group = useRef<HTMLDivElement>(null);
+  const rtl = useTheme().direction === 'rtl';
+  const [stop, setStop] = useState(0);
+  const buttons = () => Array.from(group.current?.querySelectorAll<HTMLElement>('button') ?? []);
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    const at = buttons().findIndex((b) => b.contains(event.target));
+    if (at >= 0) setStop(at);
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.defaultPrevented || event.altKey || event.shiftKey || event.ctrlKey || event.metaKey) return;
+    const all = buttons();
+    const at = all.findIndex((b) => b.contains(document.activeElement));
+    const from = at >= 0 ? at : stop;
+    const target =
+      event.key === (rtl ? 'ArrowRight' : 'ArrowLeft')
+        ? (from - 1 + all.length) % all.length
+        : event.key === (rtl ? 'ArrowLeft' : 'ArrowRight')
+          ? (from + 1) % all.length
+          : event.key === 'Home'
+            ? 0
+            : event.key === 'End'
+              ? all.length - 1
+              : undefined;
+    if (target === undefined) return;
+    event.preventDefault();
+    all[target]!.focus();
+    setStop(target);
+  };
+
   const width = segmentWidth(screen.width);
+  // The same rules for every day, the state in selectors: no new class per day and state.
+  const segment: SxProps<Theme> = (theme) => ({
+    ...theme.typography.button,
+    fontSize: theme.typography.pxToRem(16),
+    fontWeight: 700,
+    // Wider with the reader's text size, so the labels keep room.
+    width: theme.typography.pxToRem(width),
+    minHeight: 48,
+    flexDirection: 'column',
+    p: 0.5,
+    lineHeight: 1.2,
+    border: 1,
+    borderColor: 'divider',
+    // One bar of segments: rounded at its ends only, neighbours share a border.
+    borderRadius: '10px',
+    '&:not(:first-of-type)': {
+      ml: '-1px',
+      borderLeftColor: 'transparent',
+      borderTopLeftRadius: 0,
+      borderBottomLeftRadius: 0,
+    },
+    '&:not(:last-of-type)': { borderTopRightRadius: 0, borderBottomRightRadius: 0 },
+    color: '#000000',
+    bgcolor: 'background.paper',
+    '&:hover': {
+      textDecoration: 'none',
+      bgcolor: alpha(theme.palette.text.primary, theme.palette.action.hoverOpacity),
+      '@media (hover: none)': { bgcolor: 'transparent' },
+    },
+    '&[aria-pressed="true"], &[aria-pressed="true"]:hover': { bgcolor: '#FFFFFF', color: 'secondary.main' },
+  });
   return (
     <Paper
       elevation={6}
@@ -59,36 +128,25 @@ export function DaySelector({ now = defaultNow }: { now?: () => Date }) {
         overscrollBehaviorX: 'contain',
       }}
     >
-      <ToggleButtonGroup
-        exclusive
-        value={selected}
+      <Box
+        ref={group}
+        role="group"
         aria-label={t.dlgLabelDate.replace(/:$/, '')}
-        sx={{ display: 'flex', width: 'max-content', mx: 'auto', px: '4px' }}
-        onChange={(_e, value: number | null) => {
-          // Tapping the chosen day again keeps it chosen.
-          const k = value ?? selected;
-          setSelected(k);
-          showDayInAddress(days[k] ?? days[0]!, k === 0);
-          control.add(new DateChangeEvent(days[k] ?? days[0]!));
-        }}
+        onFocus={onFocus}
+        onKeyDown={onKeyDown}
+        sx={{ display: 'flex', width: 'max-content', mx: 'auto', px: '4px', borderRadius: '4px' }}
       >
         {days.map((day, i) => (
-          <ToggleButton
+          <ButtonBase
             key={day.getTime()}
+            focusRipple
             value={i}
+            tabIndex={i === stop ? 0 : -1}
+            aria-pressed={i === selected}
             aria-label={t.a11yDayName(i, day)}
-            sx={{
-              // Wider with the reader's text size, so the labels keep room.
-              width: (theme) => theme.typography.pxToRem(width),
-              minHeight: 48,
-              flexDirection: 'column',
-              py: 0.5,
-              px: 0.5,
-              lineHeight: 1.2,
-              borderColor: 'divider',
-              bgcolor: 'background.paper',
-              '&.Mui-selected, &.Mui-selected:hover': { bgcolor: '#FFFFFF', color: 'secondary.main' },
-            }}
+            // Tapping the chosen day again keeps it chosen, and asks for its trips again.
+            onClick={() => choose(i)}
+            sx={segment}
           >
             <Typography
               component="span"
@@ -104,9 +162,9 @@ export function DaySelector({ now = defaultNow }: { now?: () => Date }) {
             >
               {t.daySelectDate(day)}
             </Typography>
-          </ToggleButton>
+          </ButtonBase>
         ))}
-      </ToggleButtonGroup>
+      </Box>
     </Paper>
   );
 }

@@ -1,13 +1,9 @@
-import type { ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import DirectionsBus from '@mui/icons-material/DirectionsBus';
 import EventAvailable from '@mui/icons-material/EventAvailable';
 import RouteRounded from '@mui/icons-material/RouteRounded';
 import Star from '@mui/icons-material/Star';
 import TimelineOutlined from '@mui/icons-material/TimelineOutlined';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import type { Theme } from '@mui/material/styles';
 import type { HomeTab } from '@/application/home-tab';
 import {
   RoadmapRefreshEvent,
@@ -16,8 +12,6 @@ import {
   type RufbusEvent,
 } from '@/application/rufbus/rufbus-event';
 import type { AppLocalizations } from '@/l10n/app-localizations';
-import { RichText } from '@/presentation/shared/rich-text';
-import { BusRouteStateExtension, BusStopStateExtension } from '@/presentation/shared/state-extensions';
 
 export type HomeContentName = 'routes' | 'timetable' | 'drivermode' | 'stops' | 'myrequests';
 
@@ -93,22 +87,5 @@ export const PageContentConfigExtension = {
       case 'myrequests':
         return t.infoMyRequests;
     }
-  },
-
-  getInfoContent(config: HomeContentConfig, t: AppLocalizations, theme: Theme): ReactNode {
-    const legend =
-      config.name === 'routes'
-        ? BusRouteStateExtension.getListOverview(t)
-        : config.name === 'timetable' || config.name === 'stops'
-          ? BusStopStateExtension.getListOverview(t, theme, 24)
-          : null;
-    return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <Typography variant="body2" component="div" sx={{ color: 'inherit' }}>
-          <RichText text={PageContentConfigExtension.getInfo(config, t)} />
-        </Typography>
-        {legend && <Box sx={{ mt: 1, width: '100%' }}>{legend}</Box>}
-      </Box>
-    );
   },
 };

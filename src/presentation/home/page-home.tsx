@@ -4,7 +4,11 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Paper from '@mui/material/Paper';
 import AccountCircleSharp from '@mui/icons-material/AccountCircleSharp';
-import { SettingsChangeValueEvent, TabChangeEvent } from '@/application/control/control-event';
+import {
+  PageRefreshEvent,
+  SettingsChangeValueEvent,
+  TabChangeEvent,
+} from '@/application/control/control-event';
 import {
   DateChanged,
   PageConfigChanged,
@@ -12,9 +16,11 @@ import {
   type ControlState,
 } from '@/application/control/control-state';
 import { DialogOpenEvent } from '@/application/dialog/dialog-event';
+import { ListViewLoading } from '@/application/rufbus/rufbus-state';
 import { useBlocListener, useControlBloc, useDialogBloc, useRufbusBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { useL10n } from '@/presentation/l10n-context';
+import { useReadAgainOnReconnect } from '@/presentation/shared/read-again-on-reconnect';
 import { HomeTab, TabBar } from '@/presentation/home/tab-bar';
 import {
   ALL_CONTENT,
@@ -92,6 +98,13 @@ export const PageHome = memo(function PageHome({ pages, onTabInView }: PageHomeP
     },
     (_prev, cur) =>
       cur instanceof DateChanged || cur instanceof PageConfigChanged || cur instanceof PageInitial,
+  );
+
+  // Back online, the tab in view and the messages are read again at once, as after a pull.
+  useReadAgainOnReconnect(
+    rufbus,
+    (s) => s instanceof ListViewLoading,
+    () => control.add(new PageRefreshEvent()),
   );
 
   const choices = ALL_CONTENT.filter((c) => !shown.includes(c) && c.hasPage);

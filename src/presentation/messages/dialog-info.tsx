@@ -1,12 +1,35 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { DialogClosed } from '@/application/dialog/dialog-state';
 import { useBlocListener, useDialogBloc } from '@/presentation/bloc-binding';
 import { useL10n } from '@/presentation/l10n-context';
 import { useRoute } from '@/presentation/navigator';
 import { CentredDialog } from '@/presentation/route-frames';
 import { PageContentConfigExtension, type HomeContentConfig } from '@/presentation/home/home-content';
+import type { AppLocalizations } from '@/l10n/app-localizations';
 import { DialogHeader } from '@/presentation/shared/dialog-header';
+import { RichText } from '@/presentation/shared/rich-text';
+import { BusRouteStateExtension, BusStopStateExtension } from '@/presentation/shared/state-extensions';
+
+/** The page's information text, and the legend of its state symbols where it has them. */
+function infoContent(config: HomeContentConfig, t: AppLocalizations, theme: Theme): ReactNode {
+  const legend =
+    config.name === 'routes'
+      ? BusRouteStateExtension.getListOverview(t)
+      : config.name === 'timetable' || config.name === 'stops'
+        ? BusStopStateExtension.getListOverview(t, theme, 24)
+        : null;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <Typography variant="body2" component="div" sx={{ color: 'inherit' }}>
+        <RichText text={PageContentConfigExtension.getInfo(config, t)} />
+      </Typography>
+      {legend && <Box sx={{ mt: 1, width: '100%' }}>{legend}</Box>}
+    </Box>
+  );
+}
 
 /** The information dialog of a page: its text and its legend. */
 export function DialogInfo({ config }: { config: HomeContentConfig }) {
@@ -24,7 +47,7 @@ export function DialogInfo({ config }: { config: HomeContentConfig }) {
     >
       <DialogHeader id="info-title" title={t.dlgInfoTitle} onClose={route.close} />
       <Box sx={{ overflowY: 'auto', px: '16px', py: '10px', color: '#000000' }}>
-        {PageContentConfigExtension.getInfoContent(config, t, theme)}
+        {infoContent(config, t, theme)}
       </Box>
     </CentredDialog>
   );

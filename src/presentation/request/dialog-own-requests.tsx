@@ -25,6 +25,7 @@ import { LastKnownNote } from '@/presentation/shared/last-known-note';
 import { Ltr } from '@/presentation/shared/ltr';
 import { useL10n } from '@/presentation/l10n-context';
 import { useRoute } from '@/presentation/navigator';
+import { useReadAgainOnReconnect } from '@/presentation/shared/read-again-on-reconnect';
 import { BottomSheet } from '@/presentation/route-frames';
 import { ButtonRequestDelete } from '@/presentation/request/button-request-delete';
 import { DialogHeader } from '@/presentation/shared/dialog-header';
@@ -125,20 +126,46 @@ export function DialogOwnRequests() {
   const opener = useDialogOpener();
   const state = useBlocState(dialog, (_p, c) => drawn(c));
   const ownCancel = useRef(false);
+  // Whether the state now current is this sheet's own list, not that of a dialog above it.
+  const listLoading = useRef(false);
+  const listShown = useRef(false);
+  const refresh = () => {
+    listLoading.current = true;
+    dialog.add(new MyRequestsRefreshEvent());
+  };
 
   useEffect(() => {
-    if (dialog.state instanceof DialogInitial) dialog.add(new MyRequestsRefreshEvent());
+    if (dialog.state instanceof DialogInitial) {
+      listLoading.current = true;
+      dialog.add(new MyRequestsRefreshEvent());
+    }
   }, [dialog]);
 
   useBlocListener(dialog, (s) => {
+    if (s instanceof DialogOwnRequestsLoaded || s instanceof DialogFailure) {
+      // A failed cancellation of its own also shows in the sheet.
+      listShown.current = listLoading.current || (s instanceof DialogFailure && ownCancel.current);
+      listLoading.current = false;
+    } else if (!(s instanceof DialogLoading)) listShown.current = listLoading.current = false;
     if (s instanceof DialogClosed && !s.cancelled) route.close();
     // After its own delete button succeeds the sheet shows the fresh list.
     if (s instanceof DialogRequestSaved && ownCancel.current) {
       ownCancel.current = false;
-      dialog.add(new MyRequestsRefreshEvent());
+      refresh();
     }
     if (s instanceof DialogFailure || s instanceof DialogRequestUnconfirmed) ownCancel.current = false;
   });
+
+  // Back online, the list (kept or failed) is read again; a check or a cancellation that is
+  // running is left to end on its own.
+  useReadAgainOnReconnect(
+    dialog,
+    (s) => s instanceof DialogLoading || s instanceof DialogRequestChecking,
+    (s) => {
+      if (listShown.current && (s instanceof DialogOwnRequestsLoaded || s instanceof DialogFailure))
+        refresh();
+    },
+  );
 
   let body;
   if (state instanceof DialogLoading) body = <Loading minHeight={150} />;

@@ -9,7 +9,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { Ltr } from '@/presentation/shared/ltr';
 import { useL10n } from '@/presentation/l10n-context';
-import { BusRouteStateExtension } from '@/presentation/shared/state-extensions';
+import { BusRouteStateExtension } from '@/presentation/shared/state-look';
 import { RouteStateSymbol } from '@/presentation/shared/state-symbols';
 import { LastKnownNote } from '@/presentation/shared/last-known-note';
 

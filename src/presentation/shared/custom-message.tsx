@@ -5,6 +5,7 @@ import { useDeviceOffline } from '@/presentation/connectivity-context';
 import { useL10n } from '@/presentation/l10n-context';
 import { RichText } from '@/presentation/shared/rich-text';
 import { useScreenSize } from '@/presentation/use-screen';
+import { assetUrl } from '@/presentation/shared/asset-url';
 
 export enum CustomMessageKey {
   offline,
@@ -44,7 +45,6 @@ export async function keepOfflinePicture(): Promise<void> {
   }
 }
 
-const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 const pictureUrl = (path: string) =>
   path === OFFLINE_PICTURE && offlinePictureUrl ? offlinePictureUrl : assetUrl(path);
 

@@ -1,148 +1,36 @@
 import type { ReactNode } from 'react';
-import Avatar from '@mui/material/Avatar';
-import Badge from '@mui/material/Badge';
-import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { Theme } from '@mui/material/styles';
-import DepartureBoardRounded from '@mui/icons-material/DepartureBoardRounded';
-import DirectionsBusRounded from '@mui/icons-material/DirectionsBusRounded';
-import DirectionsBus from '@mui/icons-material/DirectionsBus';
-import DoDisturbOnSharp from '@mui/icons-material/DoDisturbOnSharp';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import { BusRouteState, BusStopState } from '@/domain/entities/enums';
 import type { AppLocalizations } from '@/l10n/app-localizations';
+import {
+  BusRouteStateExtension as RouteLook,
+  BusStopStateExtension as StopLook,
+  ROUTE_STATES,
+  STOP_STATES,
+} from '@/presentation/shared/state-look';
 
-export const STATE_GREEN = '#91BA50';
-export const LIGHT_GREY = '#DDDDDD';
-export const SIGNAL_RED = '#EF3030';
-export const NEUTRAL_GREY = '#9E9E9E';
-const LABEL_INK = '#1A1A1A';
-const DARK_TEXT = 'rgba(0, 0, 0, 0.87)';
-const OUTLINE_INK = '#5A5A5A';
+// The legends are only shown in the information dialog, so they load with it and not with the lists.
+export { LIGHT_GREY, NEUTRAL_GREY, SIGNAL_RED, STATE_GREEN } from '@/presentation/shared/state-look';
+
 /** Space between a legend's symbol and its text, on the reading side in either direction. */
 const LEGEND_GAP = '12px';
 
-const ROUTE_STATES = [
-  BusRouteState.regular,
-  BusRouteState.requested,
-  BusRouteState.selfrequested,
-  BusRouteState.requestable,
-  BusRouteState.canceled,
-  BusRouteState.unknown,
-];
-
-const STOP_STATES = [
-  BusStopState.regular,
-  BusStopState.requested,
-  BusStopState.requestedself,
-  BusStopState.requestable,
-  BusStopState.canceled,
-  BusStopState.noaccess,
-  BusStopState.none,
-];
-
-function circle(size: number, bg: string, icon: ReactNode) {
-  return (
-    <Avatar
-      sx={{
-        width: size * 2,
-        height: size * 2,
-        bgcolor: bg,
-        color: '#000000',
-        transition: 'background-color 200ms linear',
-      }}
-    >
-      {icon}
-    </Avatar>
-  );
-}
-
 /** Symbol, explanation, row background and legend of a trip state. */
 export const BusRouteStateExtension = {
-  getSymbol(state: BusRouteState, size = 20): ReactNode {
-    const iconSx = { fontSize: Math.min(24, size * 1.2), color: '#000000' };
-    switch (state) {
-      case BusRouteState.regular:
-        return circle(size, STATE_GREEN, <DepartureBoardRounded sx={iconSx} />);
-      case BusRouteState.requested:
-        return circle(size, STATE_GREEN, <DirectionsBusRounded sx={iconSx} />);
-      case BusRouteState.selfrequested:
-        return circle(
-          size,
-          STATE_GREEN,
-          <Avatar sx={{ width: size * 2 - 12, height: size * 2 - 12, bgcolor: '#FFFFFF', color: '#000000' }}>
-            <DirectionsBusRounded sx={{ ...iconSx, fontSize: Math.min(20, size) }} />
-          </Avatar>,
-        );
-      case BusRouteState.requestable:
-        return circle(size, LIGHT_GREY, <DirectionsBus sx={iconSx} />);
-      case BusRouteState.canceled:
-        return (
-          <Badge
-            overlap="circular"
-            anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-            badgeContent={
-              <DoDisturbOnSharp sx={{ fontSize: 15, color: SIGNAL_RED, transform: 'translateY(-15px)' }} />
-            }
-          >
-            {circle(size, LIGHT_GREY, <DirectionsBus sx={iconSx} />)}
-          </Badge>
-        );
-      case BusRouteState.unknown:
-        return circle(size, '#000000', <ErrorOutline sx={{ ...iconSx, color: SIGNAL_RED }} />);
-    }
-  },
-
-  getMessage(state: BusRouteState, t: AppLocalizations): string {
-    switch (state) {
-      case BusRouteState.regular:
-        return t.busRouteStateRegular;
-      case BusRouteState.requested:
-        return t.busRouteStateRequested;
-      case BusRouteState.selfrequested:
-        return t.busRouteStateSelfRequested;
-      case BusRouteState.requestable:
-        return t.busRouteStateRequestable;
-      case BusRouteState.canceled:
-        return t.busRouteStateCanceled;
-      case BusRouteState.unknown:
-        return t.busRouteStateUnknown;
-    }
-  },
-
-  getBackgroundColor(state: BusRouteState, theme: Theme): string | undefined {
-    const c = theme.customColors;
-    switch (state) {
-      case BusRouteState.regular:
-      case BusRouteState.requested:
-      case BusRouteState.selfrequested:
-        return c?.routeActiveBackground;
-      case BusRouteState.canceled:
-        return c?.routeCanceledBackground;
-      case BusRouteState.requestable:
-      case BusRouteState.unknown:
-        return theme.palette.background.paper;
-    }
-  },
-
-  /** The state colours are light in both themes, so rows on them keep dark text. */
-  getTextColor(state: BusRouteState, theme: Theme): string {
-    return BusRouteStateExtension.getBackgroundColor(state, theme) === theme.palette.background.paper
-      ? theme.palette.text.primary
-      : DARK_TEXT;
-  },
+  ...RouteLook,
 
   getListOverview(t: AppLocalizations): ReactNode {
     return (
       <List dense disablePadding>
         {ROUTE_STATES.filter((s) => s !== BusRouteState.unknown).map((s) => (
           <ListItem key={s} dense disableGutters sx={{ mb: '4px', gap: LEGEND_GAP }}>
-            <ListItemIcon sx={{ minWidth: 40 }}>{BusRouteStateExtension.getSymbol(s, 20)}</ListItemIcon>
+            <ListItemIcon sx={{ minWidth: 40 }}>{RouteLook.getSymbol(s, 20)}</ListItemIcon>
             <ListItemText
-              primary={BusRouteStateExtension.getMessage(s, t)}
+              primary={RouteLook.getMessage(s, t)}
               slotProps={{ primary: { variant: 'body2' } }}
             />
           </ListItem>
@@ -154,91 +42,7 @@ export const BusRouteStateExtension = {
 
 /** Symbol, explanation, row background and legend of a stop state. */
 export const BusStopStateExtension = {
-  getSymbol(state: BusStopState, label: string, theme: Theme, dense = false): ReactNode {
-    const size = dense ? 24 : 33;
-    const grey = theme.customColors?.symbolGrey ?? NEUTRAL_GREY;
-    const dot = (sx: object, labelColor?: string, inner?: ReactNode) => (
-      <Box
-        aria-hidden
-        sx={{
-          width: size,
-          height: size,
-          minWidth: size,
-          borderRadius: '50%',
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 12,
-          fontWeight: 700,
-          color: labelColor,
-          transition: 'background-color 200ms linear, border-color 200ms linear',
-          ...sx,
-        }}
-      >
-        {inner ?? (labelColor ? label : null)}
-      </Box>
-    );
-    // Labels in dark ink: white or grey numbers on these light fills stay below 4.5:1.
-    switch (state) {
-      case BusStopState.regular:
-        return dot({ bgcolor: STATE_GREEN, border: '3px solid #000000' }, LABEL_INK);
-      case BusStopState.requested:
-        return dot({ bgcolor: STATE_GREEN }, LABEL_INK);
-      case BusStopState.requestedself:
-        return dot({ bgcolor: '#FFFFFF', border: `6px solid ${STATE_GREEN}` }, LABEL_INK);
-      case BusStopState.requestable:
-        return dot({ bgcolor: grey }, LABEL_INK);
-      case BusStopState.canceled:
-        return dot({ border: `3px solid ${grey}` }, OUTLINE_INK);
-      case BusStopState.noaccess:
-        return dot(
-          { border: `3px solid ${grey}` },
-          undefined,
-          <Box sx={{ width: size - 16, height: size - 16, borderRadius: '50%', bgcolor: NEUTRAL_GREY }} />,
-        );
-      case BusStopState.none:
-        return null;
-    }
-  },
-
-  getMessage(state: BusStopState, t: AppLocalizations): string {
-    switch (state) {
-      case BusStopState.regular:
-        return t.busStationStateRegular;
-      case BusStopState.requested:
-        return t.busStationStateRequested;
-      case BusStopState.requestedself:
-        return t.busStationStateSelfRequested;
-      case BusStopState.requestable:
-        return t.busStationStateRequestable;
-      case BusStopState.canceled:
-        return t.busStationStateCanceled;
-      case BusStopState.noaccess:
-        return t.busStationStateNoAccess;
-      case BusStopState.none:
-        return t.busStationStateUnknown;
-    }
-  },
-
-  getBackgroundColor(state: BusStopState, theme: Theme): string | undefined {
-    const c = theme.customColors;
-    switch (state) {
-      case BusStopState.regular:
-      case BusStopState.requested:
-      case BusStopState.requestedself:
-        return c?.stopActiveBackground;
-      case BusStopState.canceled:
-        return c?.stopCanceledBackground;
-      default:
-        return undefined;
-    }
-  },
-
-  /** Rows on a state colour keep dark text; others follow the theme. */
-  getTextColor(state: BusStopState, theme: Theme): string {
-    return BusStopStateExtension.getBackgroundColor(state, theme) ? DARK_TEXT : theme.palette.text.primary;
-  },
+  ...StopLook,
 
   getListOverview(t: AppLocalizations, theme: Theme, width: number): ReactNode {
     return (
@@ -246,12 +50,9 @@ export const BusStopStateExtension = {
         {STOP_STATES.filter((s) => s !== BusStopState.none).map((s) => (
           <ListItem key={s} dense disableGutters disablePadding sx={{ gap: LEGEND_GAP }}>
             <ListItemIcon sx={{ width, minWidth: width }}>
-              {BusStopStateExtension.getSymbol(s, '', theme, true)}
+              {StopLook.getSymbol(s, '', theme, true)}
             </ListItemIcon>
-            <ListItemText
-              primary={BusStopStateExtension.getMessage(s, t)}
-              slotProps={{ primary: { variant: 'body2' } }}
-            />
+            <ListItemText primary={StopLook.getMessage(s, t)} slotProps={{ primary: { variant: 'body2' } }} />
           </ListItem>
         ))}
       </List>

@@ -2,7 +2,7 @@ import { Tooltip } from '@/presentation/shared/tooltip';
 import Box from '@mui/material/Box';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { useL10n } from '@/presentation/l10n-context';
-import { BusRouteStateExtension } from '@/presentation/shared/state-extensions';
+import { BusRouteStateExtension } from '@/presentation/shared/state-look';
 
 /** A trip's state symbol with its explanation as tooltip. */
 export function RouteStateSymbol({ route }: { route: BusRouteEntity }) {

@@ -6,6 +6,7 @@ import { configuration } from '@/config/configuration';
 import { SettingsChangeValueEvent } from '@/application/control/control-event';
 import { useControlBloc } from '@/presentation/bloc-binding';
 import { useL10n } from '@/presentation/l10n-context';
+import { assetUrl } from '@/presentation/shared/asset-url';
 
 const FLAG_SIZE = 30;
 
@@ -20,7 +21,7 @@ export function offeredLanguages(): string[] {
 function Flag({ code, alt }: { code: string; alt: string }) {
   return (
     <img
-      src={`/assets/icons/lang_${code}.png`}
+      src={assetUrl(`assets/icons/lang_${code}.png`)}
       alt={alt}
       width={FLAG_SIZE}
       height={FLAG_SIZE}

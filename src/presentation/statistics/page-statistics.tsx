@@ -35,6 +35,7 @@ import { useL10n } from '@/presentation/l10n-context';
 import { useBackHandler, useNavigator, useRoute } from '@/presentation/navigator';
 import { FullScreenPage } from '@/presentation/route-frames';
 import { Loading } from '@/presentation/shared/loading';
+import { useReadAgainOnReconnect } from '@/presentation/shared/read-again-on-reconnect';
 import { useScreenSize } from '@/presentation/use-screen';
 import {
   configCards,
@@ -229,6 +230,16 @@ export function PageStatistics({ stop }: { stop: BusStopEntity }) {
       );
     else if (s instanceof DialogClosed) route.close();
   });
+
+  // A load that failed for want of a connection is tried again once the connection is back.
+  useReadAgainOnReconnect(
+    dialog,
+    (s) => s instanceof DialogLoading,
+    (s) => {
+      if (s instanceof DialogFailure && s.statistics === undefined)
+        dialog.add(new DialogStatisticsLoadEvent(stop));
+    },
+  );
 
   const edit = (key: string, shown: string) => {
     void showNumberPadDialog(navigator, shown).then((n) => {

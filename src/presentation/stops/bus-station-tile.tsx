@@ -10,7 +10,7 @@ import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { Ltr } from '@/presentation/shared/ltr';
 import { useL10n } from '@/presentation/l10n-context';
-import { BusStopStateExtension, NEUTRAL_GREY } from '@/presentation/shared/state-extensions';
+import { BusStopStateExtension, NEUTRAL_GREY } from '@/presentation/shared/state-look';
 import { FavouriteButton } from '@/presentation/shared/favourite-button';
 
 const LINE_WIDTH = 4;

@@ -9,7 +9,7 @@ import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { LastKnownNote } from '@/presentation/shared/last-known-note';
 import { Ltr } from '@/presentation/shared/ltr';
 import { useL10n } from '@/presentation/l10n-context';
-import { BusRouteStateExtension } from '@/presentation/shared/state-extensions';
+import { BusRouteStateExtension } from '@/presentation/shared/state-look';
 import { RouteStateSymbol } from '@/presentation/shared/state-symbols';
 import { BusStationTile } from '@/presentation/stops/bus-station-tile';
 

@@ -28,6 +28,7 @@ import { useLocator } from '@/presentation/locator-context';
 import { useRoute } from '@/presentation/navigator';
 import { FullScreenPage } from '@/presentation/route-frames';
 import { PullToRefresh } from '@/presentation/shared/pull-to-refresh';
+import { useReadAgainOnReconnect } from '@/presentation/shared/read-again-on-reconnect';
 import { HomeContentConfig } from '@/presentation/home/home-content';
 import { Loading } from '@/presentation/shared/loading';
 import { CustomMessage, CustomMessageKey } from '@/presentation/shared/custom-message';
@@ -75,6 +76,17 @@ function StopsPageContent({ route, bloc }: { route: BusRouteEntity; bloc: Rufbus
       reload();
     }
   });
+
+  // Back online, the stops are read again; the kept ones stay on screen until the fresh arrive.
+  useReadAgainOnReconnect(
+    bloc,
+    (s) => s instanceof ListViewLoading,
+    () => {
+      if (bloc.isClosed) return;
+      silent.current = shownStops !== undefined;
+      reload();
+    },
+  );
 
   const forward = theme.direction === 'rtl' ? -1 : 1;
   let content;
