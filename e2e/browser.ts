@@ -142,3 +142,16 @@ export async function expectAccessible(page: Page, what: string, within?: string
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
+
+/** The demo backend's driver. */
+export const DRIVER = { name: 'fahrer', password: 'demo-fahrt', fullName: 'Hans Becker' };
+
+/** The next weekday ahead at 6 o'clock: the demo line runs and the day's trips lie ahead. */
+export function nextWeekday(): Date {
+  const now = new Date();
+  for (let i = 0; i < 7; i++) {
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i, 6);
+    if (day.getDay() !== 0 && day.getDay() !== 6 && day > now) return day;
+  }
+  throw new Error('no weekday ahead');
+}

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { apiUrl, appUrl, launch, longPress, touchDrag } from './browser';
+import { apiUrl, appUrl, DRIVER, launch, longPress, nextWeekday, touchDrag } from './browser';
 import { DEMO_STATS_KEY } from '../src/config/deployment';
 
 let browser: Browser;
@@ -11,18 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const DRIVER = { name: 'fahrer', password: 'demo-fahrt', fullName: 'Hans Becker' };
-
-/** The next weekday ahead at 6 o'clock: the demo line runs and the day's trips lie ahead. */
-function nextWeekday(): Date {
-  const now = new Date();
-  for (let i = 0; i < 7; i++) {
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i, 6);
-    if (day.getDay() !== 0 && day.getDay() !== 6 && day > now) return day;
-  }
-  throw new Error('no weekday ahead');
-}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const isoDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;

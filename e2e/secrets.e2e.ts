@@ -1,7 +1,7 @@
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launch, longPress } from './browser';
+import { appUrl, DRIVER, launch, longPress, nextWeekday } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,18 +10,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const DRIVER = { name: 'fahrer', password: 'demo-fahrt', fullName: 'Hans Becker' };
-
-/** The next weekday ahead at 6 o'clock: the demo line runs and the day's trips lie ahead. */
-function nextWeekday(): Date {
-  const now = new Date();
-  for (let i = 0; i < 7; i++) {
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i, 6);
-    if (day.getDay() !== 0 && day.getDay() !== 6 && day > now) return day;
-  }
-  throw new Error('no weekday ahead');
-}
 
 /** Everything the app keeps in the browser, as text: local and session storage and every IndexedDB record. */
 async function storedText(page: Page): Promise<{ web: string; indexedDb: string }> {

@@ -4,7 +4,6 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
@@ -15,6 +14,7 @@ import { freePort } from '../e2e/global-setup';
 import { DemoServer } from '../demo-server/server';
 import { OperatorApi } from '../demo-server/operator-api';
 import type { HttpClient } from '../src/platform/http-client';
+import { median, sideBySide } from './bench/side-by-side';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const KB = 1000;
@@ -27,30 +27,6 @@ function report(what: string, value: string, target: string, ok: boolean | undef
 }
 
 const gzipSize = (bytes: Uint8Array) => gzipSync(bytes, { level: 9 }).length;
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
-
-/** Runs a and b alternately, so that both see the same machine; medians in milliseconds. */
-async function sideBySide(a: () => unknown, b: () => unknown, rounds = 25): Promise<[number, number]> {
-  for (let i = 0; i < 3; i++) {
-    await a();
-    await b();
-  }
-  const ta: number[] = [];
-  const tb: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    let t = performance.now();
-    await a();
-    ta.push(performance.now() - t);
-    t = performance.now();
-    await b();
-    tb.push(performance.now() - t);
-  }
-  return [median(ta), median(tb)];
-}
-
 function chromePath(): string {
   const fromEnv = process.env['CHROME_PATH'];
   if (fromEnv) return fromEnv;

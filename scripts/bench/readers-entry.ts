@@ -3,32 +3,9 @@
 import { configuration, getConfigSettings } from '@/config/configuration';
 import { RufbusJsonHttpMixin } from '@/infrastructure/json/rufbus-json-http';
 import type { HttpClient } from '@/platform/http-client';
+import { sideBySide } from './side-by-side';
 
 configuration.loadFromMap(getConfigSettings(true));
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
-
-/** The same alternating rounds as the bench's sideBySide in Node. */
-async function sideBySide(a: () => unknown, b: () => unknown, rounds: number): Promise<[number, number]> {
-  for (let i = 0; i < 3; i++) {
-    await a();
-    await b();
-  }
-  const ta: number[] = [];
-  const tb: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    let t = performance.now();
-    await a();
-    ta.push(performance.now() - t);
-    t = performance.now();
-    await b();
-    tb.push(performance.now() - t);
-  }
-  return [median(ta), median(tb)];
-}
 
 type FromBase64 = (text: string) => Uint8Array;
 const fromBase64 = (Uint8Array as unknown as { fromBase64?: FromBase64 }).fromBase64;
