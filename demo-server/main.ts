@@ -1,9 +1,9 @@
 import { resolve } from 'node:path';
-import type { EncodingMode } from './encoding';
-import { DEFAULT_DRIVER_PASSWORD, startBanner } from './banner';
-import { DemoServer } from './server';
 // The app's build default, so the two sides agree without setup.
 import { DEMO_STATS_KEY } from '../src/config/deployment';
+import { DEFAULT_DRIVER_PASSWORD, startBanner } from './banner';
+import { DemoServer } from './server';
+import type { EncodingMode } from './encoding';
 
 const env = process.env;
 

@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+// The app keys stations by this hash of their names, so the demo must use the same one.
+import { nameHash } from '../src/core/name-hash';
 import {
   dayText,
   listedDays,
@@ -10,8 +12,6 @@ import {
   type DemoTrip,
   type LineOptions,
 } from './data';
-// The app keys stations by this hash of their names, so the demo must use the same one.
-import { nameHash } from '../src/core/name-hash';
 
 export interface DriverAccount {
   name: string;

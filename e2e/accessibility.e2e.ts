@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { lookupAppLocalizations } from '@/l10n/lookup';
 import type { AppLocalizations } from '@/l10n/app-localizations';
+import { lookupAppLocalizations } from '@/l10n/lookup';
 import {
   axeFindings,
   checkContext,
@@ -11,6 +10,7 @@ import {
   type CheckMode,
 } from './a11y';
 import { appUrl, launch } from './browser';
+import type { Browser, Page } from 'playwright-core';
 
 let browser: Browser;
 beforeAll(async () => {

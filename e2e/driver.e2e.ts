@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { apiUrl, appUrl, DRIVER, launch, longPress, nextWeekday, touchDrag } from './browser';
 import { DEMO_STATS_KEY } from '../src/config/deployment';
+import { apiUrl, appUrl, DRIVER, launch, longPress, nextWeekday, touchDrag } from './browser';
+import type { Browser, Page } from 'playwright-core';
 
 let browser: Browser;
 beforeAll(async () => {

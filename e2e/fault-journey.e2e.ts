@@ -1,9 +1,9 @@
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DEMO_STATS_KEY } from '../src/config/deployment';
 import { apiUrl, appUrl, launch, longPress, touchDrag, weekdayIndex } from './browser';
 import { FaultProxy, mulberry32 } from './fault-proxy';
-import { DEMO_STATS_KEY } from '../src/config/deployment';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 /** FAULT_SEED replays a run; without it every run draws a new seed and prints it. */
 const SEED = Number(process.env['FAULT_SEED'] || Math.floor(Math.random() * 2 ** 31));

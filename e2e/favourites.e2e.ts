@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
 import { nameHash } from '../src/core/name-hash';
 import { appUrl, expectAccessible, fixDay, launch, phone } from './browser';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -4,8 +4,8 @@ import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { TestProject } from 'vitest/node';
 import { contentSecurityPolicy } from './deploy';
+import type { TestProject } from 'vitest/node';
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
 import { appUrl, fixDay, launch, phone } from './browser';
+import type { Browser } from 'playwright-core';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
 import { apiUrl, launch, phone, weekdayIndex } from './browser';
 import { buildApp, contentSecurityPolicy, startNginx, workFolder } from './deploy';
 import { freePort } from './global-setup';
+import type { Browser, Page } from 'playwright-core';
 
 let browser: Browser;
 let nginx: { stop: () => void; log: () => string } | undefined;

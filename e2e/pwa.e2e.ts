@@ -1,11 +1,11 @@
 import { mkdirSync, renameSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
 import { nameHash } from '../src/core/name-hash';
 import { apiUrl, launch, phone, weekdayIndex } from './browser';
 import { buildApp, startNginx, workFolder } from './deploy';
 import { freePort } from './global-setup';
+import type { Browser } from 'playwright-core';
 
 let browser: Browser;
 let nginx: { stop: () => void } | undefined;

@@ -1,7 +1,7 @@
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
 import { appUrl, DRIVER, launch, longPress, nextWeekday } from './browser';
+import type { Browser, Page } from 'playwright-core';
 
 let browser: Browser;
 beforeAll(async () => {

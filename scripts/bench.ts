@@ -8,13 +8,13 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build, createServer, type ViteDevServer } from 'vite';
-import { buildApp, startNginx, workFolder } from '../e2e/deploy';
-import { themeWithoutCssVariables } from './theme-without-css-variables';
-import { freePort } from '../e2e/global-setup';
-import { DemoServer } from '../demo-server/server';
 import { OperatorApi } from '../demo-server/operator-api';
-import type { HttpClient } from '../src/platform/http-client';
+import { DemoServer } from '../demo-server/server';
+import { buildApp, startNginx, workFolder } from '../e2e/deploy';
+import { freePort } from '../e2e/global-setup';
 import { median, sideBySide } from './bench/side-by-side';
+import { themeWithoutCssVariables } from './theme-without-css-variables';
+import type { HttpClient } from '../src/platform/http-client';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const KB = 1000;

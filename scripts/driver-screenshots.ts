@@ -3,8 +3,8 @@
 // Arabic, for a look by eye.
 // Usage: tsx scripts/driver-screenshots.ts <app url> <out dir>
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { launch } from '../e2e/browser';
+import type { Page } from 'playwright-core';
 
 const [url = 'http://127.0.0.1:4173', out = 'screenshots'] = process.argv.slice(2);
 mkdirSync(out, { recursive: true });

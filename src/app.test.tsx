@@ -3,15 +3,15 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import '@/test-support/dom';
-import { ServiceLocator } from '@/core/service-locator';
+import { RufbusApp, themeModeOf } from '@/app';
 import { configuration, getConfigSettings } from '@/config/configuration';
 import { deploymentValues } from '@/config/deployment';
+import { ServiceLocator } from '@/core/service-locator';
+import { CustomColors } from '@/custom-colors';
 import { appRootHandleKey } from '@/infrastructure/app-root-handle';
+import { init } from '@/injection';
 import { MemoryStorage, WebPreferenceStore } from '@/platform/preference-store';
 import { MemorySecureStore } from '@/platform/secure-store';
-import { CustomColors } from '@/custom-colors';
-import { init } from '@/injection';
-import { RufbusApp, themeModeOf } from '@/app';
 import { darkTheme, lightTheme } from '@/theme';
 
 async function start(stored: Record<string, unknown>) {

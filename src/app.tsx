@@ -1,13 +1,17 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import { createTheme } from '@mui/material/styles';
-import type { ServiceLocator } from '@/core/service-locator';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { ControlBloc } from '@/application/control/control-bloc';
+import { controlBlocKey } from '@/application/control/control-bloc';
+import type { DialogBloc } from '@/application/dialog/dialog-bloc';
+import { dialogBlocKey } from '@/application/dialog/dialog-bloc';
+import type { RufbusBloc } from '@/application/rufbus/rufbus-bloc';
+import { rufbusBlocKey } from '@/application/rufbus/rufbus-bloc';
 import { configuration, isTestEnv } from '@/config/configuration';
-import { ControlBloc, controlBlocKey } from '@/application/control/control-bloc';
-import { DialogBloc, dialogBlocKey } from '@/application/dialog/dialog-bloc';
-import { RufbusBloc, rufbusBlocKey } from '@/application/rufbus/rufbus-bloc';
+import type { ServiceLocator } from '@/core/service-locator';
+import { HomeWidget } from '@/home';
 import { appRootHandleKey, type ThemeModeChoice } from '@/infrastructure/app-root-handle';
 import { preferenceStoreKey } from '@/infrastructure/service-keys';
 import { resolveLanguage } from '@/l10n/app-localizations';
@@ -16,15 +20,14 @@ import { WebConnectivityMonitor, type ConnectivityMonitor } from '@/platform/con
 import { BlocProviders } from '@/presentation/bloc-binding';
 import { ConnectivityProvider } from '@/presentation/connectivity-context';
 import { DialogOpenerProvider, type DialogRenderer } from '@/presentation/dialog-opener-impl';
+import { L10nContext } from '@/presentation/l10n-context';
 import {
   loadedLocaleResources,
   loadLocaleResources,
   type LocaleResources,
 } from '@/presentation/locale-resources';
-import { L10nContext } from '@/presentation/l10n-context';
 import { NavigatorHost } from '@/presentation/navigator';
 import { AppThemeProvider } from '@/presentation/theme-provider';
-import { HomeWidget } from '@/home';
 import { darkTheme, lightTheme } from '@/theme';
 
 /** "designmode": 1 light, 2 dark, anything else follows the system. */

@@ -1,20 +1,20 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { SnackbarShown } from '@/application/dialog/dialog-state';
+import { ListViewInitial, ListViewLoading } from '@/application/rufbus/rufbus-state';
 import type { AppUpdates } from '@/platform/app-update';
 import { useBlocListener, useDialogBloc, useRufbusBloc } from '@/presentation/bloc-binding';
-import { ListViewInitial, ListViewLoading } from '@/application/rufbus/rufbus-state';
 import { useDeviceOffline } from '@/presentation/connectivity-context';
-import { afterFirstScreen, firstScreenShown, lazyWithPreload } from '@/presentation/shared/lazy';
-import { loadTooltips } from '@/presentation/shared/tooltip';
-import { HomeContentConfig } from '@/presentation/home/home-content';
-import { PageHome } from '@/presentation/home/page-home';
 import { DaySelector } from '@/presentation/home/day-selector';
-import { RefreshCounter } from '@/presentation/home/refresh-counter';
-import { RufbusAppBar } from '@/presentation/home/rufbus-app-bar';
-import { preloadSideBar, SidebarDrawer } from '@/presentation/sidebar/sidebar-drawer';
+import { HomeContentConfig } from '@/presentation/home/home-content';
 // The banner is needed exactly when nothing more can be loaded: it comes with the first screen.
 import OfflineBanner from '@/presentation/home/offline-banner';
+import { PageHome } from '@/presentation/home/page-home';
+import { RefreshCounter } from '@/presentation/home/refresh-counter';
+import { RufbusAppBar } from '@/presentation/home/rufbus-app-bar';
+import { afterFirstScreen, firstScreenShown, lazyWithPreload } from '@/presentation/shared/lazy';
+import { loadTooltips } from '@/presentation/shared/tooltip';
+import { preloadSideBar, SidebarDrawer } from '@/presentation/sidebar/sidebar-drawer';
 
 // Closed at start: their code is fetched once the first screen is up, or when first needed.
 const MessageBar = lazyWithPreload(() => import('@/presentation/home/message-bar'));

@@ -1,15 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ServiceLocator } from '@/core/service-locator';
-import { configuration, getConfigSettings } from '@/config/configuration';
-import { deploymentValues } from '@/config/deployment';
-import { rufbusUsecasesKey } from '@/domain/usecases/rufbus-usecases';
-import { ControlBloc, controlBlocKey } from '@/application/control/control-bloc';
+import type { ControlBloc } from '@/application/control/control-bloc';
+import { controlBlocKey } from '@/application/control/control-bloc';
 import { SettingsLoadEvent } from '@/application/control/control-event';
 import { SettingsLoaded } from '@/application/control/control-state';
 import { dialogBlocKey } from '@/application/dialog/dialog-bloc';
 import { rufbusBlocKey } from '@/application/rufbus/rufbus-bloc';
-import { init } from '@/injection';
+import { configuration, getConfigSettings } from '@/config/configuration';
+import { deploymentValues } from '@/config/deployment';
+import { ServiceLocator } from '@/core/service-locator';
+import { rufbusUsecasesKey } from '@/domain/usecases/rufbus-usecases';
 import { appCacheKey, httpClientKey, preferenceStoreKey } from '@/infrastructure/service-keys';
+import { init } from '@/injection';
 import { MemorySecureStore } from '@/platform/secure-store';
 
 describe('init', () => {

@@ -1,9 +1,19 @@
+import { ControlBloc, controlBlocKey } from '@/application/control/control-bloc';
+import { DialogBloc, dialogBlocKey } from '@/application/dialog/dialog-bloc';
+import { RufbusBloc, rufbusBlocKey } from '@/application/rufbus/rufbus-bloc';
+import {
+  PendingStatisticsBloc,
+  pendingStatisticsBlocKey,
+} from '@/application/statistics/pending-statistics-bloc';
+import { configuration } from '@/config/configuration';
 import type { ServiceLocator } from '@/core/service-locator';
 import { sl } from '@/core/sl';
-import { RufbusUsecases, rufbusUsecasesKey } from '@/domain/usecases/rufbus-usecases';
 import { rufbusRepositoryKey } from '@/domain/repositories/rufbus-repository';
+import { pendingStatisticsKey, type PendingStatisticsSource } from '@/domain/statistics/pending-statistics';
+import { RufbusUsecases, rufbusUsecasesKey } from '@/domain/usecases/rufbus-usecases';
 import { AppCache } from '@/infrastructure/app-cache';
 import { RufbusRemoteDatasourceImpl } from '@/infrastructure/datasources/rufbus-remote-datasource';
+import { LastKnownAnswers, lastKnownKey, type KnownAnswer } from '@/infrastructure/last-known';
 import { RufbusRepositoryImpl } from '@/infrastructure/repositories/rufbus-repository-impl';
 import {
   appCacheKey,
@@ -15,22 +25,12 @@ import {
   statisticsQueueStoreKey,
 } from '@/infrastructure/service-keys';
 import { isOffline, type ConnectivityMonitor } from '@/platform/connectivity';
-import type { QueueStore } from '@/platform/queue-store';
-import { pendingStatisticsKey, type PendingStatisticsSource } from '@/domain/statistics/pending-statistics';
-import {
-  PendingStatisticsBloc,
-  pendingStatisticsBlocKey,
-} from '@/application/statistics/pending-statistics-bloc';
 import { FetchHttpClient } from '@/platform/http-client';
 import { IndexedDbStore, MemoryKeyedStore } from '@/platform/keyed-store';
-import { LastKnownAnswers, lastKnownKey, type KnownAnswer } from '@/infrastructure/last-known';
 import { WebPreferenceStore } from '@/platform/preference-store';
-import { WebUrlOpener } from '@/platform/url-opener';
+import type { QueueStore } from '@/platform/queue-store';
 import { MemorySecureStore, WebSecureStore, type SecureStore } from '@/platform/secure-store';
-import { configuration } from '@/config/configuration';
-import { ControlBloc, controlBlocKey } from '@/application/control/control-bloc';
-import { DialogBloc, dialogBlocKey } from '@/application/dialog/dialog-bloc';
-import { RufbusBloc, rufbusBlocKey } from '@/application/rufbus/rufbus-bloc';
+import { WebUrlOpener } from '@/platform/url-opener';
 
 export { sl };
 

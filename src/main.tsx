@@ -1,21 +1,21 @@
 import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { configuration, deliveredConfigSettings } from '@/config/configuration';
-import { init, sl, startStatisticsSending } from '@/injection';
-import { WebConnectivityMonitor } from '@/platform/connectivity';
 import { RufbusApp } from '@/app';
+import { configuration, deliveredConfigSettings } from '@/config/configuration';
+import { preferenceStoreKey } from '@/infrastructure/service-keys';
+import { init, sl, startStatisticsSending } from '@/injection';
+import { resolveLanguage } from '@/l10n/app-localizations';
+import { noAppUpdates, ServiceWorkerUpdates } from '@/platform/app-update';
+import { WebConnectivityMonitor } from '@/platform/connectivity';
 import { dialogRenderers, prefetchDialogs } from '@/presentation/dialog-renderers';
-import { preloadSideBar } from '@/presentation/sidebar/sidebar-drawer';
+import { loadLocaleResources } from '@/presentation/locale-resources';
 import { LocatorContext } from '@/presentation/locator-context';
 import { RoutesPage } from '@/presentation/routes/page-busroutes';
 import { keepOfflinePicture } from '@/presentation/shared/custom-message';
-import { lazyTab } from '@/presentation/shared/lazy-route';
-import { RootBoundary, StartFailure } from '@/presentation/start-failure';
-import { noAppUpdates, ServiceWorkerUpdates } from '@/platform/app-update';
-import { resolveLanguage } from '@/l10n/app-localizations';
-import { preferenceStoreKey } from '@/infrastructure/service-keys';
-import { loadLocaleResources } from '@/presentation/locale-resources';
 import { afterFirstScreen } from '@/presentation/shared/lazy';
+import { lazyTab } from '@/presentation/shared/lazy-route';
+import { preloadSideBar } from '@/presentation/sidebar/sidebar-drawer';
+import { RootBoundary, StartFailure } from '@/presentation/start-failure';
 
 // The driver's screens load when first shown: passengers never need them.
 // The favourites load when first shown: the first screen is the trips.

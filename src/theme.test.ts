@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Theme } from '@mui/material/styles';
 import { darkTheme, lightTheme } from '@/theme';
+import type { Theme } from '@mui/material/styles';
 
 /** WCAG contrast ratio of two opaque "#RRGGBB" colours, or rgba() over white. */
 function ratio(a: string, b: string): number {

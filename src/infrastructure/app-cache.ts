@@ -1,5 +1,5 @@
-import { UserEntity } from '@/domain/entities/user-entity';
 import type { BusStationEntity } from '@/domain/entities/bus-station-entity';
+import { UserEntity } from '@/domain/entities/user-entity';
 import type { SecureStore } from '@/platform/secure-store';
 
 const USER_ENTRY = 'user';

@@ -1,5 +1,5 @@
-import { serviceKey } from '@/core/service-locator';
 import { startOfDay } from '@/core/dates';
+import { serviceKey } from '@/core/service-locator';
 import { isObject, type JsonObject } from '@/infrastructure/json/json-read';
 import type { KeyedStore } from '@/platform/keyed-store';
 

@@ -1,9 +1,9 @@
+import { languageOf, type AppLocalizations } from '@/l10n/app-localizations';
 import { appLocalizationsAr } from '@/l10n/app-localizations-ar';
 import { appLocalizationsDe } from '@/l10n/app-localizations-de';
 import { appLocalizationsEn } from '@/l10n/app-localizations-en';
 import { appLocalizationsFr } from '@/l10n/app-localizations-fr';
 import { appLocalizationsUk } from '@/l10n/app-localizations-uk';
-import { languageOf, type AppLocalizations } from '@/l10n/app-localizations';
 
 const tables: Record<string, AppLocalizations> = {
   ar: appLocalizationsAr,

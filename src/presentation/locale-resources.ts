@@ -1,8 +1,8 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
-import type { Localization } from '@mui/material/locale';
-import type { StylisPlugin } from '@emotion/cache';
 import { prefixer } from 'stylis';
 import type { AppLocalizations, SupportedLanguage } from '@/l10n/app-localizations';
+import type { StylisPlugin } from '@emotion/cache';
+import type { Localization } from '@mui/material/locale';
 
 /** What the interface needs of one language: its texts, the toolkit's texts, its style cache. */
 export interface LocaleResources {

@@ -1,11 +1,11 @@
-import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Modal from '@mui/material/Modal';
 import Slide from '@mui/material/Slide';
-import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { BANNER_HEIGHT_VAR, useRoute } from '@/presentation/navigator';
+import type { ReactNode } from 'react';
 
 // The frames of the routes above the home screen. Apart from the navigator itself, so that
 // their code comes with the first dialog or page that is opened, not with the first screen.

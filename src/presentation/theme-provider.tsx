@@ -1,5 +1,5 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import SystemThemeProvider from '@mui/system/ThemeProvider';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { Theme } from '@mui/material/styles';
 
 // Both themes are drawn as light ones for the toolkit, so which one is in use is told apart here.

@@ -1,24 +1,22 @@
-import type { PendingStatisticsSource } from '@/domain/statistics/pending-statistics';
+import '@testing-library/jest-dom/vitest';
+import CssBaseline from '@mui/material/CssBaseline';
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach } from 'vitest';
+import { ControlBloc, controlBlocKey } from '@/application/control/control-bloc';
+import { DialogBloc, type DialogBlocOptions } from '@/application/dialog/dialog-bloc';
+import { RufbusBloc, rufbusBlocKey } from '@/application/rufbus/rufbus-bloc';
 import {
   PendingStatisticsBloc,
   pendingStatisticsBlocKey,
 } from '@/application/statistics/pending-statistics-bloc';
-import '@testing-library/jest-dom/vitest';
-import { act, cleanup, render } from '@testing-library/react';
-import { afterEach } from 'vitest';
-import type { ReactNode } from 'react';
-import CssBaseline from '@mui/material/CssBaseline';
-import { AppThemeProvider as ThemeProvider } from '@/presentation/theme-provider';
 import { ServiceLocator } from '@/core/service-locator';
-import { ControlBloc, controlBlocKey } from '@/application/control/control-bloc';
-import { DialogBloc, type DialogBlocOptions } from '@/application/dialog/dialog-bloc';
-import { RufbusBloc, rufbusBlocKey } from '@/application/rufbus/rufbus-bloc';
-import type { RufbusUsecases } from '@/domain/usecases/rufbus-usecases';
 import type { UserEntity } from '@/domain/entities/user-entity';
+import type { PendingStatisticsSource } from '@/domain/statistics/pending-statistics';
+import type { RufbusUsecases } from '@/domain/usecases/rufbus-usecases';
 import { urlOpenerKey } from '@/infrastructure/service-keys';
-import type { UrlOpener } from '@/platform/url-opener';
 import { lookupAppLocalizations } from '@/l10n/lookup';
 import type { ConnectionKind, ConnectivityMonitor } from '@/platform/connectivity';
+import type { UrlOpener } from '@/platform/url-opener';
 import { BlocProviders } from '@/presentation/bloc-binding';
 import { ConnectivityProvider } from '@/presentation/connectivity-context';
 import { DialogOpenerProvider } from '@/presentation/dialog-opener-impl';
@@ -26,8 +24,10 @@ import { dialogRenderers } from '@/presentation/dialog-renderers';
 import { L10nContext } from '@/presentation/l10n-context';
 import { LocatorContext } from '@/presentation/locator-context';
 import { NavigatorHost } from '@/presentation/navigator';
+import { AppThemeProvider as ThemeProvider } from '@/presentation/theme-provider';
 import { fakeUsecases } from '@/test-support/fake-usecases';
 import { lightTheme } from '@/theme';
+import type { ReactNode } from 'react';
 
 if (typeof window !== 'undefined' && !window.matchMedia) {
   window.matchMedia = (query: string) =>

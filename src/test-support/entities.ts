@@ -1,5 +1,5 @@
-import { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
+import { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { BusStopEntity, type BusStopFields } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState, BusRouteState, BusStopState } from '@/domain/entities/enums';
 

@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { ServiceLocator } from '@/core/service-locator';
 import { configuration, getConfigSettings } from '@/config/configuration';
 import { deploymentValues } from '@/config/deployment';
+import { ServiceLocator } from '@/core/service-locator';
 import { AppCache } from '@/infrastructure/app-cache';
 import { RufbusRemoteDatasourceImpl } from '@/infrastructure/datasources/rufbus-remote-datasource';
 import { appCacheKey, preferenceStoreKey, remoteDatasourceKey } from '@/infrastructure/service-keys';
-import { FixtureServer } from '@/test-support/fixture-server';
 import { FetchHttpClient } from '@/platform/http-client';
 import { MemoryStorage, WebPreferenceStore } from '@/platform/preference-store';
 import { MemorySecureStore } from '@/platform/secure-store';
+import { FixtureServer } from '@/test-support/fixture-server';
 
 // A time limit a busy machine still meets: the stops of a trip and the monitor have no retry.
 export const FAST_RETRY = { attempts: 3, timeoutMs: 1000, backoffMs: 10 };

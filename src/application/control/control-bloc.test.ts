@@ -1,7 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { SettingsEntity } from '@/domain/entities/settings-entity';
-import { UserEntity } from '@/domain/entities/user-entity';
-import { ServerFailure } from '@/domain/failures/failure';
 import { ControlBloc } from '@/application/control/control-bloc';
 import {
   DateChangeEvent,
@@ -13,12 +10,15 @@ import {
   SettingsLoadEvent,
   TabChangeEvent,
 } from '@/application/control/control-event';
-import {
+import type {
   MessagesLoaded,
   PageConfigChanged,
   PageInitial,
   SettingsLoaded,
 } from '@/application/control/control-state';
+import { SettingsEntity } from '@/domain/entities/settings-entity';
+import { UserEntity } from '@/domain/entities/user-entity';
+import { ServerFailure } from '@/domain/failures/failure';
 import { fakeUsecases, recordStates } from '@/test-support/fake-usecases';
 
 const user = new UserEntity({

@@ -1,8 +1,3 @@
-import { Bloc } from '@/core/bloc';
-import { serviceKey } from '@/core/service-locator';
-import type { BusMessageEntity } from '@/domain/entities/bus-message-entity';
-import type { UserEntity } from '@/domain/entities/user-entity';
-import type { RufbusUsecases } from '@/domain/usecases/rufbus-usecases';
 import {
   DateChangeEvent,
   FavouriteButtonPressed,
@@ -25,6 +20,11 @@ import {
   SettingsLoading,
   type ControlState,
 } from '@/application/control/control-state';
+import { Bloc } from '@/core/bloc';
+import { serviceKey } from '@/core/service-locator';
+import type { BusMessageEntity } from '@/domain/entities/bus-message-entity';
+import type { UserEntity } from '@/domain/entities/user-entity';
+import type { RufbusUsecases } from '@/domain/usecases/rufbus-usecases';
 
 const PAGE_CONFIG_NAMES = new Set([
   'favourites',

@@ -1,5 +1,5 @@
-import { Equatable } from '@/core/equatable';
 import type { HomeTab } from '@/application/home-tab';
+import { Equatable } from '@/core/equatable';
 
 export abstract class ControlEvent extends Equatable {}
 

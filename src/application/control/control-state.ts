@@ -1,8 +1,8 @@
+import type { HomeTab } from '@/application/home-tab';
 import { Equatable } from '@/core/equatable';
 import type { BusMessageEntity } from '@/domain/entities/bus-message-entity';
 import type { SettingsEntity } from '@/domain/entities/settings-entity';
 import type { UserEntity } from '@/domain/entities/user-entity';
-import type { HomeTab } from '@/application/home-tab';
 
 /** All states compare by kind alone. */
 export abstract class ControlState extends Equatable {}

@@ -1,10 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
-import { BusStopEntity } from '@/domain/entities/bus-stop-entity';
-import { BusRequestState, BusStopState } from '@/domain/entities/enums';
-import { StatisticsEntity } from '@/domain/entities/statistics-entity';
-import { UserEntity } from '@/domain/entities/user-entity';
-import { ServerFailure, UnknownOutcomeFailure } from '@/domain/failures/failure';
 import { DialogBloc } from '@/application/dialog/dialog-bloc';
 import {
   DialogCloseEvent,
@@ -18,16 +12,24 @@ import {
   ShowSnackbarEvent,
 } from '@/application/dialog/dialog-event';
 import type { DialogOpener, DialogOpening } from '@/application/dialog/dialog-opener';
+import type {
+  DialogOwnRequestsLoaded,
+  DialogStatisticsLoaded,
+  SnackbarShown,
+} from '@/application/dialog/dialog-state';
 import {
   DialogClosed,
   DialogDriverChanged,
   DialogLoading,
   DialogFailure,
-  DialogOwnRequestsLoaded,
-  DialogStatisticsLoaded,
   DialogStatisticsSaved,
-  SnackbarShown,
 } from '@/application/dialog/dialog-state';
+import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
+import { BusStopEntity } from '@/domain/entities/bus-stop-entity';
+import { BusRequestState, BusStopState } from '@/domain/entities/enums';
+import { StatisticsEntity } from '@/domain/entities/statistics-entity';
+import { UserEntity } from '@/domain/entities/user-entity';
+import { ServerFailure, UnknownOutcomeFailure } from '@/domain/failures/failure';
 import { fakeUsecases, recordStates } from '@/test-support/fake-usecases';
 
 const stop = new BusStopEntity({

@@ -1,13 +1,3 @@
-import { Bloc } from '@/core/bloc';
-import { serviceKey } from '@/core/service-locator';
-import { uuidV4 } from '@/core/uuid';
-import type { BusRequestEntity } from '@/domain/entities/bus-request-entity';
-import { BusRequestState } from '@/domain/entities/enums';
-import { UnknownOutcomeFailure, type Failure } from '@/domain/failures/failure';
-import type { RufbusUsecases } from '@/domain/usecases/rufbus-usecases';
-import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
-import type { StatisticsEntity } from '@/domain/entities/statistics-entity';
-import type { DialogOpening } from '@/application/dialog/dialog-opener';
 import {
   DialogCloseEvent,
   DialogDriverLoginEvent,
@@ -21,6 +11,7 @@ import {
   ShowSnackbarEvent,
   type DialogEvent,
 } from '@/application/dialog/dialog-event';
+import type { DialogOpening } from '@/application/dialog/dialog-opener';
 import {
   DialogClosed,
   DialogDriverChanged,
@@ -36,6 +27,15 @@ import {
   SnackbarShown,
   type DialogState,
 } from '@/application/dialog/dialog-state';
+import { Bloc } from '@/core/bloc';
+import { serviceKey } from '@/core/service-locator';
+import { uuidV4 } from '@/core/uuid';
+import type { BusRequestEntity } from '@/domain/entities/bus-request-entity';
+import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
+import { BusRequestState } from '@/domain/entities/enums';
+import type { StatisticsEntity } from '@/domain/entities/statistics-entity';
+import { UnknownOutcomeFailure, type Failure } from '@/domain/failures/failure';
+import type { RufbusUsecases } from '@/domain/usecases/rufbus-usecases';
 
 export interface DialogBlocOptions {
   /** The configuration's feature_statistics switch: off means the key opens and loads nothing. */

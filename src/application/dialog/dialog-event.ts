@@ -1,8 +1,8 @@
+import type { DialogOpener } from '@/application/dialog/dialog-opener';
+import type { HomeTab } from '@/application/home-tab';
 import { Equatable } from '@/core/equatable';
 import type { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
-import type { HomeTab } from '@/application/home-tab';
-import type { DialogOpener } from '@/application/dialog/dialog-opener';
 
 export abstract class DialogEvent extends Equatable {}
 

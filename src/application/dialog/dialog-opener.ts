@@ -1,5 +1,5 @@
-import type { HomeTab } from '@/application/home-tab';
 import type { DialogBloc } from '@/application/dialog/dialog-bloc';
+import type { HomeTab } from '@/application/home-tab';
 
 /** What a dialog is opened with: its key, its subject, and the state holder it talks to. */
 export interface DialogOpening {

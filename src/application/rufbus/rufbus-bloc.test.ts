@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { ServerFailure } from '@/domain/failures/failure';
 import { RufbusBloc } from '@/application/rufbus/rufbus-bloc';
 import {
   RoadmapRefreshEvent,
@@ -8,14 +7,9 @@ import {
   TimeTableRefreshEvent,
   TimeTableSelectEvent,
 } from '@/application/rufbus/rufbus-event';
-import {
-  ListViewEmpty,
-  ListViewError,
-  RouteViewLoaded,
-  TimeTableLoaded,
-  TimeTableSelected,
-  TimeTableViewLoaded,
-} from '@/application/rufbus/rufbus-state';
+import type { ListViewEmpty, RouteViewLoaded, TimeTableViewLoaded } from '@/application/rufbus/rufbus-state';
+import { ListViewError, TimeTableLoaded, TimeTableSelected } from '@/application/rufbus/rufbus-state';
+import { ServerFailure } from '@/domain/failures/failure';
 import { fakeUsecases, recordStates } from '@/test-support/fake-usecases';
 
 const SUNDAY = new Date(2024, 11, 15);

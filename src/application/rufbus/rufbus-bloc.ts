@@ -1,8 +1,3 @@
-import { Bloc, type Emitter } from '@/core/bloc';
-import { serviceKey } from '@/core/service-locator';
-import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
-import type { Outcome } from '@/domain/failures/outcome';
-import type { RufbusUsecases } from '@/domain/usecases/rufbus-usecases';
 import {
   RoadmapRefreshEvent,
   RouteSelectEvent,
@@ -24,6 +19,11 @@ import {
   TimeTableViewLoaded,
   type RufbusState,
 } from '@/application/rufbus/rufbus-state';
+import { Bloc, type Emitter } from '@/core/bloc';
+import { serviceKey } from '@/core/service-locator';
+import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
+import type { Outcome } from '@/domain/failures/outcome';
+import type { RufbusUsecases } from '@/domain/usecases/rufbus-usecases';
 
 const isWeekend = (date: Date) => date.getDay() === 0 || date.getDay() === 6;
 

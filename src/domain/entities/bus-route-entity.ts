@@ -1,5 +1,5 @@
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
-import { BusRouteState } from '@/domain/entities/enums';
+import type { BusRouteState } from '@/domain/entities/enums';
 
 export interface BusRouteFields {
   id: string;

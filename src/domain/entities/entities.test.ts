@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { BusStationEntity, distinctStations } from '@/domain/entities/bus-station-entity';
 import { BusStopEntity } from '@/domain/entities/bus-stop-entity';
-import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import { BusRequestState, BusRouteState, BusStopState, enumText } from '@/domain/entities/enums';
 import { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import { UserEntity } from '@/domain/entities/user-entity';

@@ -1,14 +1,14 @@
 import { serviceKey } from '@/core/service-locator';
-import type { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import type { BusMessageEntity } from '@/domain/entities/bus-message-entity';
+import type { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import type { BusStationEntity } from '@/domain/entities/bus-station-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import type { SettingsEntity } from '@/domain/entities/settings-entity';
 import type { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import type { UserEntity } from '@/domain/entities/user-entity';
-import type { StatisticsSaveResult } from '@/domain/statistics/pending-statistics';
 import type { Outcome } from '@/domain/failures/outcome';
+import type { StatisticsSaveResult } from '@/domain/statistics/pending-statistics';
 
 export type SettingsChanges = ReadonlyMap<string, unknown>;
 

@@ -4,10 +4,10 @@ import { DEMO_STATS_KEY } from '@/config/deployment';
 import { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusStopState } from '@/domain/entities/enums';
 import { StatisticsEntity } from '@/domain/entities/statistics-entity';
-import { DemoServer } from '../../../demo-server/server';
 import { answer, FixtureServer, hang } from '@/test-support/fixture-server';
 import { harness, type Harness } from '@/test-support/harness';
 import { tripJson } from '@/test-support/operator-json';
+import { DemoServer } from '../../../demo-server/server';
 
 let server: FixtureServer;
 let demo: DemoServer;

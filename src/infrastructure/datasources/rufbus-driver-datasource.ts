@@ -1,20 +1,20 @@
+import { configuration, fill } from '@/config/configuration';
 import { formatIsoLocal } from '@/core/dates';
 import { errorCode, errorText } from '@/core/error-code';
 import { encodeQueryValue, parseUrl } from '@/core/url';
-import { configuration, fill } from '@/config/configuration';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import { UserEntity } from '@/domain/entities/user-entity';
-import { statisticsRecordId, type StatisticsSaveResult } from '@/domain/statistics/pending-statistics';
 import { GeneralFailure, ServerFailure, type Failure } from '@/domain/failures/failure';
 import { Outcome } from '@/domain/failures/outcome';
+import { statisticsRecordId, type StatisticsSaveResult } from '@/domain/statistics/pending-statistics';
 import { matchingDays, readTrips } from '@/infrastructure/datasources/rufbus-routes-datasource';
 import { RufbusSource } from '@/infrastructure/datasources/source-options';
 import { asArray, asObject, parseJsonBytes, type JsonObject } from '@/infrastructure/json/json-read';
+import { networkFailure } from '@/infrastructure/json/rufbus-json-http';
 import { appCacheKey, statisticsQueueStoreKey } from '@/infrastructure/service-keys';
 import { StatisticsSendQueue, type RowWrite } from '@/infrastructure/statistics/statistics-send-queue';
-import { networkFailure } from '@/infrastructure/json/rufbus-json-http';
 import { isNetworkError, TimeoutError, TransportError } from '@/platform/http-client';
 import { MemoryQueueStore, WebQueueStore } from '@/platform/queue-store';
 

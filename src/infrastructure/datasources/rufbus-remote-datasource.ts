@@ -6,14 +6,14 @@ import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import type { SettingsEntity } from '@/domain/entities/settings-entity';
 import type { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import type { UserEntity } from '@/domain/entities/user-entity';
-import type { StatisticsSaveResult } from '@/domain/statistics/pending-statistics';
 import { ServerFailure } from '@/domain/failures/failure';
 import { Outcome } from '@/domain/failures/outcome';
 import type { SettingsChanges } from '@/domain/repositories/rufbus-repository';
+import type { StatisticsSaveResult } from '@/domain/statistics/pending-statistics';
 import type { LaterSources } from '@/infrastructure/datasources/rufbus-later-sources';
-import type { StatisticsSendQueue } from '@/infrastructure/statistics/statistics-send-queue';
 import { RufbusRoutesDatasource } from '@/infrastructure/datasources/rufbus-routes-datasource';
 import type { SourceOptions } from '@/infrastructure/datasources/source-options';
+import type { StatisticsSendQueue } from '@/infrastructure/statistics/statistics-send-queue';
 import type { HttpClient } from '@/platform/http-client';
 
 /** The facade that owns the six sources. */

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import { BusRequestState, BusStopState } from '@/domain/entities/enums';
-import { BusStopModel } from '@/infrastructure/models/bus-stop-model';
 import { UnknownOutcomeFailure } from '@/domain/failures/failure';
+import { BusStopModel } from '@/infrastructure/models/bus-stop-model';
 import {
   answer,
   dropConnection,

@@ -1,6 +1,6 @@
+import { configuration, fill } from '@/config/configuration';
 import { encodeQueryValue as q } from '@/core/url';
 import { uuidV4 } from '@/core/uuid';
-import { configuration, fill } from '@/config/configuration';
 import type { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState } from '@/domain/entities/enums';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BusRouteState } from '@/domain/entities/enums';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
+import { BusRouteState } from '@/domain/entities/enums';
 import { BusRouteModel } from '@/infrastructure/models/bus-route-model';
 import { withFixtureHarness } from '@/test-support/harness';
 import { stopJson, tripJson } from '@/test-support/operator-json';

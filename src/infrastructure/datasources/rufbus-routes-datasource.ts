@@ -1,6 +1,6 @@
+import { configuration } from '@/config/configuration';
 import { addDays, formatDayMonth } from '@/core/dates';
 import { errorText } from '@/core/error-code';
-import { configuration } from '@/config/configuration';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { ServerFailure } from '@/domain/failures/failure';
 import type { Outcome } from '@/domain/failures/outcome';

@@ -1,7 +1,7 @@
+import { configuration } from '@/config/configuration';
 import { errorCode, errorText } from '@/core/error-code';
 import { nameHash } from '@/core/name-hash';
 import { uuidV4 } from '@/core/uuid';
-import { configuration } from '@/config/configuration';
 import type { BusMessageEntity } from '@/domain/entities/bus-message-entity';
 import { SettingsEntity } from '@/domain/entities/settings-entity';
 import { GeneralFailure, ServerFailure } from '@/domain/failures/failure';

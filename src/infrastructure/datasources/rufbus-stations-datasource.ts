@@ -1,5 +1,5 @@
-import { addDays } from '@/core/dates';
 import { configuration } from '@/config/configuration';
+import { addDays } from '@/core/dates';
 import { distinctStations, type BusStationEntity } from '@/domain/entities/bus-station-entity';
 import { Outcome } from '@/domain/failures/outcome';
 import { matchingDays, readTrips } from '@/infrastructure/datasources/rufbus-routes-datasource';

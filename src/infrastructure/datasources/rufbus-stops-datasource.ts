@@ -1,7 +1,7 @@
+import { configuration, fill } from '@/config/configuration';
 import { formatDayOfMonth } from '@/core/dates';
 import { errorCode } from '@/core/error-code';
 import { parseUrl } from '@/core/url';
-import { configuration, fill } from '@/config/configuration';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { ServerFailure } from '@/domain/failures/failure';
 import { Outcome } from '@/domain/failures/outcome';
@@ -9,8 +9,8 @@ import { RufbusSource, type KnownAs } from '@/infrastructure/datasources/source-
 import { asArray, asObject, asText, parseJsonBytes, type JsonObject } from '@/infrastructure/json/json-read';
 import { DEFAULT_RETRY, networkFailure } from '@/infrastructure/json/rufbus-json-http';
 import { BusStopModel } from '@/infrastructure/models/bus-stop-model';
-import { isNetworkError } from '@/platform/http-client';
 import { preferenceStoreKey } from '@/infrastructure/service-keys';
+import { isNetworkError } from '@/platform/http-client';
 
 const UNEXPECTED_STATUS = 'The server answered with an unexpected status';
 

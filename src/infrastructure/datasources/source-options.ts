@@ -1,13 +1,13 @@
 import { errorCode, errorText } from '@/core/error-code';
+import type { ServiceLocator } from '@/core/service-locator';
 import { sl } from '@/core/sl';
 import { GeneralFailure, ServerFailure, type Failure } from '@/domain/failures/failure';
 import { Outcome } from '@/domain/failures/outcome';
 import type { JsonObject } from '@/infrastructure/json/json-read';
-import type { ServiceLocator } from '@/core/service-locator';
 import { DEFAULT_RETRY, RufbusJsonHttpMixin, type RetryPolicy } from '@/infrastructure/json/rufbus-json-http';
-import type { HttpClient } from '@/platform/http-client';
 import { lastKnownKey, type LastKnownAnswers } from '@/infrastructure/last-known';
 import { preferenceStoreKey } from '@/infrastructure/service-keys';
+import type { HttpClient } from '@/platform/http-client';
 
 /** Which last-known copy an answer is kept as, and how entities read from it are marked. */
 export interface KnownAs<T> {

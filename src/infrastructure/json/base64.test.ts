@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
 import { Base64FormatError, decodeBase64, tryDecodeBase64 } from '@/infrastructure/json/base64';
 import { fuzzRuns } from '@/test-support/fuzz';
 

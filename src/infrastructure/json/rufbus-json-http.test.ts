@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FetchHttpClient } from '@/platform/http-client';
 import { RufbusJsonHttpMixin } from '@/infrastructure/json/rufbus-json-http';
+import { FetchHttpClient } from '@/platform/http-client';
 import { answer, dropConnection, FixtureServer, hang } from '@/test-support/fixture-server';
 import { FAST_RETRY } from '@/test-support/harness';
 

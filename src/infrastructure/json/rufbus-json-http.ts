@@ -1,7 +1,11 @@
 import { errorCode, errorText } from '@/core/error-code';
 import { parseUrl, redactSecrets } from '@/core/url';
-import { Outcome } from '@/domain/failures/outcome';
 import { ServerFailure, UnknownOutcomeFailure } from '@/domain/failures/failure';
+import { Outcome } from '@/domain/failures/outcome';
+import { decodeBase64, tryDecodeBase64 } from '@/infrastructure/json/base64';
+import { gunzipText, isGzip } from '@/infrastructure/json/inflate';
+import { asText, isObject, type JsonObject } from '@/infrastructure/json/json-read';
+import { parseJsonKeepingOrder } from '@/infrastructure/json/ordered-json';
 import {
   RedirectError,
   TimeoutError,
@@ -9,10 +13,6 @@ import {
   type HttpClient,
   type HttpResponse,
 } from '@/platform/http-client';
-import { decodeBase64, tryDecodeBase64 } from '@/infrastructure/json/base64';
-import { gunzipText, isGzip } from '@/infrastructure/json/inflate';
-import { asText, isObject, type JsonObject } from '@/infrastructure/json/json-read';
-import { parseJsonKeepingOrder } from '@/infrastructure/json/ordered-json';
 
 export interface RetryPolicy {
   attempts: number;

@@ -1,11 +1,11 @@
-import { encodeQueryValue } from '@/core/url';
 import { configuration } from '@/config/configuration';
+import { encodeQueryValue } from '@/core/url';
 import { BusRouteEntity, type BusRouteFields } from '@/domain/entities/bus-route-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusRouteState } from '@/domain/entities/enums';
+import { asArray, asObject, asText, asTimestamp, JsonShapeError } from '@/infrastructure/json/json-read';
 import { BusStopModel } from '@/infrastructure/models/bus-stop-model';
 import { monitorLineFields } from '@/infrastructure/models/monitor-line';
-import { asArray, asObject, asText, asTimestamp, JsonShapeError } from '@/infrastructure/json/json-read';
 
 // A Map, so that a state text such as "constructor" is simply unknown.
 const routeStates = new Map<string, 'booked' | BusRouteState>([

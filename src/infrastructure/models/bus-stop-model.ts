@@ -2,11 +2,9 @@ import { formatHourMinute, localDay, parseTimeOnLocalDay, type LocalDay } from '
 import { nameHash } from '@/core/name-hash';
 import { encodeQueryValue as q } from '@/core/url';
 import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
+import { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { BusStopEntity, type BusStopFields } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState, BusStopState } from '@/domain/entities/enums';
-import { BusRouteEntity } from '@/domain/entities/bus-route-entity';
-import { monitorLineFields } from '@/infrastructure/models/monitor-line';
-import { orderedEntries } from '@/infrastructure/json/ordered-json';
 import {
   asInteger,
   asObject,
@@ -15,6 +13,8 @@ import {
   isObject,
   parseIntStrict,
 } from '@/infrastructure/json/json-read';
+import { orderedEntries } from '@/infrastructure/json/ordered-json';
+import { monitorLineFields } from '@/infrastructure/models/monitor-line';
 
 // A Map, so that a state text such as "constructor" is simply unknown.
 const stopStates = new Map<string, 'booked' | BusStopState>([

@@ -10,7 +10,6 @@ import { RufbusRemoteDatasourceImpl } from '@/infrastructure/datasources/rufbus-
 import { statisticsQueueStoreKey } from '@/infrastructure/service-keys';
 import { FetchHttpClient } from '@/platform/http-client';
 import { WebQueueStore } from '@/platform/queue-store';
-import { DemoServer } from '../../../demo-server/server';
 import {
   answer,
   dropConnection,
@@ -19,6 +18,7 @@ import {
   type FixtureHandler,
 } from '@/test-support/fixture-server';
 import { FAST_RETRY, harness, type Harness } from '@/test-support/harness';
+import { DemoServer } from '../../../demo-server/server';
 
 let front: FixtureServer;
 let demo: DemoServer;

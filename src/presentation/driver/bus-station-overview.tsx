@@ -1,20 +1,20 @@
-import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import { Tooltip } from '@/presentation/shared/tooltip';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import CloudUpload from '@mui/icons-material/CloudUploadOutlined';
 import People from '@mui/icons-material/People';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { DialogOpenEvent } from '@/application/dialog/dialog-event';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusStopState } from '@/domain/entities/enums';
 import { statisticsRecordId } from '@/domain/statistics/pending-statistics';
-import { DialogOpenEvent } from '@/application/dialog/dialog-event';
 import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
+import { usePendingStatistics } from '@/presentation/driver/pending-statistics';
 import { useL10n } from '@/presentation/l10n-context';
 import { BusStopStateExtension, NEUTRAL_GREY } from '@/presentation/shared/state-look';
-import { usePendingStatistics } from '@/presentation/driver/pending-statistics';
+import { Tooltip } from '@/presentation/shared/tooltip';
+import type { ReactNode } from 'react';
 
 export type Connector = 'none' | 'solid' | 'dashed';
 

@@ -1,4 +1,9 @@
-import { useState, type FormEvent } from 'react';
+import AccountCircle from '@mui/icons-material/AccountCircle';
+import Close from '@mui/icons-material/Close';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import Lock from '@mui/icons-material/Lock';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -9,14 +14,8 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { Tooltip } from '@/presentation/shared/tooltip';
 import Typography from '@mui/material/Typography';
-import AccountCircle from '@mui/icons-material/AccountCircle';
-import Close from '@mui/icons-material/Close';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import Lock from '@mui/icons-material/Lock';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { useState, type FormEvent } from 'react';
 import { DialogCloseEvent, DialogDriverLoginEvent } from '@/application/dialog/dialog-event';
 import {
   DialogClosed,
@@ -28,6 +27,7 @@ import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/blo
 import { useL10n } from '@/presentation/l10n-context';
 import { useBackHandler, useRoute } from '@/presentation/navigator';
 import { CentredDialog } from '@/presentation/route-frames';
+import { Tooltip } from '@/presentation/shared/tooltip';
 
 /** Where a volunteer driver signs in with user name and password. */
 export function DialogLoginDriver() {

@@ -2,27 +2,27 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { PageRefreshEvent } from '@/application/control/control-event';
+import { DialogOpenEvent } from '@/application/dialog/dialog-event';
+import { SnackbarShown } from '@/application/dialog/dialog-state';
+import { RoadmapRefreshEvent } from '@/application/rufbus/rufbus-event';
 import { configuration, getConfigSettings } from '@/config/configuration';
 import { deploymentValues } from '@/config/deployment';
+import { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusRouteState, BusStopState } from '@/domain/entities/enums';
 import { SettingsEntity } from '@/domain/entities/settings-entity';
 import { UserEntity } from '@/domain/entities/user-entity';
 import { ServerFailure } from '@/domain/failures/failure';
-import { PageRefreshEvent } from '@/application/control/control-event';
-import { DialogOpenEvent } from '@/application/dialog/dialog-event';
-import { SnackbarShown } from '@/application/dialog/dialog-state';
+import { statisticsRecordId } from '@/domain/statistics/pending-statistics';
 import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { MenuRoadmap } from '@/presentation/driver/menu-roadmap';
 import { RoadmapPage } from '@/presentation/driver/page-roadmap';
-import { RoadmapRefreshEvent } from '@/application/rufbus/rufbus-event';
-import { statisticsRecordId } from '@/domain/statistics/pending-statistics';
 import { RoadmapListview } from '@/presentation/driver/roadmap-listview';
-import { recordStates } from '@/test-support/fake-usecases';
 import { renderScreen } from '@/test-support/dom';
 import { stopEntity } from '@/test-support/entities';
-import { BusRouteEntity } from '@/domain/entities/bus-route-entity';
+import { recordStates } from '@/test-support/fake-usecases';
 
 beforeEach(() => {
   configuration.clear();

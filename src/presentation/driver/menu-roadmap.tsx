@@ -1,13 +1,12 @@
-import { useRef, useState } from 'react';
+// The toolkit has no motion_photos_on; a ring with its centre dot stands for it.
+import MotionPhotosOn from '@mui/icons-material/Adjust';
+import MotionPhotosAuto from '@mui/icons-material/MotionPhotosAuto';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
-import { Tooltip } from '@/presentation/shared/tooltip';
 import Typography from '@mui/material/Typography';
-import MotionPhotosAuto from '@mui/icons-material/MotionPhotosAuto';
-// The toolkit has no motion_photos_on; a ring with its centre dot stands for it.
-import MotionPhotosOn from '@mui/icons-material/Adjust';
+import { useRef, useState } from 'react';
 import { SettingsChangeValueEvent, SettingsLoadEvent } from '@/application/control/control-event';
 import {
   DateChanged,
@@ -17,6 +16,7 @@ import {
 } from '@/application/control/control-state';
 import { useBlocListener, useBlocState, useControlBloc } from '@/presentation/bloc-binding';
 import { useL10n } from '@/presentation/l10n-context';
+import { Tooltip } from '@/presentation/shared/tooltip';
 
 /** The app bar menu of the roadmap: compact view and follow track. */
 export function MenuRoadmap() {

@@ -2,6 +2,8 @@ import { PageRefreshEvent } from '@/application/control/control-event';
 import { SettingsLoaded, type ControlState } from '@/application/control/control-state';
 import { RoadmapViewLoaded, type RufbusState } from '@/application/rufbus/rufbus-state';
 import { useBlocState, useControlBloc, useRufbusBloc } from '@/presentation/bloc-binding';
+import { PendingStatisticsProvider } from '@/presentation/driver/pending-statistics';
+import { RoadmapListview } from '@/presentation/driver/roadmap-listview';
 import { useL10n } from '@/presentation/l10n-context';
 import { CustomMessageKey } from '@/presentation/shared/custom-message';
 import {
@@ -10,8 +12,6 @@ import {
   useRefreshOnInitial,
 } from '@/presentation/shared/list-state-content';
 import { PullToRefresh } from '@/presentation/shared/pull-to-refresh';
-import { PendingStatisticsProvider } from '@/presentation/driver/pending-statistics';
-import { RoadmapListview } from '@/presentation/driver/roadmap-listview';
 
 /** The compact choice of the latest settings; compact until settings have come. */
 export function useShowAll(): boolean {

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
 import { isSameDay } from '@/core/dates';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { BusRouteState } from '@/domain/entities/enums';
+import { BusStationOverview } from '@/presentation/driver/bus-station-overview';
 import { useL10n } from '@/presentation/l10n-context';
 import { BusRouteStateExtension } from '@/presentation/shared/state-look';
-import { BusStationOverview } from '@/presentation/driver/bus-station-overview';
 
 /** The trips by shift, in the order their first trips come. */
 export function groupByShift(routes: readonly BusRouteEntity[]): BusRouteEntity[][] {

@@ -1,12 +1,12 @@
-import { useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import type { BusStationEntity } from '@/domain/entities/bus-station-entity';
-import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { TimeTableSelectEvent } from '@/application/rufbus/rufbus-event';
 import { TimeTableLoaded, type RufbusState } from '@/application/rufbus/rufbus-state';
+import type { BusStationEntity } from '@/domain/entities/bus-station-entity';
+import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { useBlocListener, useRufbusBloc } from '@/presentation/bloc-binding';
-import { useL10n } from '@/presentation/l10n-context';
 import { TimeTableListTile } from '@/presentation/favourites/time-table-list-tile';
+import { useL10n } from '@/presentation/l10n-context';
 
 function scrollerOf(el: HTMLElement): HTMLElement | undefined {
   for (let p = el.parentElement; p; p = p.parentElement) {

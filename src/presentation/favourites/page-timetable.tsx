@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { PageRefreshEvent } from '@/application/control/control-event';
 import { ListViewLoading, TimeTableViewLoaded, type RufbusState } from '@/application/rufbus/rufbus-state';
 import { useBlocListener, useBlocState, useControlBloc, useRufbusBloc } from '@/presentation/bloc-binding';
+import { ListViewTimeTables } from '@/presentation/favourites/list-view-timetables';
 import { CustomMessageKey } from '@/presentation/shared/custom-message';
 import {
   genericListContent,
@@ -9,7 +10,6 @@ import {
   useRefreshOnInitial,
 } from '@/presentation/shared/list-state-content';
 import { PullToRefresh } from '@/presentation/shared/pull-to-refresh';
-import { ListViewTimeTables } from '@/presentation/favourites/list-view-timetables';
 
 const emptyKey = (message?: string) =>
   message === 'no_service' ? CustomMessageKey.noService : CustomMessageKey.noFavourites;

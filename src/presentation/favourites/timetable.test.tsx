@@ -1,18 +1,18 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { configuration, getConfigSettings } from '@/config/configuration';
-import { deploymentValues } from '@/config/deployment';
 import { PageRefreshEvent } from '@/application/control/control-event';
 import { DialogOpenEvent, ShowSnackbarEvent } from '@/application/dialog/dialog-event';
 import { TimeTableRefreshEvent, TimeTableSelectEvent } from '@/application/rufbus/rufbus-event';
+import { configuration, getConfigSettings } from '@/config/configuration';
+import { deploymentValues } from '@/config/deployment';
 import { BusStationEntity } from '@/domain/entities/bus-station-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusStopState } from '@/domain/entities/enums';
 import { ServerFailure } from '@/domain/failures/failure';
+import { TimeTablePage } from '@/presentation/favourites/page-timetable';
 import { renderScreen } from '@/test-support/dom';
 import { routeEntity, stopEntity } from '@/test-support/entities';
-import { TimeTablePage } from '@/presentation/favourites/page-timetable';
 
 const DAY = new Date(2024, 11, 16);
 

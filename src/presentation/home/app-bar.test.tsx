@@ -1,22 +1,22 @@
 // @vitest-environment jsdom
 import { act, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateChangeEvent, PageRefreshEvent, TabChangeEvent } from '@/application/control/control-event';
+import type { DialogOpenEvent } from '@/application/dialog/dialog-event';
+import { RouteViewRefreshEvent } from '@/application/rufbus/rufbus-event';
 import { configuration, getConfigSettings } from '@/config/configuration';
 import { deploymentValues } from '@/config/deployment';
-import { DateChangeEvent, PageRefreshEvent, TabChangeEvent } from '@/application/control/control-event';
-import { DialogOpenEvent } from '@/application/dialog/dialog-event';
-import { RouteViewRefreshEvent } from '@/application/rufbus/rufbus-event';
 import { BusMessageEntity } from '@/domain/entities/bus-message-entity';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
-import { ServerFailure } from '@/domain/failures/failure';
 import { BusMessageType } from '@/domain/entities/enums';
 import { SettingsEntity } from '@/domain/entities/settings-entity';
+import { ServerFailure } from '@/domain/failures/failure';
+import { HomeWidget } from '@/home';
 import type { ConnectionKind, ConnectivityMonitor } from '@/platform/connectivity';
-import { renderScreen } from '@/test-support/dom';
-import { routeEntity } from '@/test-support/entities';
 import { HomeContentConfig } from '@/presentation/home/home-content';
 import { RufbusAppBar } from '@/presentation/home/rufbus-app-bar';
-import { HomeWidget } from '@/home';
+import { renderScreen } from '@/test-support/dom';
+import { routeEntity } from '@/test-support/entities';
 
 const message = (id: string, isNew: boolean) =>
   new BusMessageEntity({ type: BusMessageType.info, id, text: `Message ${id}`, lang: 'en', isNew });

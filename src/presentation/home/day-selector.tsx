@@ -1,14 +1,14 @@
-import { useEffect, useRef, useState, type FocusEvent, type KeyboardEvent } from 'react';
-import { dayFromAddress, showDayInAddress } from '@/presentation/url-state';
-import Paper from '@mui/material/Paper';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import Paper from '@mui/material/Paper';
 import { alpha, useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { addDays, startOfDay } from '@/core/dates';
+import { useEffect, useRef, useState, type FocusEvent, type KeyboardEvent } from 'react';
 import { DateChangeEvent } from '@/application/control/control-event';
+import { addDays, startOfDay } from '@/core/dates';
 import { useControlBloc } from '@/presentation/bloc-binding';
 import { useL10n } from '@/presentation/l10n-context';
+import { dayFromAddress, showDayInAddress } from '@/presentation/url-state';
 import { useScreenSize } from '@/presentation/use-screen';
 
 const defaultNow = () => new Date();

@@ -2,20 +2,20 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import '@/test-support/dom';
-import { ServiceLocator } from '@/core/service-locator';
-import { configuration, getConfigSettings } from '@/config/configuration';
-import { deploymentValues } from '@/config/deployment';
+import { RufbusApp } from '@/app';
 import { ControlBloc, controlBlocKey } from '@/application/control/control-bloc';
 import { DialogBloc, dialogBlocKey } from '@/application/dialog/dialog-bloc';
 import { RufbusBloc, rufbusBlocKey } from '@/application/rufbus/rufbus-bloc';
+import { configuration, getConfigSettings } from '@/config/configuration';
+import { deploymentValues } from '@/config/deployment';
+import { ServiceLocator } from '@/core/service-locator';
 import { preferenceStoreKey } from '@/infrastructure/service-keys';
 import { MemoryStorage, WebPreferenceStore } from '@/platform/preference-store';
-import { RufbusApp } from '@/app';
 import { dialogRenderers } from '@/presentation/dialog-renderers';
 import { LocatorContext } from '@/presentation/locator-context';
 import { RoutesPage } from '@/presentation/routes/page-busroutes';
-import { fakeUsecases } from '@/test-support/fake-usecases';
 import { routeEntity } from '@/test-support/entities';
+import { fakeUsecases } from '@/test-support/fake-usecases';
 
 async function openApp() {
   configuration.clear();

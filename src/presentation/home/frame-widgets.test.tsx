@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { lightTheme } from '@/theme';
-import { lookupAppLocalizations } from '@/l10n/lookup';
-import { OFFLINE, ONLINE, renderScreen } from '@/test-support/dom';
+import type { DateChanged } from '@/application/control/control-state';
 import { ShowSnackbarEvent } from '@/application/dialog/dialog-event';
-import { DateChanged } from '@/application/control/control-state';
+import { HomeWidget } from '@/home';
+import { lookupAppLocalizations } from '@/l10n/lookup';
+import type { ConnectionKind, ConnectivityMonitor } from '@/platform/connectivity';
 import { DaySelector, daySelectorDays, segmentWidth } from '@/presentation/home/day-selector';
 import { CustomMessage, CustomMessageKey } from '@/presentation/shared/custom-message';
 import { BusRouteStateExtension, BusStopStateExtension } from '@/presentation/shared/state-extensions';
-import { HomeWidget } from '@/home';
-import type { ConnectionKind, ConnectivityMonitor } from '@/platform/connectivity';
+import { OFFLINE, ONLINE, renderScreen } from '@/test-support/dom';
+import { lightTheme } from '@/theme';
 
 const MONDAY = new Date(2024, 11, 16, 15, 30);
 

@@ -1,4 +1,3 @@
-import type { SvgIconComponent } from '@mui/icons-material';
 import DirectionsBus from '@mui/icons-material/DirectionsBus';
 import EventAvailable from '@mui/icons-material/EventAvailable';
 import RouteRounded from '@mui/icons-material/RouteRounded';
@@ -12,6 +11,7 @@ import {
   type RufbusEvent,
 } from '@/application/rufbus/rufbus-event';
 import type { AppLocalizations } from '@/l10n/app-localizations';
+import type { SvgIconComponent } from '@mui/icons-material';
 
 export type HomeContentName = 'routes' | 'timetable' | 'drivermode' | 'stops' | 'myrequests';
 

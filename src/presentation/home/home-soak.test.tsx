@@ -6,9 +6,9 @@ import { deploymentValues } from '@/config/deployment';
 import { SettingsEntity } from '@/domain/entities/settings-entity';
 import { Outcome } from '@/domain/failures/outcome';
 import type { RufbusUsecases } from '@/domain/usecases/rufbus-usecases';
+import { HomeWidget } from '@/home';
 import { renderScreen } from '@/test-support/dom';
 import { routeEntity, stopEntity, withOwnRequest } from '@/test-support/entities';
-import { HomeWidget } from '@/home';
 
 const settings = new SettingsEntity({
   designMode: 0,

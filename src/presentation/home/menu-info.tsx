@@ -1,11 +1,11 @@
-import IconButton from '@mui/material/IconButton';
-import { Tooltip } from '@/presentation/shared/tooltip';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import IconButton from '@mui/material/IconButton';
 import { DialogOpenEvent } from '@/application/dialog/dialog-event';
 import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
-import { useL10n } from '@/presentation/l10n-context';
 import type { HomeContentConfig } from '@/presentation/home/home-content';
+import { useL10n } from '@/presentation/l10n-context';
+import { Tooltip } from '@/presentation/shared/tooltip';
 
 /** The information button of a page. */
 export function MenuInfo({

@@ -1,9 +1,9 @@
-import { useLayoutEffect, useRef } from 'react';
+import ErrorIcon from '@mui/icons-material/Error';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import ErrorIcon from '@mui/icons-material/Error';
-import { BANNER_HEIGHT_VAR } from '@/presentation/navigator';
+import { useLayoutEffect, useRef } from 'react';
 import { useL10n } from '@/presentation/l10n-context';
+import { BANNER_HEIGHT_VAR } from '@/presentation/navigator';
 
 /**
  * The banner's one text button, empty and without an action. Drawn as the toolkit's text

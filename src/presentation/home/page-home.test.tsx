@@ -1,14 +1,11 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import {
-  DateChangeEvent,
-  PageRefreshEvent,
-  SettingsChangeValueEvent,
-} from '@/application/control/control-event';
+import type { SettingsChangeValueEvent } from '@/application/control/control-event';
+import { DateChangeEvent, PageRefreshEvent } from '@/application/control/control-event';
 import { SettingsEntity } from '@/domain/entities/settings-entity';
-import { renderScreen } from '@/test-support/dom';
 import { PageHome } from '@/presentation/home/page-home';
+import { renderScreen } from '@/test-support/dom';
 
 const DAY = new Date(2024, 11, 18);
 const settings = new SettingsEntity({

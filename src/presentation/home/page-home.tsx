@@ -1,9 +1,8 @@
-import { memo, Suspense, useCallback, useRef, useState, type ReactNode } from 'react';
-import { lazyWithPreload } from '@/presentation/shared/lazy';
+import AccountCircleSharp from '@mui/icons-material/AccountCircleSharp';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Paper from '@mui/material/Paper';
-import AccountCircleSharp from '@mui/icons-material/AccountCircleSharp';
+import { memo, Suspense, useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   PageRefreshEvent,
   SettingsChangeValueEvent,
@@ -19,15 +18,16 @@ import { DialogOpenEvent } from '@/application/dialog/dialog-event';
 import { ListViewLoading } from '@/application/rufbus/rufbus-state';
 import { useBlocListener, useControlBloc, useDialogBloc, useRufbusBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
-import { useL10n } from '@/presentation/l10n-context';
-import { useReadAgainOnReconnect } from '@/presentation/shared/read-again-on-reconnect';
-import { HomeTab, TabBar } from '@/presentation/home/tab-bar';
 import {
   ALL_CONTENT,
   contentByName,
   HomeContentConfig,
   PageContentConfigExtension,
 } from '@/presentation/home/home-content';
+import { HomeTab, TabBar } from '@/presentation/home/tab-bar';
+import { useL10n } from '@/presentation/l10n-context';
+import { lazyWithPreload } from '@/presentation/shared/lazy';
+import { useReadAgainOnReconnect } from '@/presentation/shared/read-again-on-reconnect';
 
 const LONG_PRESS_MS = 500;
 

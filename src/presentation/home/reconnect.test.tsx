@@ -5,10 +5,10 @@ import { DateChangeEvent } from '@/application/control/control-event';
 import { BusMessageEntity } from '@/domain/entities/bus-message-entity';
 import { BusMessageType } from '@/domain/entities/enums';
 import { ServerFailure } from '@/domain/failures/failure';
+import { PageHome } from '@/presentation/home/page-home';
+import { MenuMessage } from '@/presentation/messages/menu-message';
 import { renderScreen, switchableDevice } from '@/test-support/dom';
 import { routeEntity } from '@/test-support/entities';
-import { MenuMessage } from '@/presentation/messages/menu-message';
-import { PageHome } from '@/presentation/home/page-home';
 
 const DAY = new Date(2024, 11, 18);
 const OFFLINE = new ServerFailure(503, 'offline');

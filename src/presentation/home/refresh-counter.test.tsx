@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configuration } from '@/config/configuration';
 import { RouteViewRefreshEvent } from '@/application/rufbus/rufbus-event';
-import { renderScreen } from '@/test-support/dom';
+import { configuration } from '@/config/configuration';
 import { RefreshCounter, refreshSeconds } from '@/presentation/home/refresh-counter';
+import { renderScreen } from '@/test-support/dom';
 
 beforeEach(() => {
   configuration.clear();

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { darken, lighten, useTheme } from '@mui/material/styles';
-import { configuration } from '@/config/configuration';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { PageRefreshEvent } from '@/application/control/control-event';
 import { RoadmapViewLoaded, RouteViewLoaded, TimeTableLoaded } from '@/application/rufbus/rufbus-state';
+import { configuration } from '@/config/configuration';
 import { onLifecycleChange } from '@/platform/app-lifecycle';
 import { observeVisibleFraction } from '@/platform/visibility';
 import { useBlocListener, useControlBloc, useRufbusBloc } from '@/presentation/bloc-binding';

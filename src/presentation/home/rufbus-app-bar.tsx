@@ -1,11 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import MenuIcon from '@mui/icons-material/Menu';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import MenuIcon from '@mui/icons-material/Menu';
-import { configuration } from '@/config/configuration';
+import { useState, type ReactNode } from 'react';
 import { SettingsLoadEvent } from '@/application/control/control-event';
 import { PageInitial, type ControlState } from '@/application/control/control-state';
 import {
@@ -16,10 +15,11 @@ import {
   TimeTableViewLoaded,
   type RufbusState,
 } from '@/application/rufbus/rufbus-state';
+import { configuration } from '@/config/configuration';
 import { useBlocListener, useControlBloc, useRufbusBloc } from '@/presentation/bloc-binding';
-import { useL10n } from '@/presentation/l10n-context';
 import type { HomeContentConfig } from '@/presentation/home/home-content';
 import { MenuInfo } from '@/presentation/home/menu-info';
+import { useL10n } from '@/presentation/l10n-context';
 import { MenuMessage } from '@/presentation/messages/menu-message';
 
 const isDataState = (s: RufbusState) =>

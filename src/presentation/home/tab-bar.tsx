@@ -1,7 +1,7 @@
-import { Children, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase, { type ButtonBaseProps } from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
+import { Children, useRef, type KeyboardEvent, type ReactNode } from 'react';
 
 const INDICATOR = '#90B050';
 const INDICATOR_HEIGHT = 5;

@@ -1,8 +1,8 @@
 import Divider from '@mui/material/Divider';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useL10n } from '@/presentation/l10n-context';
 import { PageContentConfigExtension, type HomeContentConfig } from '@/presentation/home/home-content';
+import { useL10n } from '@/presentation/l10n-context';
 
 export interface TabMenuProps {
   anchor: { top: number; left: number } | undefined;

@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
+import { useEffect, useState } from 'react';
 import type { AppUpdates } from '@/platform/app-update';
 import { useL10n } from '@/presentation/l10n-context';
 

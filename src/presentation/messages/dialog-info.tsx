@@ -1,17 +1,17 @@
-import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
 import { DialogClosed } from '@/application/dialog/dialog-state';
+import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useBlocListener, useDialogBloc } from '@/presentation/bloc-binding';
+import { PageContentConfigExtension, type HomeContentConfig } from '@/presentation/home/home-content';
 import { useL10n } from '@/presentation/l10n-context';
 import { useRoute } from '@/presentation/navigator';
 import { CentredDialog } from '@/presentation/route-frames';
-import { PageContentConfigExtension, type HomeContentConfig } from '@/presentation/home/home-content';
-import type { AppLocalizations } from '@/l10n/app-localizations';
 import { DialogHeader } from '@/presentation/shared/dialog-header';
 import { RichText } from '@/presentation/shared/rich-text';
 import { BusRouteStateExtension, BusStopStateExtension } from '@/presentation/shared/state-extensions';
+import type { ReactNode } from 'react';
 
 /** The page's information text, and the legend of its state symbols where it has them. */
 function infoContent(config: HomeContentConfig, t: AppLocalizations, theme: Theme): ReactNode {

@@ -1,11 +1,11 @@
-import { useEffect } from 'react';
+import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import { useEffect } from 'react';
 import { MessagesReadEvent } from '@/application/control/control-event';
 import type { BusMessageEntity } from '@/domain/entities/bus-message-entity';
 import { useControlBloc } from '@/presentation/bloc-binding';

@@ -1,7 +1,6 @@
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import Badge from '@mui/material/Badge';
 import IconButton from '@mui/material/IconButton';
-import { Tooltip } from '@/presentation/shared/tooltip';
-import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import { MessagesRefreshEvent } from '@/application/control/control-event';
 import {
   DateChanged,
@@ -13,6 +12,7 @@ import { DialogOpenEvent } from '@/application/dialog/dialog-event';
 import { useBlocListener, useBlocState, useControlBloc, useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { useL10n } from '@/presentation/l10n-context';
+import { Tooltip } from '@/presentation/shared/tooltip';
 
 /** The bell with the number of new operator messages; nothing while there are none at all. */
 export function MenuMessage() {

@@ -5,13 +5,13 @@ import { MessagesReadEvent } from '@/application/control/control-event';
 import { DialogCloseEvent, DialogOpenEvent } from '@/application/dialog/dialog-event';
 import { BusMessageEntity } from '@/domain/entities/bus-message-entity';
 import { BusMessageType } from '@/domain/entities/enums';
-import { renderScreen } from '@/test-support/dom';
-import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { useDialogBloc } from '@/presentation/bloc-binding';
+import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { HomeContentConfig } from '@/presentation/home/home-content';
-import { useNavigator } from '@/presentation/navigator';
 import { DialogInfo } from '@/presentation/messages/dialog-info';
 import { DialogMessages } from '@/presentation/messages/dialog-messages';
+import { useNavigator } from '@/presentation/navigator';
+import { renderScreen } from '@/test-support/dom';
 
 const message = (id: string, isNew: boolean, text = `Message ${id}`) =>
   new BusMessageEntity({ type: BusMessageType.info, id, text, lang: 'en', isNew });

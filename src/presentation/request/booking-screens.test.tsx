@@ -2,21 +2,21 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { configuration, getConfigSettings } from '@/config/configuration';
-import { deploymentValues } from '@/config/deployment';
-import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
-import { BusRequestState, BusStopState } from '@/domain/entities/enums';
-import { ServerFailure } from '@/domain/failures/failure';
 import { DialogOpenEvent } from '@/application/dialog/dialog-event';
 import { RouteViewRefreshEvent } from '@/application/rufbus/rufbus-event';
+import { configuration, getConfigSettings } from '@/config/configuration';
+import { deploymentValues } from '@/config/deployment';
+import type { BusRequestEntity } from '@/domain/entities/bus-request-entity';
+import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
+import { BusRequestState, BusStopState } from '@/domain/entities/enums';
+import { ServerFailure } from '@/domain/failures/failure';
+import { useDialogBloc } from '@/presentation/bloc-binding';
+import { useDialogOpener } from '@/presentation/dialog-opener-impl';
+import { ownRequestRows } from '@/presentation/request/dialog-own-requests';
+import { RoutesPage } from '@/presentation/routes/page-busroutes';
+import { ListViewStations } from '@/presentation/stops/list-view-stations';
 import { OFFLINE, ONLINE, renderScreen, switchableDevice } from '@/test-support/dom';
 import { routeEntity, stopEntity, withOwnRequest } from '@/test-support/entities';
-import { useDialogOpener } from '@/presentation/dialog-opener-impl';
-import { useDialogBloc } from '@/presentation/bloc-binding';
-import { RoutesPage } from '@/presentation/routes/page-busroutes';
-import { ownRequestRows } from '@/presentation/request/dialog-own-requests';
-import { ListViewStations } from '@/presentation/stops/list-view-stations';
-import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 
 beforeEach(() => {
   configuration.clear();

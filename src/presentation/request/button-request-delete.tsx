@@ -1,16 +1,16 @@
-import { useEffect, useRef } from 'react';
+import Delete from '@mui/icons-material/Delete';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import { Tooltip } from '@/presentation/shared/tooltip';
-import Delete from '@mui/icons-material/Delete';
+import { useEffect, useRef } from 'react';
+import { DialogRequestStopEvent } from '@/application/dialog/dialog-event';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState } from '@/domain/entities/enums';
-import { DialogRequestStopEvent } from '@/application/dialog/dialog-event';
 import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useConnected } from '@/presentation/connectivity-context';
 import { useL10n } from '@/presentation/l10n-context';
 import { useNavigator } from '@/presentation/navigator';
 import { confirmDelete } from '@/presentation/request/confirm-delete';
+import { Tooltip } from '@/presentation/shared/tooltip';
 
 /** Cancels the passenger's own request at a stop, after asking. */
 export function ButtonRequestDelete({

@@ -1,14 +1,14 @@
-import { useState } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { useL10n } from '@/presentation/l10n-context';
 import type { NavigatorApi } from '@/presentation/navigator';
 import { useRoute } from '@/presentation/navigator';
 import { CentredDialog } from '@/presentation/route-frames';
-import { useL10n } from '@/presentation/l10n-context';
-import { RichText } from '@/presentation/shared/rich-text';
 import { DialogHeader } from '@/presentation/shared/dialog-header';
+import { RichText } from '@/presentation/shared/rich-text';
 
 function ConfirmDelete({ name, answer }: { name: string; answer: (yes: boolean) => void }) {
   const t = useL10n();

@@ -1,12 +1,10 @@
-import { useEffect, useRef } from 'react';
+import People from '@mui/icons-material/People';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import People from '@mui/icons-material/People';
-import { isSameDay } from '@/core/dates';
-import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
+import { useEffect, useRef } from 'react';
 import { DialogOpenEvent, MyRequestsRefreshEvent } from '@/application/dialog/dialog-event';
 import {
   DialogClosed,
@@ -19,18 +17,20 @@ import {
   DialogRequestUnconfirmed,
   type DialogState,
 } from '@/application/dialog/dialog-state';
+import { isSameDay } from '@/core/dates';
+import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
-import { LastKnownNote } from '@/presentation/shared/last-known-note';
-import { Ltr } from '@/presentation/shared/ltr';
 import { useL10n } from '@/presentation/l10n-context';
 import { useRoute } from '@/presentation/navigator';
-import { useReadAgainOnReconnect } from '@/presentation/shared/read-again-on-reconnect';
-import { BottomSheet } from '@/presentation/route-frames';
 import { ButtonRequestDelete } from '@/presentation/request/button-request-delete';
-import { DialogHeader } from '@/presentation/shared/dialog-header';
+import { BottomSheet } from '@/presentation/route-frames';
 import { CustomMessage, CustomMessageKey } from '@/presentation/shared/custom-message';
+import { DialogHeader } from '@/presentation/shared/dialog-header';
+import { LastKnownNote } from '@/presentation/shared/last-known-note';
 import { Loading } from '@/presentation/shared/loading';
+import { Ltr } from '@/presentation/shared/ltr';
+import { useReadAgainOnReconnect } from '@/presentation/shared/read-again-on-reconnect';
 
 export type OwnRequestRow = { kind: 'header'; day: Date } | { kind: 'stop'; stop: BusStopEntity };
 

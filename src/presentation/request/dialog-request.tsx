@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import Close from '@mui/icons-material/Close';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -9,16 +10,8 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { Tooltip } from '@/presentation/shared/tooltip';
 import Typography from '@mui/material/Typography';
-import Close from '@mui/icons-material/Close';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import { formatDayMonth } from '@/core/dates';
-import { uuidV4 } from '@/core/uuid';
-import { configuration } from '@/config/configuration';
-import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
-import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
-import { BusRequestState, BusStopState } from '@/domain/entities/enums';
+import { useState } from 'react';
 import { DialogCloseEvent, DialogRequestStopEvent } from '@/application/dialog/dialog-event';
 import {
   DialogClosed,
@@ -28,14 +21,21 @@ import {
   DialogRequestSaved,
   DialogRequestUnconfirmed,
 } from '@/application/dialog/dialog-state';
+import { configuration } from '@/config/configuration';
+import { formatDayMonth } from '@/core/dates';
+import { uuidV4 } from '@/core/uuid';
+import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
+import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
+import { BusRequestState, BusStopState } from '@/domain/entities/enums';
 import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
 import { useConnected } from '@/presentation/connectivity-context';
 import { useDeviceOffline } from '@/presentation/connectivity-context';
 import { useL10n } from '@/presentation/l10n-context';
 import { useBackHandler, useRoute } from '@/presentation/navigator';
+import { ButtonRequestDelete } from '@/presentation/request/button-request-delete';
 import { CentredDialog } from '@/presentation/route-frames';
 import { Ltr } from '@/presentation/shared/ltr';
-import { ButtonRequestDelete } from '@/presentation/request/button-request-delete';
+import { Tooltip } from '@/presentation/shared/tooltip';
 
 export const PERSON_CHOICES = [1, 2, 3, 4, 5, 6, 7, 8];
 

@@ -2,17 +2,17 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DialogOpenEvent } from '@/application/dialog/dialog-event';
+import { SnackbarShown } from '@/application/dialog/dialog-state';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusStopState } from '@/domain/entities/enums';
 import { RufbusUsecases } from '@/domain/usecases/rufbus-usecases';
-import { DialogOpenEvent } from '@/application/dialog/dialog-event';
-import { SnackbarShown } from '@/application/dialog/dialog-state';
 import { RufbusRepositoryImpl } from '@/infrastructure/repositories/rufbus-repository-impl';
-import { FixtureServer, type FixtureHandler } from '@/test-support/fixture-server';
-import { FAST_RETRY, harness, type Harness } from '@/test-support/harness';
-import { renderScreen } from '@/test-support/dom';
 import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
+import { renderScreen } from '@/test-support/dom';
+import { FixtureServer, type FixtureHandler } from '@/test-support/fixture-server';
+import { FAST_RETRY, harness, type Harness } from '@/test-support/harness';
 import { OperatorApi } from '../../../demo-server/operator-api';
 
 const NOW = new Date(2024, 11, 18, 6, 0);

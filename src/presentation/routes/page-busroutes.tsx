@@ -1,20 +1,20 @@
 import { useEffect, useRef } from 'react';
-import { addressWith, forgetTripInAddress, takeTripFromAddress } from '@/presentation/url-state';
-import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { PageRefreshEvent } from '@/application/control/control-event';
 import { RouteViewLoaded, type RufbusState } from '@/application/rufbus/rufbus-state';
+import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { useBlocState, useControlBloc, useRufbusBloc } from '@/presentation/bloc-binding';
-import { PullToRefresh } from '@/presentation/shared/pull-to-refresh';
+import { useNavigator } from '@/presentation/navigator';
+import { ListViewRoutes } from '@/presentation/routes/list-view-routes';
 import { CustomMessageKey } from '@/presentation/shared/custom-message';
+import { afterFirstScreen } from '@/presentation/shared/lazy';
+import { lazyRoute } from '@/presentation/shared/lazy-route';
 import {
   genericListContent,
   isGenericListState,
   useRefreshOnInitial,
 } from '@/presentation/shared/list-state-content';
-import { ListViewRoutes } from '@/presentation/routes/list-view-routes';
-import { useNavigator } from '@/presentation/navigator';
-import { afterFirstScreen } from '@/presentation/shared/lazy';
-import { lazyRoute } from '@/presentation/shared/lazy-route';
+import { PullToRefresh } from '@/presentation/shared/pull-to-refresh';
+import { addressWith, forgetTripInAddress, takeTripFromAddress } from '@/presentation/url-state';
 
 /**
  * A trip's stops page loads once the first screen is idle, or with the first trip opened. A

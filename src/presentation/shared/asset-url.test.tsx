@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TimeTableRefreshEvent } from '@/application/rufbus/rufbus-event';
 import { configuration, getConfigSettings } from '@/config/configuration';
 import { deploymentValues } from '@/config/deployment';
-import { TimeTableRefreshEvent } from '@/application/rufbus/rufbus-event';
 import { BusStationEntity } from '@/domain/entities/bus-station-entity';
-import { renderScreen } from '@/test-support/dom';
 import { TimeTablePage } from '@/presentation/favourites/page-timetable';
 import { CustomMessage, CustomMessageKey } from '@/presentation/shared/custom-message';
 import { LanguageControl } from '@/presentation/sidebar/language-control';
+import { renderScreen } from '@/test-support/dom';
 
 beforeEach(() => {
   configuration.clear();

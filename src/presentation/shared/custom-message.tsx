@@ -3,9 +3,9 @@ import Typography from '@mui/material/Typography';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useDeviceOffline } from '@/presentation/connectivity-context';
 import { useL10n } from '@/presentation/l10n-context';
+import { assetUrl } from '@/presentation/shared/asset-url';
 import { RichText } from '@/presentation/shared/rich-text';
 import { useScreenSize } from '@/presentation/use-screen';
-import { assetUrl } from '@/presentation/shared/asset-url';
 
 export enum CustomMessageKey {
   offline,

@@ -1,7 +1,7 @@
+import Close from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import Close from '@mui/icons-material/Close';
 import { useL10n } from '@/presentation/l10n-context';
 
 /** The primary-coloured header bar of a dialog, with its close button. */

@@ -1,8 +1,8 @@
-import { useState } from 'react';
-import IconButton from '@mui/material/IconButton';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
+import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
+import { useState } from 'react';
 import { FavouriteButtonPressed } from '@/application/control/control-event';
 import { useControlBloc } from '@/presentation/bloc-binding';
 import { useL10n } from '@/presentation/l10n-context';

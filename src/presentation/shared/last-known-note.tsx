@@ -1,5 +1,5 @@
-import Box from '@mui/material/Box';
 import HistoryIcon from '@mui/icons-material/History';
+import Box from '@mui/material/Box';
 import { useL10n } from '@/presentation/l10n-context';
 
 /** Over a list that comes from the last-known copy: the time it was loaded. */

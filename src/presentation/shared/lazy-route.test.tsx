@@ -2,9 +2,9 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OFFLINE, ONLINE, renderScreen } from '@/test-support/dom';
 import { useNavigator } from '@/presentation/navigator';
 import { lazyRoute } from '@/presentation/shared/lazy-route';
+import { OFFLINE, ONLINE, renderScreen } from '@/test-support/dom';
 
 function Opener({ element }: { element: React.ReactNode }) {
   const navigator = useNavigator();

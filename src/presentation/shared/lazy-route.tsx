@@ -1,6 +1,6 @@
-import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { DialogCloseEvent } from '@/application/dialog/dialog-event';
 import { DialogClosed } from '@/application/dialog/dialog-state';
 import { useBlocListener, useDialogBloc } from '@/presentation/bloc-binding';

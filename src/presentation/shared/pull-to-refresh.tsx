@@ -1,6 +1,6 @@
-import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 
 const THRESHOLD = 70;
 const MAX_PULL = 110;

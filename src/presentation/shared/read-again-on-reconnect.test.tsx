@@ -2,18 +2,18 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { DialogOpenEvent } from '@/application/dialog/dialog-event';
 import { configuration, getConfigSettings } from '@/config/configuration';
 import { deploymentValues } from '@/config/deployment';
-import { DialogOpenEvent } from '@/application/dialog/dialog-event';
 import { BusStopState } from '@/domain/entities/enums';
-import { ServerFailure } from '@/domain/failures/failure';
 import { StatisticsEntity } from '@/domain/entities/statistics-entity';
-import { renderScreen, switchableDevice } from '@/test-support/dom';
-import { routeEntity, stopEntity } from '@/test-support/entities';
+import { ServerFailure } from '@/domain/failures/failure';
 import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { useNavigator } from '@/presentation/navigator';
 import { StopsPage } from '@/presentation/stops/page-busstops';
+import { renderScreen, switchableDevice } from '@/test-support/dom';
+import { routeEntity, stopEntity } from '@/test-support/entities';
 
 const OFFLINE = new ServerFailure(503, 'offline');
 const stop = stopEntity('812', { state: BusStopState.requested, name: 'Marktplatz', passengers: 2 });

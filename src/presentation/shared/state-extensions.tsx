@@ -1,9 +1,7 @@
-import type { ReactNode } from 'react';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import type { Theme } from '@mui/material/styles';
 import { BusRouteState, BusStopState } from '@/domain/entities/enums';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import {
@@ -12,6 +10,8 @@ import {
   ROUTE_STATES,
   STOP_STATES,
 } from '@/presentation/shared/state-look';
+import type { Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
 
 // The legends are only shown in the information dialog, so they load with it and not with the lists.
 export { LIGHT_GREY, NEUTRAL_GREY, SIGNAL_RED, STATE_GREEN } from '@/presentation/shared/state-look';

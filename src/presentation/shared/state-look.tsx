@@ -1,15 +1,15 @@
-import type { ReactNode } from 'react';
+import DepartureBoardRounded from '@mui/icons-material/DepartureBoardRounded';
+import DirectionsBus from '@mui/icons-material/DirectionsBus';
+import DirectionsBusRounded from '@mui/icons-material/DirectionsBusRounded';
+import DoDisturbOnSharp from '@mui/icons-material/DoDisturbOnSharp';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Avatar from '@mui/material/Avatar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
-import type { Theme } from '@mui/material/styles';
-import DepartureBoardRounded from '@mui/icons-material/DepartureBoardRounded';
-import DirectionsBusRounded from '@mui/icons-material/DirectionsBusRounded';
-import DirectionsBus from '@mui/icons-material/DirectionsBus';
-import DoDisturbOnSharp from '@mui/icons-material/DoDisturbOnSharp';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import { BusRouteState, BusStopState } from '@/domain/entities/enums';
 import type { AppLocalizations } from '@/l10n/app-localizations';
+import type { Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
 
 export const STATE_GREEN = '#91BA50';
 export const LIGHT_GREY = '#DDDDDD';

@@ -1,8 +1,8 @@
-import { Tooltip } from '@/presentation/shared/tooltip';
 import Box from '@mui/material/Box';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { useL10n } from '@/presentation/l10n-context';
 import { BusRouteStateExtension } from '@/presentation/shared/state-look';
+import { Tooltip } from '@/presentation/shared/tooltip';
 
 /** A trip's state symbol with its explanation as tooltip. */
 export function RouteStateSymbol({ route }: { route: BusRouteEntity }) {

@@ -1,9 +1,9 @@
-import { useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { configuration } from '@/config/configuration';
+import { useState } from 'react';
 import { SettingsChangeValueEvent } from '@/application/control/control-event';
+import { configuration } from '@/config/configuration';
 import { useControlBloc } from '@/presentation/bloc-binding';
 import { useL10n } from '@/presentation/l10n-context';
 import { assetUrl } from '@/presentation/shared/asset-url';

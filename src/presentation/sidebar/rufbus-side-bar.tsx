@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Contrast from '@mui/icons-material/Contrast';
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Language from '@mui/icons-material/Language';
+import Logout from '@mui/icons-material/Logout';
+import OpenInNew from '@mui/icons-material/OpenInNew';
+import Person from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -8,19 +15,10 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Switch from '@mui/material/Switch';
-import { Tooltip } from '@/presentation/shared/tooltip';
-import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import Contrast from '@mui/icons-material/Contrast';
-import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
-import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import Language from '@mui/icons-material/Language';
-import Logout from '@mui/icons-material/Logout';
-import OpenInNew from '@mui/icons-material/OpenInNew';
-import Person from '@mui/icons-material/Person';
-import { configuration, fill } from '@/config/configuration';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { SettingsChangeValueEvent, SettingsLoadEvent } from '@/application/control/control-event';
 import { SettingsLoaded, type ControlState } from '@/application/control/control-state';
 import {
@@ -29,6 +27,7 @@ import {
   ShowSnackbarEvent,
 } from '@/application/dialog/dialog-event';
 import { DialogDriverChanged, DialogFailure } from '@/application/dialog/dialog-state';
+import { configuration, fill } from '@/config/configuration';
 import { parseIntStrict } from '@/infrastructure/json/json-read';
 import { urlOpenerKey } from '@/infrastructure/service-keys';
 import { WebUrlOpener, type UrlOpener } from '@/platform/url-opener';
@@ -37,10 +36,11 @@ import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { useL10n } from '@/presentation/l10n-context';
 import { useLocator } from '@/presentation/locator-context';
 import { useOpenRouteCount } from '@/presentation/navigator';
-import { useDarkShown } from '@/presentation/theme-provider';
 import { RichText } from '@/presentation/shared/rich-text';
+import { Tooltip } from '@/presentation/shared/tooltip';
 import { useLongPress } from '@/presentation/shared/use-long-press';
 import { LanguageControl } from '@/presentation/sidebar/language-control';
+import { useDarkShown } from '@/presentation/theme-provider';
 
 export const INVALID_TIMEOUT_MESSAGE = 'Invalid page_inactivity_timeout configuration: ';
 export const UNABLE_TO_LAUNCH_MESSAGE = 'Unable to launch URL: ';

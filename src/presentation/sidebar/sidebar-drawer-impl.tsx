@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useCovered } from '@/presentation/navigator';
+import { useState } from 'react';
 import { useL10n } from '@/presentation/l10n-context';
+import { useCovered } from '@/presentation/navigator';
 import { lazyTab } from '@/presentation/shared/lazy-route';
 
 // The sidebar's content loads on first use: the first screen does not need it. A failed

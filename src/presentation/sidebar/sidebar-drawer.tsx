@@ -1,9 +1,9 @@
-import { startTransition, Suspense, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
+import { startTransition, Suspense, useEffect, useRef, useState } from 'react';
+import { useCovered } from '@/presentation/navigator';
 import { afterFirstScreen, lazyWithPreload } from '@/presentation/shared/lazy';
 import type { SidebarDrawerProps } from '@/presentation/sidebar/sidebar-drawer-impl';
-import { useCovered } from '@/presentation/navigator';
 
 // The drawer and its swipe handling are not part of the first screen: they load when it is
 // idle, or with the first touch of the edge or of the menu button.

@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
-import { useState } from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SettingsChangeValueEvent } from '@/application/control/control-event';
+import { DialogDriverLogoutEvent, DialogOpenEvent } from '@/application/dialog/dialog-event';
 import { configuration, getConfigSettings } from '@/config/configuration';
 import { deploymentValues } from '@/config/deployment';
-import { SettingsChangeValueEvent } from '@/application/control/control-event';
-import { DialogDriverLogoutEvent, DialogOpenEvent } from '@/application/dialog/dialog-event';
 import { SettingsEntity } from '@/domain/entities/settings-entity';
 import { UserEntity } from '@/domain/entities/user-entity';
 import type { UrlOpener } from '@/platform/url-opener';
-import { renderScreen } from '@/test-support/dom';
 import { RufbusSideBar } from '@/presentation/sidebar/rufbus-side-bar';
+import { renderScreen } from '@/test-support/dom';
 
 const settings = (darkMode = false, language = 'en') =>
   new SettingsEntity({

@@ -1,4 +1,7 @@
-import { useRef } from 'react';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import Save from '@mui/icons-material/Save';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -6,15 +9,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import ArrowForward from '@mui/icons-material/ArrowForward';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import Save from '@mui/icons-material/Save';
-import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
-import type { StatisticsEntity } from '@/domain/entities/statistics-entity';
+import { useRef } from 'react';
 import {
   DialogCloseEvent,
   DialogStatisticsLoadEvent,
@@ -29,6 +27,8 @@ import {
   DialogStatisticsSaved,
   type DialogState,
 } from '@/application/dialog/dialog-state';
+import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
+import type { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
 import { useL10n } from '@/presentation/l10n-context';
@@ -36,7 +36,6 @@ import { useBackHandler, useNavigator, useRoute } from '@/presentation/navigator
 import { FullScreenPage } from '@/presentation/route-frames';
 import { Loading } from '@/presentation/shared/loading';
 import { useReadAgainOnReconnect } from '@/presentation/shared/read-again-on-reconnect';
-import { useScreenSize } from '@/presentation/use-screen';
 import {
   configCards,
   shownNumber,
@@ -45,6 +44,7 @@ import {
   type CardConfig,
 } from '@/presentation/statistics/config-cards';
 import { showNumberPadDialog } from '@/presentation/statistics/number-pad';
+import { useScreenSize } from '@/presentation/use-screen';
 
 // Darker than the red accent 0xFFFF5252, which does not reach a readable contrast on the cards.
 const NUMBER_RED = '#C62828';

@@ -2,19 +2,19 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DialogOpenEvent } from '@/application/dialog/dialog-event';
+import { DialogStatisticsLoaded, SnackbarShown } from '@/application/dialog/dialog-state';
 import { configuration, getConfigSettings } from '@/config/configuration';
 import { deploymentValues } from '@/config/deployment';
 import { BusStopState } from '@/domain/entities/enums';
 import { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import { ServerFailure } from '@/domain/failures/failure';
-import { DialogOpenEvent } from '@/application/dialog/dialog-event';
-import { DialogStatisticsLoaded, SnackbarShown } from '@/application/dialog/dialog-state';
 import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { currentValueOf } from '@/presentation/statistics/number-pad';
-import { recordStates } from '@/test-support/fake-usecases';
 import { renderScreen } from '@/test-support/dom';
 import { stopEntity } from '@/test-support/entities';
+import { recordStates } from '@/test-support/fake-usecases';
 
 const stop = stopEntity('812', { state: BusStopState.requested, name: 'Marktplatz', passengers: 2 });
 

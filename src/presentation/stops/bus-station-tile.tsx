@@ -1,17 +1,17 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import ListItem from '@mui/material/ListItem';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { DialogOpenEvent, ShowSnackbarEvent } from '@/application/dialog/dialog-event';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusStopState } from '@/domain/entities/enums';
-import { DialogOpenEvent, ShowSnackbarEvent } from '@/application/dialog/dialog-event';
 import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
-import { Ltr } from '@/presentation/shared/ltr';
 import { useL10n } from '@/presentation/l10n-context';
-import { BusStopStateExtension, NEUTRAL_GREY } from '@/presentation/shared/state-look';
 import { FavouriteButton } from '@/presentation/shared/favourite-button';
+import { Ltr } from '@/presentation/shared/ltr';
+import { BusStopStateExtension, NEUTRAL_GREY } from '@/presentation/shared/state-look';
 
 const LINE_WIDTH = 4;
 

@@ -1,38 +1,38 @@
-import { useEffect, useRef, useState } from 'react';
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import { Tooltip } from '@/presentation/shared/tooltip';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
 import { DialogRequestSaved, DialogRequestUnconfirmed } from '@/application/dialog/dialog-state';
-import { RouteSelectEvent } from '@/application/rufbus/rufbus-event';
 import { rufbusBlocKey, type RufbusBloc } from '@/application/rufbus/rufbus-bloc';
+import { RouteSelectEvent } from '@/application/rufbus/rufbus-event';
 import {
   ListViewError,
   ListViewInitial,
   ListViewLoading,
   StationViewLoaded,
 } from '@/application/rufbus/rufbus-state';
+import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import {
   RufbusBlocProvider,
   useBlocListener,
   useBlocState,
   useDialogBloc,
 } from '@/presentation/bloc-binding';
+import { HomeContentConfig } from '@/presentation/home/home-content';
+import { MenuInfo } from '@/presentation/home/menu-info';
 import { useL10n } from '@/presentation/l10n-context';
 import { useLocator } from '@/presentation/locator-context';
 import { useRoute } from '@/presentation/navigator';
 import { FullScreenPage } from '@/presentation/route-frames';
+import { CustomMessage, CustomMessageKey } from '@/presentation/shared/custom-message';
+import { Loading } from '@/presentation/shared/loading';
 import { PullToRefresh } from '@/presentation/shared/pull-to-refresh';
 import { useReadAgainOnReconnect } from '@/presentation/shared/read-again-on-reconnect';
-import { HomeContentConfig } from '@/presentation/home/home-content';
-import { Loading } from '@/presentation/shared/loading';
-import { CustomMessage, CustomMessageKey } from '@/presentation/shared/custom-message';
-import { MenuInfo } from '@/presentation/home/menu-info';
+import { Tooltip } from '@/presentation/shared/tooltip';
 import { ListViewStations } from '@/presentation/stops/list-view-stations';
 
 const SWIPE_MIN_PX = 60;

@@ -7,11 +7,11 @@ import { RufbusUsecases } from '@/domain/usecases/rufbus-usecases';
 import { LastKnownAnswers, lastKnownKey, type KnownAnswer } from '@/infrastructure/last-known';
 import { RufbusRepositoryImpl } from '@/infrastructure/repositories/rufbus-repository-impl';
 import { MemoryKeyedStore } from '@/platform/keyed-store';
-import { FixtureServer, type FixtureHandler } from '@/test-support/fixture-server';
-import { harness, type Harness } from '@/test-support/harness';
-import { renderScreen } from '@/test-support/dom';
 import { useNavigator } from '@/presentation/navigator';
 import { StopsPage } from '@/presentation/stops/page-busstops';
+import { renderScreen } from '@/test-support/dom';
+import { FixtureServer, type FixtureHandler } from '@/test-support/fixture-server';
+import { harness, type Harness } from '@/test-support/harness';
 import { OperatorApi } from '../../../demo-server/operator-api';
 
 const NOW = new Date(2024, 11, 18, 6, 0);
