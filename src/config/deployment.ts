@@ -8,6 +8,9 @@ export interface DeploymentValues {
   monitorUrlTest: string;
   statsKey: string;
   routeNumber: string;
+  /** Map tiles as a template with {z}, {x} and {y}; empty: no tiles, the map sheet shows the rest. */
+  mapTileUrl: string;
+  mapAttribution: string;
 }
 
 /** Demo value of the embedded backend; a real deployment sets its own key at build time. */
@@ -40,5 +43,20 @@ export function deploymentValues(env: Env, pageHost: string | undefined): Deploy
     monitorUrlTest: pick('VITE_MONITOR_URL_TEST', monitorUrl),
     statsKey: env['VITE_STATS_KEY'] || DEMO_STATS_KEY,
     routeNumber: env['VITE_ROUTE_NUMBER'] || '1',
+    ...mapValues(env, demo),
+  };
+}
+
+/** The demo backend draws a few tiles of its own; a real operator's build has none unless named. */
+export const DEMO_MAP_ATTRIBUTION = 'Demo map of the embedded backend';
+
+function mapValues(env: Env, demo: string): Pick<DeploymentValues, 'mapTileUrl' | 'mapAttribution'> {
+  const named = env['VITE_MAP_TILE_URL'];
+  if (named !== undefined)
+    return { mapTileUrl: named.trim(), mapAttribution: env['VITE_MAP_ATTRIBUTION'] ?? '' };
+  if (env['VITE_API_URL']) return { mapTileUrl: '', mapAttribution: '' };
+  return {
+    mapTileUrl: `${demo}/tiles/{z}/{x}/{y}.png`,
+    mapAttribution: env['VITE_MAP_ATTRIBUTION'] ?? DEMO_MAP_ATTRIBUTION,
   };
 }

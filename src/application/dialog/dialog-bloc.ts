@@ -85,11 +85,11 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
     this._checkDelays = options.checkDelaysMs ?? CHECK_DELAYS_MS;
 
     this.on(ShowSnackbarEvent, (e, emit) => {
-      if (e.message !== '') emit(new SnackbarShown(this._now(), e.message));
+      if (e.message !== '') emit(new SnackbarShown(this._now(), e.message, e.saved));
     });
     this.on(DialogOpenEvent, (e, emit) => this._open(e, emit));
     this.on(DialogCloseEvent, (e, emit) => {
-      if (e.message) emit(new SnackbarShown(this._now(), e.message));
+      if (e.message) emit(new SnackbarShown(this._now(), e.message, e.saved));
       emit(new DialogClosed(!e.success, e.closeTag));
     });
     this.on(DialogRequestStopEvent, (e, emit) => this._requestStop(e.request, emit));
@@ -199,7 +199,7 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
       this._ownStops = left;
       this._afterCancel = left;
     }
-    emit(new DialogRequestSaved());
+    emit(new DialogRequestSaved(request));
   }
 
   /** Reads the operator's list of own stops to learn what became of a request without an answer. */

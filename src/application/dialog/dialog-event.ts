@@ -7,7 +7,11 @@ import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 export abstract class DialogEvent extends Equatable {}
 
 export class ShowSnackbarEvent extends DialogEvent {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    /** A request the message is about, whose calendar entry it offers. */
+    readonly saved?: BusRequestEntity,
+  ) {
     super();
   }
 }
@@ -28,6 +32,8 @@ export class DialogCloseEvent extends DialogEvent {
     readonly success: boolean,
     readonly closeTag: boolean,
     readonly message?: string,
+    /** The request the dialog saved, for the message's calendar offer. */
+    readonly saved?: BusRequestEntity,
   ) {
     super();
   }

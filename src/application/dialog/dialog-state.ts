@@ -1,4 +1,5 @@
 import { Equatable } from '@/core/equatable';
+import type { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import type { StatisticsEntity } from '@/domain/entities/statistics-entity';
 
@@ -35,6 +36,8 @@ export class SnackbarShown extends DialogState {
   constructor(
     readonly time: Date,
     readonly message: string,
+    /** The request just made, changed or cancelled: the message offers its calendar entry. */
+    readonly saved?: BusRequestEntity,
   ) {
     super();
   }
@@ -58,7 +61,12 @@ export class DialogOwnRequestsLoaded extends DialogState {
   }
 }
 
-export class DialogRequestSaved extends DialogState {}
+export class DialogRequestSaved extends DialogState {
+  /** request: what was saved, with its id; a cancellation keeps the state cancelled. */
+  constructor(readonly request?: BusRequestEntity) {
+    super();
+  }
+}
 
 /** A request or cancellation got no readable answer; the operator's list is read to find out. */
 export class DialogRequestChecking extends DialogState {}

@@ -16,6 +16,8 @@ export interface RufbusRepository {
   getRoutes(day: Date): Promise<Outcome<BusRouteEntity[]>>;
   getStopsByRoute(query: string): Promise<Outcome<BusStopEntity[]>>;
   getStations(): Promise<Outcome<BusStationEntity[]>>;
+  /** Every station of the line, with its coordinates. */
+  getAllStations(): Promise<Outcome<BusStationEntity[]>>;
   getTimeTables(day: Date, stationIds: readonly string[]): Promise<Outcome<BusStationEntity[]>>;
   getRoadmap(day: Date): Promise<Outcome<BusRouteEntity[]>>;
   getMyStops(): Promise<Outcome<BusStopEntity[]>>;

@@ -11,6 +11,7 @@ export class RufbusUsecases {
   getRoutesUsecase = (day: Date) => this.repository.getRoutes(day);
   getStopsByRouteUsecase = (query: string) => this.repository.getStopsByRoute(query);
   getStationsUsecase = () => this.repository.getStations();
+  getAllStationsUsecase = () => this.repository.getAllStations();
   getTimeTableUsecase = (day: Date, stationIds: readonly string[]) =>
     this.repository.getTimeTables(day, stationIds);
   getRoadmapUsecase = (day: Date) => this.repository.getRoadmap(day);

@@ -22,6 +22,7 @@ export interface RufbusRemoteDatasource {
   getStationsByRouteFromApi(query: string): Promise<Outcome<BusStopEntity[]>>;
   getStopsFromMonitorApi(day: Date, stationId: string): Promise<Outcome<BusStopEntity[]>>;
   getStations(): Promise<Outcome<BusStationEntity[]>>;
+  getAllStations(): Promise<Outcome<BusStationEntity[]>>;
   getTimeTablesFromApi(day: Date, stationIds: readonly string[]): Promise<Outcome<BusStationEntity[]>>;
   getRoadmapFromApi(day: Date): Promise<Outcome<BusRouteEntity[]>>;
   getMyStops(): Promise<Outcome<BusStopEntity[]>>;
@@ -99,6 +100,7 @@ export class RufbusRemoteDatasourceImpl implements RufbusRemoteDatasource {
   getStopsFromMonitorApi = (day: Date, stationId: string) =>
     this._forwardLater((s) => s.stops.getStopsFromMonitorApi(day, stationId));
   getStations = () => this._forwardLater((s) => s.stations.getStations());
+  getAllStations = () => this._forwardLater((s) => s.stations.getAllStations());
   getTimeTablesFromApi = (day: Date, stationIds: readonly string[]) =>
     this._forwardLater((s) => s.stations.getTimeTablesFromApi(day, stationIds));
   getRoadmapFromApi = (day: Date) => this._forwardLater((s) => s.driver.getRoadmapFromApi(day));

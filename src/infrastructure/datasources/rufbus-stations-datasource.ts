@@ -23,12 +23,8 @@ export class RufbusStationsDatasource extends RufbusSource {
     );
   }
 
-  /**
-   * The favourite stations, in the order of the line; fetches the line's stations once. A failed
-   * download is the result, so offline the passenger sees that and not an empty favourites list;
-   * the map stays empty and the next call tries again.
-   */
-  async getStations(): Promise<Outcome<BusStationEntity[]>> {
+  /** Every station of the line in its order, from the stations map; fills the map when empty. */
+  async getAllStations(): Promise<Outcome<BusStationEntity[]>> {
     try {
       const cache = this.locator.get(appCacheKey);
       if (cache.stations.size === 0) {
@@ -36,6 +32,22 @@ export class RufbusStationsDatasource extends RufbusSource {
         if (all.isFailure) return all;
         all.valueOr(() => []).forEach((s) => cache.stations.set(s.id, s));
       }
+      return Outcome.value([...cache.stations.values()]);
+    } catch (error) {
+      return Outcome.failure(caughtServerFailure(error));
+    }
+  }
+
+  /**
+   * The favourite stations, in the order of the line; fetches the line's stations once. A failed
+   * download is the result, so offline the passenger sees that and not an empty favourites list;
+   * the map stays empty and the next call tries again.
+   */
+  async getStations(): Promise<Outcome<BusStationEntity[]>> {
+    try {
+      const all = await this.getAllStations();
+      if (all.isFailure) return all;
+      const cache = this.locator.get(appCacheKey);
       const favourites = this.locator.get(preferenceStoreKey).getStringList('favourites') ?? [];
       const result = [...cache.stations.values()]
         .filter((s) => favourites.includes(s.id))

@@ -29,6 +29,7 @@ const table: Array<[string, string, string, Source, string, unknown[], unknown[]
     ['lineid=1'],
   ],
   ['getStationsUsecase', 'getStations', 'getStations', 'stations', 'getStations', []],
+  ['getAllStationsUsecase', 'getAllStations', 'getAllStations', 'stations', 'getAllStations', []],
   [
     'getTimeTableUsecase',
     'getTimeTables',

@@ -10,6 +10,7 @@ export class RufbusRepositoryImpl implements RufbusRepository {
   getRoutes = (day: Date) => this.remote.getRoutesFromApi(day);
   getStopsByRoute = (query: string) => this.remote.getStationsByRouteFromApi(query);
   getStations = () => this.remote.getStations();
+  getAllStations = () => this.remote.getAllStations();
   getTimeTables = (day: Date, stationIds: readonly string[]) =>
     this.remote.getTimeTablesFromApi(day, stationIds);
   getRoadmap = (day: Date) => this.remote.getRoadmapFromApi(day);

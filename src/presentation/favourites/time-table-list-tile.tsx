@@ -17,6 +17,7 @@ import { BusStopState } from '@/domain/entities/enums';
 import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { useL10n } from '@/presentation/l10n-context';
+import { ShowOnMapButton } from '@/presentation/places/show-on-map-button';
 import { assetUrl } from '@/presentation/shared/asset-url';
 import { CustomMessage, CustomMessageKey } from '@/presentation/shared/custom-message';
 import { FavouriteButton } from '@/presentation/shared/favourite-button';
@@ -193,6 +194,7 @@ export function TimeTableListTile({
             {station.name}
           </Typography>
         </ListItemButton>
+        <ShowOnMapButton stationKey={station.id} name={station.name} variant="icon" />
         <FavouriteButton stationKey={station.id} favourite={station.isFavourite} stationName={station.name} />
       </Box>
       {expanded && (

@@ -1,9 +1,18 @@
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
+import { lazy, Suspense } from 'react';
+import { ShowSnackbarEvent } from '@/application/dialog/dialog-event';
 import type { SnackbarShown } from '@/application/dialog/dialog-state';
+import { BusRequestState } from '@/domain/entities/enums';
+import { useDialogBloc } from '@/presentation/bloc-binding';
 import { RichText } from '@/presentation/shared/rich-text';
 
 export const SNACKBAR_MS = 5000;
+/** A message with something to tap stays long enough to reach it. */
+export const SNACKBAR_ACTION_MS = 10000;
+
+// The calendar's code loads only with a message that offers it.
+const CalendarAction = lazy(() => import('@/presentation/calendar/calendar-actions'));
 
 /** The short message bar at the bottom: one message at a time, for five seconds. */
 export default function MessageBar({
@@ -13,19 +22,37 @@ export default function MessageBar({
   snack: SnackbarShown | undefined;
   onClose: () => void;
 }) {
+  const dialog = useDialogBloc();
+  const saved = snack?.saved;
   return (
     // Each message mounts anew at the end of the page: a dialog or page open above the frame
     // hides the frame from screen readers, but not a message that arrives after it.
     <Portal key={snack ? `${snack.time.getTime()}-${snack.message}` : 'none'}>
       <Snackbar
         open={snack !== undefined}
-        autoHideDuration={SNACKBAR_MS}
+        autoHideDuration={saved ? SNACKBAR_ACTION_MS : SNACKBAR_MS}
         onClose={(_e, reason) => {
           if (reason !== 'clickaway') onClose();
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         sx={{ left: 25, right: 25, bottom: 25 }}
         message={snack ? <RichText text={snack.message} /> : undefined}
+        action={
+          saved ? (
+            <Suspense fallback={null}>
+              <CalendarAction
+                saved={{
+                  start: saved.start,
+                  id: saved.id,
+                  passengers: saved.passengers,
+                  cancelled: saved.state === BusRequestState.cancelled,
+                }}
+                // What became of the file is a message of its own.
+                onNotice={(text) => dialog.add(new ShowSnackbarEvent(text))}
+              />
+            </Suspense>
+          ) : undefined
+        }
         // A polite live region: the message is read out without cutting into what is being read.
         slotProps={{
           content: { sx: { width: '100%' }, role: 'status', 'aria-live': 'polite', 'aria-atomic': true },

@@ -263,7 +263,7 @@ describe('own requests', () => {
         .last('getMyStopsUsecase')
         .succeed([withOwnRequest(stopEntity('1', { name: 'Markt', state: BusStopState.requestedself }), 2)]),
     );
-    await userEvent.click(screen.getByRole('button', { name: /Markt/ }));
+    await userEvent.click(screen.getByRole('button', { name: /^09:05.*Markt/ }));
     await screen.findByRole('heading', { name: 'Request stop' });
     expect(screen.getByRole('combobox', { name: 'Persons' })).toHaveTextContent('2');
   });

@@ -4,8 +4,12 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef } from 'react';
-import { DialogOpenEvent, MyRequestsRefreshEvent } from '@/application/dialog/dialog-event';
+import { useEffect, useRef, useState } from 'react';
+import {
+  DialogOpenEvent,
+  MyRequestsRefreshEvent,
+  ShowSnackbarEvent,
+} from '@/application/dialog/dialog-event';
 import {
   DialogClosed,
   DialogFailure,
@@ -20,9 +24,11 @@ import {
 import { isSameDay } from '@/core/dates';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
+import { CalendarButton } from '@/presentation/calendar/calendar-actions';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { useL10n } from '@/presentation/l10n-context';
 import { useRoute } from '@/presentation/navigator';
+import { ShowOnMapButton } from '@/presentation/places/show-on-map-button';
 import { ButtonRequestDelete } from '@/presentation/request/button-request-delete';
 import { BottomSheet } from '@/presentation/route-frames';
 import { CustomMessage, CustomMessageKey } from '@/presentation/shared/custom-message';
@@ -70,43 +76,61 @@ function OwnRequestCard({
 }) {
   const t = useL10n();
   const persons = stop.ownrequest?.passengers ?? 0;
+  const [notice, setNotice] = useState<string | undefined>(undefined);
   return (
-    <Card sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <CardActionArea
-        onClick={onOpen}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-start',
-          gap: 2,
-          px: 2,
-          py: 1,
-        }}
-      >
-        <Typography sx={{ fontSize: (th) => th.typography.pxToRem(18), fontWeight: 700, flexShrink: 0 }}>
-          <Ltr>{stop.time}</Ltr>
-        </Typography>
-        <Box sx={{ minWidth: 0 }}>
-          <Typography variant="h6" component="p" sx={{ overflowWrap: 'anywhere' }}>
-            {stop.name}
+    <Card>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <CardActionArea
+          onClick={onOpen}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-start',
+            gap: 2,
+            px: 2,
+            py: 1,
+          }}
+        >
+          <Typography sx={{ fontSize: (th) => th.typography.pxToRem(18), fontWeight: 700, flexShrink: 0 }}>
+            <Ltr>{stop.time}</Ltr>
           </Typography>
-          {persons > 0 && (
-            <Box
-              role="img"
-              sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}
-              aria-label={`${t.dlgLabelPersons}: ${persons}`}
-            >
-              <Typography aria-hidden>{persons}</Typography>
-              <People fontSize="small" aria-hidden />
-            </Box>
-          )}
+          <Box sx={{ minWidth: 0 }}>
+            <Typography variant="h6" component="p" sx={{ overflowWrap: 'anywhere' }}>
+              {stop.name}
+            </Typography>
+            {persons > 0 && (
+              <Box
+                role="img"
+                sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}
+                aria-label={`${t.dlgLabelPersons}: ${persons}`}
+              >
+                <Typography aria-hidden>{persons}</Typography>
+                <People fontSize="small" aria-hidden />
+              </Box>
+            )}
+          </Box>
+        </CardActionArea>
+        <Box sx={{ pr: 1 }}>
+          <ButtonRequestDelete stop={stop} outlined onSent={onSent} />
         </Box>
-      </CardActionArea>
-      <Box sx={{ pr: 1 }}>
-        <ButtonRequestDelete stop={stop} outlined onSent={onSent} />
       </Box>
+      {/* Where the stop is and a calendar entry for it, under the request. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, px: 1, pb: 0.5 }}>
+        <ShowOnMapButton stationKey={stop.stationKey} name={stop.name} />
+        {stop.ownrequest && (
+          <CalendarButton
+            subject={{ stop, requestId: stop.ownrequest.id, persons: stop.ownrequest.passengers }}
+            onNotice={setNotice}
+          />
+        )}
+      </Box>
+      {notice && (
+        <Typography role="status" variant="body2" sx={{ px: 2, pb: 1 }}>
+          {notice}
+        </Typography>
+      )}
     </Card>
   );
 }
@@ -151,6 +175,8 @@ export function DialogOwnRequests() {
     // After its own delete button succeeds the sheet shows the fresh list.
     if (s instanceof DialogRequestSaved && ownCancel.current) {
       ownCancel.current = false;
+      // The message offers to remove the entry from the calendar as well.
+      if (s.request) dialog.add(new ShowSnackbarEvent(t.dlgMessageRequestSaved, s.request));
       refresh();
     }
     if (s instanceof DialogFailure || s instanceof DialogRequestUnconfirmed) ownCancel.current = false;

@@ -32,6 +32,7 @@ import { useConnected } from '@/presentation/connectivity-context';
 import { useDeviceOffline } from '@/presentation/connectivity-context';
 import { useL10n } from '@/presentation/l10n-context';
 import { useBackHandler, useRoute } from '@/presentation/navigator';
+import { ShowOnMapButton } from '@/presentation/places/show-on-map-button';
 import { ButtonRequestDelete } from '@/presentation/request/button-request-delete';
 import { CentredDialog } from '@/presentation/route-frames';
 import { Ltr } from '@/presentation/shared/ltr';
@@ -121,7 +122,7 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
 
   useBlocListener(dialog, (s) => {
     if (s instanceof DialogRequestSaved)
-      dialog.add(new DialogCloseEvent(true, true, t.dlgMessageRequestSaved));
+      dialog.add(new DialogCloseEvent(true, true, t.dlgMessageRequestSaved, s.request));
     else if (s instanceof DialogClosed) route.close();
   });
 
@@ -160,6 +161,11 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
             {stop.route && <ReadOnlyField label={t.dlgLabelDirection} value={stop.route.direction.trim()} />}
             <ReadOnlyField label={t.dlgLabelStation} value={stop.name} />
           </Box>
+          <ShowOnMapButton
+            stationKey={stop.stationKey}
+            name={stop.name}
+            sx={{ alignSelf: 'flex-start', mt: -1, mx: -1 }}
+          />
           {/* Three narrow fields in a row; with no room they wrap rather than cut a time or date. */}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'flex-end' }}>
             <Box component="dl" sx={{ m: 0, display: 'flex', flexWrap: 'wrap', gap: 1.5, flex: '2 1 0' }}>

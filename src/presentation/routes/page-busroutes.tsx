@@ -1,6 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { PageRefreshEvent } from '@/application/control/control-event';
-import { RouteViewLoaded, type RufbusState } from '@/application/rufbus/rufbus-state';
+import { ListViewEmpty, RouteViewLoaded, type RufbusState } from '@/application/rufbus/rufbus-state';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { useBlocState, useControlBloc, useRufbusBloc } from '@/presentation/bloc-binding';
 import { useNavigator } from '@/presentation/navigator';
@@ -24,6 +24,9 @@ export const StopsPage = lazyRoute<{ route: BusRouteEntity }>(() =>
   import('@/presentation/stops/page-busstops').then((m) => m.StopsPage),
 );
 
+// Its texts load only when an address names a trip that is gone.
+const TripGoneNote = lazy(() => import('@/presentation/routes/trip-gone-note'));
+
 const emptyKey = (message?: string) =>
   message === 'no_service' ? CustomMessageKey.noService : CustomMessageKey.noRoutes;
 
@@ -38,29 +41,45 @@ export function RoutesPage() {
   useRefreshOnInitial(state);
   useEffect(() => afterFirstScreen(() => StopsPage.prefetch(), 500), []);
 
-  const open = (route: BusRouteEntity) =>
-    void navigator.push('page', <StopsPage.Route route={route} />, {
-      address: addressWith({ trip: route.id }),
-    });
+  const [tripGone, setTripGone] = useState(false);
+  const open = useCallback(
+    (route: BusRouteEntity) => {
+      setTripGone(false);
+      void navigator.push('page', <StopsPage.Route route={route} />, {
+        address: addressWith({ trip: route.id }),
+      });
+    },
+    [navigator],
+  );
 
-  // A reload, or an address with a trip, opens that trip again once the day's trips are here.
+  // A reload, or an address with a trip, opens that trip again once the day's trips are here;
+  // a trip that is no longer among them is said so above the day's list.
   const restored = useRef(false);
   useEffect(() => {
-    if (restored.current || !(state instanceof RouteViewLoaded)) return;
+    if (restored.current || !(state instanceof RouteViewLoaded || state instanceof ListViewEmpty)) return;
     restored.current = true;
     const trip = takeTripFromAddress();
     if (trip === undefined) return;
-    const route = state.routes.find((r) => r.id === trip);
+    const route = state instanceof RouteViewLoaded ? state.routes.find((r) => r.id === trip) : undefined;
     forgetTripInAddress();
     // The entry below the trip's page is the day's list, so back and close stay in the app.
     if (route) open(route);
-  });
+    else setTripGone(true);
+  }, [state, open]);
 
-  const content =
-    state instanceof RouteViewLoaded ? (
-      <ListViewRoutes routes={state.routes} onOpen={open} />
-    ) : (
-      genericListContent(state, emptyKey)
-    );
+  const content = (
+    <>
+      {tripGone && (
+        <Suspense fallback={null}>
+          <TripGoneNote />
+        </Suspense>
+      )}
+      {state instanceof RouteViewLoaded ? (
+        <ListViewRoutes routes={state.routes} onOpen={open} />
+      ) : (
+        genericListContent(state, emptyKey)
+      )}
+    </>
+  );
   return <PullToRefresh onRefresh={() => control.add(new PageRefreshEvent())}>{content}</PullToRefresh>;
 }

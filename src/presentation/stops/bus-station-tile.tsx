@@ -9,6 +9,8 @@ import { BusStopState } from '@/domain/entities/enums';
 import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { useL10n } from '@/presentation/l10n-context';
+import { ShowOnMapButton } from '@/presentation/places/show-on-map-button';
+import { useStationPlace } from '@/presentation/places/use-station-place';
 import { FavouriteButton } from '@/presentation/shared/favourite-button';
 import { Ltr } from '@/presentation/shared/ltr';
 import { BusStopStateExtension, NEUTRAL_GREY } from '@/presentation/shared/state-look';
@@ -35,6 +37,7 @@ export function BusStationTile({
   const dialog = useDialogBloc();
   const opener = useDialogOpener();
   const state = shownState(stop, index, lastIndex);
+  const onMap = useStationPlace(stop.stationKey) !== undefined;
   const explanation = BusStopStateExtension.getMessage(state, t);
   const grey = theme.customColors?.symbolGrey ?? NEUTRAL_GREY;
   const line = (show: boolean, flex: string, testId: string) => (
@@ -43,6 +46,10 @@ export function BusStationTile({
       sx={{ flex, width: LINE_WIDTH, bgcolor: show ? grey : 'transparent' }}
     />
   );
+
+  const ink = BusStopStateExtension.getBackgroundColor(state, theme)
+    ? BusStopStateExtension.getTextColor(state, theme)
+    : undefined;
 
   const tap = () => {
     if (state === BusStopState.noaccess || state === BusStopState.canceled)
@@ -60,24 +67,23 @@ export function BusStationTile({
         '& .MuiListItemSecondaryAction-root': { right: 4 },
       }}
       secondaryAction={
-        <FavouriteButton
-          stationKey={stop.stationKey}
-          favourite={stop.isFavourite}
-          stationName={stop.name}
-          ink={
-            BusStopStateExtension.getBackgroundColor(state, theme)
-              ? BusStopStateExtension.getTextColor(state, theme)
-              : undefined
-          }
-        />
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <ShowOnMapButton stationKey={stop.stationKey} name={stop.name} variant="icon" ink={ink} />
+          <FavouriteButton
+            stationKey={stop.stationKey}
+            favourite={stop.isFavourite}
+            stationName={stop.name}
+            ink={ink}
+          />
+        </Box>
       }
     >
       <ButtonBase
         onClick={tap}
         aria-label={`${index + 1}. ${stop.name}, ${stop.time}. ${explanation}`}
         sx={{
-          // The star's 48 px and 8 px between them: the two hit areas never overlap.
-          width: 'calc(100% - 60px)',
+          // The star's 48 px (and the map's) with 8 px between them: the hit areas never overlap.
+          width: onMap ? 'calc(100% - 116px)' : 'calc(100% - 60px)',
           minHeight: 72,
           display: 'flex',
           alignItems: 'stretch',

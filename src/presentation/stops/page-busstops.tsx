@@ -34,6 +34,7 @@ import { PullToRefresh } from '@/presentation/shared/pull-to-refresh';
 import { useReadAgainOnReconnect } from '@/presentation/shared/read-again-on-reconnect';
 import { Tooltip } from '@/presentation/shared/tooltip';
 import { ListViewStations } from '@/presentation/stops/list-view-stations';
+import { ShareTripButton } from '@/presentation/stops/share-trip';
 
 const SWIPE_MIN_PX = 60;
 
@@ -140,6 +141,7 @@ function StopsPageContent({ route, bloc }: { route: BusRouteEntity; bloc: Rufbus
                 {t.appSubtitle(route.line)}
               </Typography>
             </Box>
+            <ShareTripButton route={route} />
             <MenuInfo config={HomeContentConfig.stops} />
           </Toolbar>
         </AppBar>
