@@ -265,3 +265,22 @@ describe('statistics table', () => {
     expect((await stats({}, '?id=eq.r1&select=*')).status).toBe(200);
   });
 });
+
+describe('the map tiles', () => {
+  it('draws the line where its stations are, as PNG pictures, and nothing outside the world', async () => {
+    // The tile of zoom 16 that holds "Marktplatz", and one far from the line.
+    const onLine = await fetch(`${base}/tiles/16/34577/21179.png`);
+    const away = await fetch(`${base}/tiles/16/100/100.png`);
+    for (const res of [onLine, away]) {
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/png');
+    }
+    const [line, plain] = [Buffer.from(await onLine.arrayBuffer()), Buffer.from(await away.arrayBuffer())];
+    expect(line.subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect([line.readUInt32BE(16), line.readUInt32BE(20)]).toEqual([256, 256]);
+    // A tile with a road and a stop on it holds more than the plain ground.
+    expect(line.length).toBeGreaterThan(plain.length);
+    for (const path of ['/tiles/2/4/0.png', '/tiles/20/0/0.png', '/tiles/16/1/x.png'])
+      expect((await fetch(`${base}${path}`)).status).toBe(404);
+  });
+});

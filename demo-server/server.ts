@@ -3,6 +3,7 @@ import { gzipSync } from 'node:zlib';
 import { encodeAnswer, type EncodingMode } from './encoding';
 import { OperatorApi, type OperatorOptions } from './operator-api';
 import { PostgrestError, StatisticsStore } from './statistics';
+import { tilePng } from './tiles';
 
 export interface DemoServerOptions extends OperatorOptions {
   statsKey: string;
@@ -144,6 +145,12 @@ export class DemoServer {
         return send(res, 200, this._page(url.searchParams), { 'Content-Type': 'text/html; charset=utf-8' });
       }
       if (url.pathname === '/') return sendJson(res, 200, { errormsg: 'Missing parameter action' });
+      const tile = /^\/tiles\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.png$/.exec(url.pathname);
+      if (tile && req.method === 'GET') {
+        const png = tilePng(Number(tile[1]), Number(tile[2]), Number(tile[3]));
+        if (png)
+          return send(res, 200, png, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=86400' });
+      }
       return sendJson(res, 404, { message: 'Not found' });
     } catch (error) {
       if (error instanceof PostgrestError) return sendJson(res, error.status, error.body());

@@ -45,7 +45,7 @@ let children: ChildProcess[] = [];
 
 /**
  * The policy that deploy/ sends, for an app whose backend is on another origin: as the
- * policy's notes tell an operator, that origin joins connect-src. Every violation is
+ * policy's notes tell an operator, that origin joins connect-src, and img-src for its tiles. Every violation is
  * reported to the collector.
  */
 export function journeyPolicy(apiOrigin: string, reportUrl: string): string {
@@ -53,7 +53,8 @@ export function journeyPolicy(apiOrigin: string, reportUrl: string): string {
     .split(';')
     .map((d) => d.trim())
     .filter((d) => d.length > 0)
-    .map((d) => (d.startsWith('connect-src ') ? `${d} ${apiOrigin}` : d));
+    // The demo backend also serves the map's tiles, which are pictures.
+    .map((d) => (d.startsWith('connect-src ') || d.startsWith('img-src ') ? `${d} ${apiOrigin}` : d));
   if (!policy.some((d) => d.startsWith('connect-src '))) throw new Error('The policy has no connect-src');
   return [...policy, `report-uri ${reportUrl}`].join('; ');
 }

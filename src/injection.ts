@@ -1,6 +1,5 @@
 import { ControlBloc, controlBlocKey } from '@/application/control/control-bloc';
 import { DialogBloc, dialogBlocKey } from '@/application/dialog/dialog-bloc';
-import { PlacesBloc, placesBlocKey } from '@/application/places/places-bloc';
 import { RufbusBloc, rufbusBlocKey } from '@/application/rufbus/rufbus-bloc';
 import {
   PendingStatisticsBloc,
@@ -94,8 +93,6 @@ export function init(locator: ServiceLocator = sl, options: InitOptions = {}): v
         statisticsEnabled: configuration.isEnabled('feature_statistics'),
       }),
   );
-  // One list of the line's stations for every stop that offers its place on a map.
-  locator.registerLazySingleton(placesBlocKey, () => new PlacesBloc(locator.get(rufbusUsecasesKey)));
   locator.registerLazySingleton(
     rufbusUsecasesKey,
     () => new RufbusUsecases(locator.get(rufbusRepositoryKey)),

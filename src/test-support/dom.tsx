@@ -12,7 +12,7 @@ import {
 import { ServiceLocator } from '@/core/service-locator';
 import type { UserEntity } from '@/domain/entities/user-entity';
 import type { PendingStatisticsSource } from '@/domain/statistics/pending-statistics';
-import type { RufbusUsecases } from '@/domain/usecases/rufbus-usecases';
+import { rufbusUsecasesKey, type RufbusUsecases } from '@/domain/usecases/rufbus-usecases';
 import { urlOpenerKey } from '@/infrastructure/service-keys';
 import { lookupAppLocalizations } from '@/l10n/lookup';
 import type { ConnectionKind, ConnectivityMonitor } from '@/platform/connectivity';
@@ -80,6 +80,8 @@ export function renderScreen(
     currentUser?: () => UserEntity | undefined;
     urlOpener?: UrlOpener;
     pendingStatistics?: PendingStatisticsSource;
+    /** The use cases in the locator, so that stops look up their stations' places. */
+    stationPlaces?: boolean;
   } = {},
 ) {
   const fake = { ...fakeUsecases(), ...options.usecases };
@@ -91,6 +93,7 @@ export function renderScreen(
   const dialog = new DialogBloc(usecases, options.dialog);
   locator.registerInstance(controlBlocKey, control);
   if (options.urlOpener) locator.registerInstance(urlOpenerKey, options.urlOpener);
+  if (options.stationPlaces) locator.registerInstance(rufbusUsecasesKey, usecases);
   const pending = options.pendingStatistics;
   if (pending) locator.registerFactory(pendingStatisticsBlocKey, () => new PendingStatisticsBloc(pending));
   const result = render(

@@ -1,5 +1,6 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import {
+  PlacesBloc,
   PlacesFailed,
   PlacesInitial,
   PlacesLoaded,
@@ -9,6 +10,8 @@ import {
   type StationPlace,
 } from '@/application/places/places-bloc';
 import { configuration } from '@/config/configuration';
+import type { ServiceLocator } from '@/core/service-locator';
+import { rufbusUsecasesKey } from '@/domain/usecases/rufbus-usecases';
 import { STOP_FEATURE_TEXTS, type StopFeatureTexts } from '@/l10n/stop-feature-texts';
 import { type StateSource, useBlocState } from '@/presentation/bloc-binding';
 import { useL10n } from '@/presentation/l10n-context';
@@ -17,11 +20,26 @@ import { useLocator } from '@/presentation/locator-context';
 const NO_PLACES: StateSource<PlacesState> = { state: new PlacesInitial(), subscribe: () => () => undefined };
 
 /**
+ * The one list of the line's stations, made when a screen first wants a place; it is made
+ * here rather than at start so that its code stays out of the first screen's.
+ */
+function placesBloc(locator: ServiceLocator): PlacesBloc | undefined {
+  const known = locator.tryGet(placesBlocKey);
+  if (known) return known;
+  const usecases = locator.tryGet(rufbusUsecasesKey);
+  if (!usecases) return undefined;
+  const bloc = new PlacesBloc(usecases);
+  locator.registerInstance(placesBlocKey, bloc);
+  return bloc;
+}
+
+/**
  * Where the station of a stop is, matched by its station key; undefined while the line's
  * stations are not known, or when the station has no coordinates.
  */
 export function useStationPlace(stationKey: string): StationPlace | undefined {
-  const bloc = useLocator().tryGet(placesBlocKey);
+  const locator = useLocator();
+  const [bloc] = useState(() => placesBloc(locator));
   const state = useBlocState<PlacesState>(bloc ?? NO_PLACES);
   useEffect(() => {
     if (bloc && (bloc.state instanceof PlacesInitial || bloc.state instanceof PlacesFailed))
