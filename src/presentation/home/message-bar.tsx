@@ -1,6 +1,6 @@
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef } from 'react';
 import { ShowSnackbarEvent } from '@/application/dialog/dialog-event';
 import type { SnackbarShown } from '@/application/dialog/dialog-state';
 import { BusRequestState } from '@/domain/entities/enums';
@@ -24,11 +24,28 @@ export default function MessageBar({
 }) {
   const dialog = useDialogBloc();
   const saved = snack?.saved;
+  const watching = useRef<MutationObserver | undefined>(undefined);
+  // A dialog that closes while the message shows marks everything beside the page it returns
+  // to as hidden, the message too: it stays readable and its action reachable. The portal
+  // attaches the message after its first render, so the watch starts when the element does.
+  const root = useCallback((element: HTMLDivElement | null) => {
+    watching.current?.disconnect();
+    watching.current = undefined;
+    if (!element) return;
+    const reveal = () => {
+      if (element.getAttribute('aria-hidden') === 'true') element.removeAttribute('aria-hidden');
+    };
+    reveal();
+    watching.current = new MutationObserver(reveal);
+    watching.current.observe(element, { attributes: true, attributeFilter: ['aria-hidden'] });
+  }, []);
+  useEffect(() => () => watching.current?.disconnect(), []);
   return (
     // Each message mounts anew at the end of the page: a dialog or page open above the frame
     // hides the frame from screen readers, but not a message that arrives after it.
     <Portal key={snack ? `${snack.time.getTime()}-${snack.message}` : 'none'}>
       <Snackbar
+        ref={root}
         open={snack !== undefined}
         autoHideDuration={saved ? SNACKBAR_ACTION_MS : SNACKBAR_MS}
         onClose={(_e, reason) => {

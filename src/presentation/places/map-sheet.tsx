@@ -156,7 +156,8 @@ export function MapSheet({ place }: { place: StationPlace }) {
               onClick={() => void howFar()}
               disabled={position.kind === 'locating'}
               startIcon={<MyLocation />}
-              sx={{ minHeight: 48 }}
+              // Dark text on the light hover grey too.
+              sx={{ minHeight: 48, color: 'text.primary', borderColor: 'text.secondary' }}
             >
               {texts.howFar}
             </Button>
