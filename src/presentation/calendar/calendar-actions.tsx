@@ -56,7 +56,7 @@ export function CalendarButton({
   return (
     <Button
       variant="text"
-      color={color ?? 'primary'}
+      color={color ?? 'inherit'}
       startIcon={method === 'CANCEL' ? <EventBusy /> : <EventAvailable />}
       aria-label={`${label}: ${subject.stop.name}, ${subject.stop.time}`}
       onClick={() =>

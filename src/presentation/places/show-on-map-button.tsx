@@ -22,7 +22,7 @@ export function ShowOnMapButton({
   /** The stop's name as the passenger sees it. */
   name: string;
   variant?: 'icon' | 'text';
-  /** The icon's colour on a coloured row. */
+  /** The colour on a coloured row or a dialog of fixed colours. */
   ink?: string;
   sx?: SxProps<Theme>;
 }) {
@@ -44,10 +44,12 @@ export function ShowOnMapButton({
   return (
     <Button
       variant="text"
+      color="inherit"
       aria-label={label}
       onClick={open}
       startIcon={<Place />}
-      sx={[{ minHeight: 48 }, ...(Array.isArray(sx) ? sx : [sx])]}
+      // The text's own colour: the app's green does not read on every card of the dark design.
+      sx={[{ minHeight: 48, color: ink }, ...(Array.isArray(sx) ? sx : [sx])]}
     >
       {texts.showOnMap}
     </Button>

@@ -164,6 +164,7 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
           <ShowOnMapButton
             stationKey={stop.stationKey}
             name={stop.name}
+            ink="#000000"
             sx={{ alignSelf: 'flex-start', mt: -1, mx: -1 }}
           />
           {/* Three narrow fields in a row; with no room they wrap rather than cut a time or date. */}
