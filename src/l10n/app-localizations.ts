@@ -170,6 +170,13 @@ export function resolveLanguage(chosen: string | undefined, preferred: readonly 
   return 'en';
 }
 
+/**
+ * The digits every formatter writes. The times of day are written by hand with Latin digits, so
+ * the formatters use them too: otherwise one engine's Arabic chips and "Updated" time come in
+ * Arabic-Indic digits beside Latin trip times.
+ */
+const DIGITS = { numberingSystem: 'latn' } as const;
+
 /** Formatting through Intl in the table's locale; each formatter is made when first used. */
 export class Formats {
   private _hms?: Intl.DateTimeFormat;
@@ -182,6 +189,7 @@ export class Formats {
 
   hms(date: Date): string {
     this._hms ??= new Intl.DateTimeFormat(this.locale, {
+      ...DIGITS,
       hour: '2-digit',
       minute: '2-digit',
       second: '2-digit',
@@ -190,12 +198,13 @@ export class Formats {
     return this._hms.format(date);
   }
   md(date: Date): string {
-    this._md ??= new Intl.DateTimeFormat(this.locale, { month: 'numeric', day: 'numeric' });
+    this._md ??= new Intl.DateTimeFormat(this.locale, { ...DIGITS, month: 'numeric', day: 'numeric' });
     return this._md.format(date);
   }
   /** The day written out, as a screen reader should say it. */
   longDay(date: Date): string {
     this._longDay ??= new Intl.DateTimeFormat(this.locale, {
+      ...DIGITS,
       weekday: 'long',
       day: 'numeric',
       month: 'long',
@@ -203,11 +212,11 @@ export class Formats {
     return this._longDay.format(date);
   }
   weekday(date: Date): string {
-    this._weekday ??= new Intl.DateTimeFormat(this.locale, { weekday: 'short' });
+    this._weekday ??= new Intl.DateTimeFormat(this.locale, { ...DIGITS, weekday: 'short' });
     return this._weekday.format(date);
   }
   compact(n: number): string {
-    this._compact ??= new Intl.NumberFormat(this.locale, { notation: 'compact' });
+    this._compact ??= new Intl.NumberFormat(this.locale, { ...DIGITS, notation: 'compact' });
     return this._compact.format(n);
   }
   /** "HH:mm", the same in every language. */
