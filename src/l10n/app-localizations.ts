@@ -71,6 +71,10 @@ export interface AppLocalizations {
   readonly dlgLabelKeepAlive: string;
   readonly dlgFieldUserEmpty: string;
   readonly dlgFieldPasswordEmpty: string;
+  // Driver login: the operator did not accept the name or password.
+  readonly dlgMsgLoginRefused: string;
+  /** Shown in the login dialog when it was opened to record statistics. */
+  readonly dlgHintLoginForStatistics: string;
   readonly dlgActionLogin: string;
   readonly optViewCompact: string;
   readonly optFollowTrack: string;
@@ -122,6 +126,14 @@ export interface AppLocalizations {
   readonly dlgStatSaveFailed: string;
   readonly dlgMessageStatisticQueued: string;
   readonly roadmapStatisticsWaiting: string;
+  // Driver statistics that the service refused: kept until sent again or discarded.
+  readonly roadmapStatisticsRefused: string;
+  readonly dlgStatRefused: string;
+  dlgStatRetryAt(at: Date): string;
+  readonly dlgActionSendAgain: string;
+  readonly dlgActionDiscard: string;
+  readonly dlgStatDiscardTitle: string;
+  readonly dlgStatDiscardText: string;
   readonly menuRoadmapOptions: string;
   readonly dlgNumberPadTitle: string;
 
