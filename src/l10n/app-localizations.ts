@@ -105,6 +105,7 @@ export interface AppLocalizations {
   // Connection and start-up notices
   readonly msgUnreachable: string;
   readonly msgStartFailed: string;
+  readonly msgStartNotConfigured: string;
   readonly dlgActionReload: string;
   readonly dlgActionRetry: string;
   readonly msgLogoutNotStored: string;
