@@ -4,6 +4,10 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
 import { themeWithoutCssVariables } from './scripts/theme-without-css-variables.ts';
+import { appSettings as prodSettings } from './src/config/config-settings-prod.ts';
+import { appSettings as testSettings } from './src/config/config-settings-test.ts';
+import { deploymentValues } from './src/config/deployment.ts';
+import { manifestNames } from './src/config/manifest-names.ts';
 import { productionBuildProblems } from './src/config/production-env.ts';
 
 export default defineConfig(({ command, mode }) => {
@@ -18,6 +22,10 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   const base = env['VITE_BASE'] || '/';
+  // The installed app is named as the configuration set in the build names it: a test build
+  // carries "(TEST)".
+  const settings = env['VITE_RUFBUS_ENV'] === 'production' ? prodSettings : testSettings;
+  const names = manifestNames(settings(deploymentValues(env, undefined))['app_name'] ?? 'Bürgerbus');
   return {
     base,
     plugins: [
@@ -31,8 +39,7 @@ export default defineConfig(({ command, mode }) => {
         manifestFilename: 'manifest.webmanifest',
         includeAssets: ['assets/**/*'],
         manifest: {
-          name: 'Bürgerbus Ormelund',
-          short_name: 'Bürgerbus',
+          ...names,
           description: 'Trips, stop requests and departures of the community bus',
           lang: 'de',
           start_url: base,
