@@ -17,7 +17,9 @@ export default defineConfig(({ command, mode }) => {
       );
     }
   }
-  const base = env['VITE_BASE'] || '/';
+  // A release is served under whatever path the operator chooses: its addresses are relative.
+  const release = env['VITE_RUFBUS_ENV'] === 'release';
+  const base = release ? './' : env['VITE_BASE'] || '/';
   return {
     base,
     plugins: [
@@ -28,30 +30,10 @@ export default defineConfig(({ command, mode }) => {
         registerType: 'prompt',
         // The app registers the worker itself, so that an update waits for the passenger.
         injectRegister: false,
-        manifestFilename: 'manifest.webmanifest',
         includeAssets: ['assets/**/*'],
-        manifest: {
-          name: 'Bürgerbus Ormelund',
-          short_name: 'Bürgerbus',
-          description: 'Trips, stop requests and departures of the community bus',
-          lang: 'de',
-          start_url: base,
-          scope: base,
-          display: 'standalone',
-          orientation: 'any',
-          background_color: '#FFFFFF',
-          theme_color: '#90B050',
-          icons: [
-            { src: 'assets/icons/app_icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-            { src: 'assets/icons/app_icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-            {
-              src: 'assets/icons/app_icon_maskable_512.png',
-              sizes: '512x512',
-              type: 'image/png',
-              purpose: 'maskable',
-            },
-          ],
-        },
+        // The manifest is a file of its own (public/), so that a server can give it the name that
+        // the operator configured; the worker then takes it from the network first.
+        manifest: false,
         workbox: {
           // The shell, every lazily loaded chunk, the pictures and the flags: no screen needs
           // the network to draw itself.
@@ -59,9 +41,20 @@ export default defineConfig(({ command, mode }) => {
           navigateFallback: 'index.html',
           // Forwarded services and the operator's pages are never answered with the app.
           navigateFallbackDenylist: [/^\/(api|monitor|stats)(\/|$)/, /[?&](action|page)=/],
+          // The deployment values and the manifest that carries the app's name are set when the
+          // server starts: from the network first, so that a change reaches an installed app on
+          // its next start, and from the last copy when offline.
           // Answers of the operator API never come from the worker: the app keeps its own
           // last-known data.
-          runtimeCaching: [],
+          globIgnores: ['**/manifest.webmanifest', '**/config.json'],
+          runtimeCaching: [
+            {
+              urlPattern: ({ url, sameOrigin }) =>
+                sameOrigin && /\/(config\.json|manifest\.webmanifest)$/.test(url.pathname),
+              handler: 'NetworkFirst',
+              options: { cacheName: 'rufbus-deployment', networkTimeoutSeconds: 6 },
+            },
+          ],
           cleanupOutdatedCaches: true,
           // On a first visit there is no older version: the worker takes the open page at once,
           // so its pictures and later chunks come from the cache when the connection drops. An

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveLanguage, SUPPORTED_LANGUAGES } from '@/l10n/app-localizations';
+import { Formats, resolveLanguage, SUPPORTED_LANGUAGES } from '@/l10n/app-localizations';
 import { lookupAppLocalizations } from '@/l10n/lookup';
 
 describe('localized texts', () => {
@@ -61,5 +61,17 @@ describe('localized texts', () => {
     [undefined, ['pl', 'it'], 'en'],
   ])('resolves stored %s with device %j to %s', (stored, device, expected) => {
     expect(resolveLanguage(stored, device)).toBe(expected);
+  });
+});
+
+describe('digits', () => {
+  // Engines differ in the digits a locale writes by default; these locales default to other
+  // digits in most engines. The trip times are written with Latin digits, so every formatter is too.
+  it.each(['ar', 'ar-EG', 'ar-SA', 'fa', 'bn'])('%s: every formatter writes Latin digits', (locale) => {
+    const f = new Formats(locale);
+    const day = new Date(2024, 11, 18, 14, 5, 9);
+    const written = [f.hms(day), f.md(day), f.longDay(day), f.weekday(day), f.compact(12), f.hm(day)];
+    for (const text of written) expect(text.replace(/[0-9]/g, '')).not.toMatch(/\p{Nd}/u);
+    expect(f.hms(day)).toContain('14');
   });
 });
