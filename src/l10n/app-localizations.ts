@@ -194,12 +194,16 @@ export function resolveLanguage(chosen: string | undefined, preferred: readonly 
  */
 const DIGITS = { numberingSystem: 'latn' } as const;
 
+/** The texts of a count, by the categories of the language's plural rule. */
+export type PluralForms = Partial<Record<Intl.LDMLPluralRule, string>> & { other: string };
+
 /** Formatting through Intl in the table's locale; each formatter is made when first used. */
 export class Formats {
   private _hms?: Intl.DateTimeFormat;
   private _md?: Intl.DateTimeFormat;
   private _weekday?: Intl.DateTimeFormat;
   private _compact?: Intl.NumberFormat;
+  private _plural?: Intl.PluralRules;
   private _longDay?: Intl.DateTimeFormat;
 
   constructor(readonly locale: string) {}
@@ -240,9 +244,10 @@ export class Formats {
   hm(date: Date): string {
     return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
   }
-  /** An exact zero is tested before the language's plural rule. */
-  plural(count: number, forms: { zero: string; other: string }): string {
-    // Every language here has only these two texts, so any other count takes the other one.
-    return count === 0 ? forms.zero : forms.other;
+  /** An exact zero is tested before the language's plural rule; a form not given falls to other. */
+  plural(count: number, forms: PluralForms): string {
+    if (count === 0 && forms.zero !== undefined) return forms.zero;
+    this._plural ??= new Intl.PluralRules(this.locale);
+    return forms[this._plural.select(count)] ?? forms.other;
   }
 }
