@@ -16,11 +16,13 @@ const api = new OperatorApi({
 const lines = () => api.handle(new URLSearchParams('action=rbLines')) as Lines;
 const stops = () => lines().linesdate.flatMap((d) => d.lines.flatMap((l) => l.stoplist));
 const file = (stopid: string, requestid: string, buchung: string) =>
-  api.handle(new URLSearchParams({ action: 'rbRequestWithDestination', stopid, requestid, buchung, tln: '1' }))[
+  api.handle(
+    new URLSearchParams({ action: 'rbRequestWithDestination', stopid, requestid, buchung, tln: '1' }),
+  )['errormsg'];
+const cancel = (stopid: string, requestid: string, buchenid: string) =>
+  api.handle(new URLSearchParams({ action: 'rbCancelStopRequestid', stopid, requestid, buchenid }))[
     'errormsg'
   ];
-const cancel = (stopid: string, requestid: string, buchenid: string) =>
-  api.handle(new URLSearchParams({ action: 'rbCancelStopRequestid', stopid, requestid, buchenid }))['errormsg'];
 const countIn = (answer: Stop[], installation: string) =>
   answer.reduce((n, s) => n + Object.keys(s.requestids?.[installation] ?? {}).length, 0);
 

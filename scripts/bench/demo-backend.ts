@@ -24,7 +24,8 @@ export function fullStore(api: OperatorApi): string[] {
           tln: String(1 + (k % 3)),
         }),
       );
-      if (answer['errormsg'] !== 'ok') throw new Error(`a request was refused: ${String(answer['errormsg'])}`);
+      if (answer['errormsg'] !== 'ok')
+        throw new Error(`a request was refused: ${String(answer['errormsg'])}`);
       filed++;
     }
   }
@@ -49,7 +50,8 @@ export async function demoBackend(): Promise<void> {
   const empty = new OperatorApi(options);
   const busy = new OperatorApi(options);
   fullStore(busy);
-  const answer = (api: OperatorApi) => () => JSON.stringify(api.handle(new URLSearchParams('action=rbLines')));
+  const answer = (api: OperatorApi) => () =>
+    JSON.stringify(api.handle(new URLSearchParams('action=rbLines')));
   const sizes = [busy, empty].map((api) => answer(api)().length);
   const [tBusy, tEmpty] = await sideBySide(answer(busy), answer(empty), 25);
   report(

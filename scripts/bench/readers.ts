@@ -56,7 +56,6 @@ function generatedAnswer(): { json: string; day: Date } {
   return { json: JSON.stringify({ linesdate }), day: start };
 }
 
-
 /** The app's own modules, transformed as the build does (their build-time values included). */
 async function appModules(vite: ViteDevServer) {
   const config = (await vite.ssrLoadModule(
@@ -70,7 +69,6 @@ async function appModules(vite: ViteDevServer) {
   )) as typeof import('../../src/infrastructure/datasources/rufbus-routes-datasource');
   return { ...config, ...http, ...routes };
 }
-
 
 export async function readers(): Promise<void> {
   const vite = await createServer({
@@ -233,4 +231,3 @@ async function entities({ matchingDays, readTrips }: AppModules) {
     tRead / tParse <= 2.5,
   );
 }
-

@@ -11,14 +11,23 @@ export interface Row {
 export const rows: Row[] = [];
 
 /** One figure beside its target; `range` is how far the single runs spread. */
-export function report(figure: string, value: string, range: string, target: string, ok: boolean | undefined) {
+export function report(
+  figure: string,
+  value: string,
+  range: string,
+  target: string,
+  ok: boolean | undefined,
+) {
   const verdict = ok === undefined ? '' : ok ? 'ok' : 'MISSED';
   rows.push({ figure, value, range, target, verdict });
   console.log(`${figure}: ${value}${range ? ` [${range}]` : ''}  (target ${target})  ${verdict}`);
 }
 
 /** Median of the runs and their spread, in one unit. */
-export function spread(runs: number[], format: (x: number) => string): { median: number; value: string; range: string } {
+export function spread(
+  runs: number[],
+  format: (x: number) => string,
+): { median: number; value: string; range: string } {
   const m = median(runs);
   const lo = Math.min(...runs);
   const hi = Math.max(...runs);
