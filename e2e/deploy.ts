@@ -49,8 +49,9 @@ export interface RunningNginx {
 export function entrypoint(
   env: Record<string, string>,
   args: string[] = [],
+  script = join(DEPLOY, 'entrypoint.sh'),
 ): { status: number | null; output: string } {
-  const result = spawnSync('sh', [join(DEPLOY, 'entrypoint.sh'), ...args], {
+  const result = spawnSync('sh', [script, ...args], {
     env: { PATH: process.env['PATH'] ?? '/usr/bin:/bin', NGINX: nginxPath(), ...env },
     encoding: 'utf8',
   });
@@ -71,6 +72,7 @@ export async function startNginx(
     MONITOR_UPSTREAM: string;
     STATS_UPSTREAM: string;
   },
+  script = join(DEPLOY, 'entrypoint.sh'),
 ): Promise<RunningNginx> {
   const run = join(dir, 'run');
   const env: Record<string, string> = {
@@ -82,7 +84,7 @@ export async function startNginx(
     ...OPERATOR_DEFAULTS,
     ...values,
   };
-  const child: ChildProcess = spawn('sh', [join(DEPLOY, 'entrypoint.sh')], {
+  const child: ChildProcess = spawn('sh', [script], {
     env,
     stdio: ['ignore', 'ignore', 'pipe'],
   });
