@@ -12,6 +12,8 @@ export interface PreferenceStore {
   setBool(key: string, value: boolean): Promise<void>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Called with the key when another tab of the app changed a value; returns the unsubscribe. */
+  onExternalChange?(listener: (key: string) => void): () => void;
 }
 
 export const PREFERENCE_KEYS = [
@@ -65,7 +67,9 @@ export class MemoryStorage implements KeyValueStorage {
 
 /**
  * The web preference store: localStorage under one prefix. Keys outside the allow-list are
- * neither read nor written.
+ * neither read nor written. Every read looks at the storage, which all tabs of the app share,
+ * so that a change made in one tab is never written back over by another's old copy; the copy
+ * in memory only stands in where the storage cannot be read.
  */
 export class WebPreferenceStore implements PreferenceStore {
   private readonly _cache = new Map<string, Stored>();
@@ -101,13 +105,52 @@ export class WebPreferenceStore implements PreferenceStore {
       storage.setItem(probe, '1');
       storage.removeItem(probe);
     } catch {
-      storage = new MemoryStorage();
+      return WebPreferenceStore.open(new MemoryStorage(), allowList);
     }
-    return WebPreferenceStore.open(storage, allowList);
+    const store = await WebPreferenceStore.open(storage, allowList);
+    store.watch(window);
+    return store;
   }
 
+  private readonly _external = new Set<(key: string) => void>();
+
   private _read(key: string): Stored | undefined {
-    return this._allowed.has(key) ? this._cache.get(key) : undefined;
+    if (!this._allowed.has(key)) return undefined;
+    let raw: string | null;
+    try {
+      raw = this._storage.getItem(this._prefix + key);
+    } catch {
+      return this._cache.get(key);
+    }
+    const value = decode(raw);
+    if (value) this._cache.set(key, value);
+    else this._cache.delete(key);
+    return value;
+  }
+
+  /**
+   * Reports the keys that another tab changed: the storage event of the window whose storage
+   * this is. A cleared storage reports every key.
+   */
+  watch(win: Window): () => void {
+    const onStorage = (e: StorageEvent) => {
+      if (e.storageArea !== this._storage) return;
+      const keys =
+        e.key === null
+          ? [...this._allowed]
+          : e.key.startsWith(this._prefix)
+            ? [e.key.slice(this._prefix.length)]
+            : [];
+      for (const key of keys.filter((k) => this._allowed.has(k)))
+        for (const listener of [...this._external]) listener(key);
+    };
+    win.addEventListener('storage', onStorage);
+    return () => win.removeEventListener('storage', onStorage);
+  }
+
+  onExternalChange(listener: (key: string) => void): () => void {
+    this._external.add(listener);
+    return () => this._external.delete(listener);
   }
 
   getString(key: string): string | undefined {
