@@ -18,13 +18,9 @@ describe('a double tap on a trip', () => {
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(stopsReads()).toBe(1);
 
-    await act(
-      () =>
-        new Promise<void>((resolve) => {
-          window.addEventListener('popstate', () => setTimeout(resolve, 400), { once: true });
-          window.history.back();
-        }),
-    );
+    await screen.findByRole('dialog');
+    await act(async () => window.history.back());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 5000 });
     await userEvent.click(screen.getByRole('button', { name: /Bahnhof - Markt 7/ }));
     await waitFor(() => expect(stopsReads()).toBe(2));
   });
