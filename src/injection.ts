@@ -10,6 +10,7 @@ import type { ServiceLocator } from '@/core/service-locator';
 import { sl } from '@/core/sl';
 import { rufbusRepositoryKey } from '@/domain/repositories/rufbus-repository';
 import { pendingStatisticsKey, type PendingStatisticsSource } from '@/domain/statistics/pending-statistics';
+import { statisticsDraftsKey } from '@/domain/statistics/statistics-draft';
 import { RufbusUsecases, rufbusUsecasesKey } from '@/domain/usecases/rufbus-usecases';
 import { AppCache } from '@/infrastructure/app-cache';
 import { RufbusRemoteDatasourceImpl } from '@/infrastructure/datasources/rufbus-remote-datasource';
@@ -24,6 +25,7 @@ import {
   urlOpenerKey,
   statisticsQueueStoreKey,
 } from '@/infrastructure/service-keys';
+import { PreferenceStatisticsDrafts } from '@/infrastructure/statistics/statistics-draft-store';
 import { isOffline, type ConnectivityMonitor } from '@/platform/connectivity';
 import { FetchHttpClient } from '@/platform/http-client';
 import { IndexedDbStore, MemoryKeyedStore } from '@/platform/keyed-store';
@@ -91,7 +93,13 @@ export function init(locator: ServiceLocator = sl, options: InitOptions = {}): v
     () =>
       new DialogBloc(locator.get(rufbusUsecasesKey), {
         statisticsEnabled: configuration.isEnabled('feature_statistics'),
+        driverSignedIn: () => locator.get(appCacheKey).user !== undefined,
+        drafts: locator.get(statisticsDraftsKey),
       }),
+  );
+  locator.registerLazySingleton(
+    statisticsDraftsKey,
+    () => new PreferenceStatisticsDrafts(locator.get(preferenceStoreKey)),
   );
   locator.registerLazySingleton(
     rufbusUsecasesKey,

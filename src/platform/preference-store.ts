@@ -25,6 +25,8 @@ export const PREFERENCE_KEYS = [
   'pageconfig',
   'designmode',
   'language',
+  // The driver's unsaved statistics of the open stop, until saved or discarded.
+  'statistics.draft',
 ] as const;
 
 type Stored =
