@@ -9,7 +9,12 @@ import { configuration } from '@/config/configuration';
 import type { ServiceLocator } from '@/core/service-locator';
 import { sl } from '@/core/sl';
 import { rufbusRepositoryKey } from '@/domain/repositories/rufbus-repository';
-import { pendingStatisticsKey, type PendingStatisticsSource } from '@/domain/statistics/pending-statistics';
+import {
+  pendingStatisticsKey,
+  type PendingStatisticsSource,
+  type StatisticsRefusal,
+  type StatisticsRetryResult,
+} from '@/domain/statistics/pending-statistics';
 import { statisticsDraftsKey } from '@/domain/statistics/statistics-draft';
 import { RufbusUsecases, rufbusUsecasesKey } from '@/domain/usecases/rufbus-usecases';
 import { AppCache } from '@/infrastructure/app-cache';
@@ -148,8 +153,8 @@ class LaterPendingStatistics implements PendingStatisticsSource {
   private _queue?: PendingStatisticsSource;
   private readonly _listeners = new Set<() => void>();
 
-  constructor(queue: Promise<PendingStatisticsSource>) {
-    queue.then(
+  constructor(private readonly _later: Promise<PendingStatisticsSource>) {
+    _later.then(
       (q) => {
         this._queue = q;
         q.subscribe(() => this._notify());
@@ -161,6 +166,18 @@ class LaterPendingStatistics implements PendingStatisticsSource {
 
   ids(): ReadonlySet<string> {
     return this._queue?.ids() ?? NONE_PENDING;
+  }
+
+  refusal(id: string): StatisticsRefusal | undefined {
+    return this._queue?.refusal(id);
+  }
+
+  async retry(id: string): Promise<StatisticsRetryResult> {
+    return (await this._later).retry(id);
+  }
+
+  async discard(id: string): Promise<void> {
+    return (await this._later).discard(id);
   }
 
   subscribe(listener: () => void): () => void {
