@@ -37,6 +37,8 @@ export const PREFERENCE_SCHEMA: Readonly<Record<string, PreferenceShape>> = {
   pageconfig: { t: 's' },
   designmode: { t: 'i', valid: (v) => v === 0 || v === 1 || v === 2 },
   language: { t: 's', valid: (v) => typeof v === 'string' && /^[a-z]{2,3}$/.test(v) },
+  // The driver's unsaved statistics of the open stop, until saved or discarded.
+  'statistics.draft': { t: 's' },
 };
 
 function decode(raw: string | null): Stored | undefined {
