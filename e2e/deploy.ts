@@ -23,7 +23,7 @@ export function contentSecurityPolicy(): string {
 }
 
 /** The variables of deploy/nginx.conf, filled as the container's envsubst fills them. */
-export const NGINX_VARIABLES = [
+const NGINX_VARIABLES = [
   'NGINX_PORT',
   'RUFBUS_ROOT',
   'APP_PATH',
@@ -33,7 +33,7 @@ export const NGINX_VARIABLES = [
 ] as const;
 export type NginxValues = Record<(typeof NGINX_VARIABLES)[number], string>;
 
-export function renderNginxConf(values: NginxValues): string {
+function renderNginxConf(values: NginxValues): string {
   let conf = readFileSync(join(DEPLOY, 'nginx.conf'), 'utf8');
   for (const name of NGINX_VARIABLES) conf = conf.replaceAll('${' + name + '}', values[name]);
   const left = /\$\{[A-Z_]+\}/.exec(conf.replace(/^\s*#.*$/gm, ''));
@@ -41,7 +41,7 @@ export function renderNginxConf(values: NginxValues): string {
   return conf;
 }
 
-export function nginxPath(): string {
+function nginxPath(): string {
   for (const candidate of [process.env['NGINX_PATH'], '/usr/sbin/nginx', '/usr/bin/nginx']) {
     if (candidate && existsSync(candidate)) return candidate;
   }

@@ -6,7 +6,7 @@ import type { PendingStatisticsSource } from '@/domain/statistics/pending-statis
 export abstract class PendingStatisticsEvent extends Equatable {}
 
 /** The waiting records changed. */
-export class PendingStatisticsChanged extends PendingStatisticsEvent {}
+class PendingStatisticsChanged extends PendingStatisticsEvent {}
 
 /** The record ids whose statistics wait on the device to be sent. */
 export class PendingStatisticsState extends Equatable {
