@@ -8,8 +8,10 @@ const config: KnipConfig = {
     'e2e/**/*.e2e.ts',
   ],
   project: ['src/**/*.{ts,tsx}', 'demo-server/**/*.ts', 'scripts/**/*.{ts,tsx,mjs}', 'e2e/**/*.ts'],
-  // The bench starts the browser through the launcher that the audit tool brings along.
-  ignoreDependencies: ['chrome-launcher'],
+  // The bench drives the browser through what the audit tool brings along.
+  ignoreDependencies: ['chrome-launcher', 'puppeteer-core'],
+  // The release journey makes its certificate with the system's tool.
+  ignoreBinaries: ['openssl'],
 };
 
 export default config;

@@ -35,6 +35,8 @@ export interface AppLocalizations {
   readonly msgNoRequestsOwn: string;
   readonly msgNoRequestsAll: string;
   readonly msgOffline: string;
+  // A newly chosen language whose texts could not be fetched.
+  readonly msgLanguageUnavailable: string;
   readonly msgNoConnection: string;
   readonly busRouteStateRegular: string;
   readonly busRouteStateRequestable: string;
@@ -143,6 +145,8 @@ export interface AppLocalizations {
   readonly a11yTabMenuHint: string;
   /** A request or cancellation got no answer; the dialog asks the operator what became of it. */
   readonly dlgMessageChecking: string;
+  // A request without an answer after a few seconds.
+  readonly dlgMessageStillWaiting: string;
   /** Neither the request nor the check got an answer. */
   readonly dlgMessageUnconfirmed: string;
 }
