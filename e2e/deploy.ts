@@ -14,7 +14,7 @@ export function contentSecurityPolicy(): string {
   return m[1]!;
 }
 
-export function nginxPath(): string {
+function nginxPath(): string {
   for (const candidate of [process.env['NGINX_PATH'], '/usr/sbin/nginx', '/usr/bin/nginx']) {
     if (candidate && existsSync(candidate)) return candidate;
   }
@@ -29,7 +29,7 @@ export function workFolder(): string {
 }
 
 /** What deploy/entrypoint.sh needs besides the upstreams and the folder of the app. */
-export const OPERATOR_DEFAULTS = {
+const OPERATOR_DEFAULTS = {
   APP_NAME: 'Bürgerbus Ormelund',
   ROUTE_NUMBER: '1',
   WEB_URL: 'https://www.example.org',

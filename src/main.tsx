@@ -79,6 +79,9 @@ async function main(root: Root): Promise<void> {
         )
       : noAppUpdates;
   // The first screen is drawn in slices, so that a slow phone stays responsive meanwhile.
+  // No <StrictMode>, also in development: the root makes its three state holders once and
+  // closes them when it unmounts, and a closed holder takes no more events, so the trial
+  // unmount and mount of strict mode would leave the app with closed holders.
   startTransition(() =>
     root.render(
       <RootBoundary>

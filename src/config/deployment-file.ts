@@ -6,7 +6,7 @@ import { DEMO_KEY_PREFIX, type DeploymentValues } from '@/config/deployment';
 export const DEPLOYMENT_FILE = 'config.json';
 
 /** Switches an operator may change in the file; the others stay as the set holds them. */
-export const OPERATOR_SWITCHES = [
+const OPERATOR_SWITCHES = [
   'feature_driver',
   'feature_theme',
   'feature_statistics',
@@ -49,7 +49,7 @@ function address(value: string, pageUrl: string, pathAllowed: boolean): string |
  * Checks the parsed file and builds the configuration map from it. Every problem is named, so
  * that the operator sees all of them at once, and no half-configured app starts.
  */
-export function readDeploymentFile(json: unknown, pageUrl: string): DeploymentFileResult {
+function readDeploymentFile(json: unknown, pageUrl: string): DeploymentFileResult {
   if (typeof json !== 'object' || json === null || Array.isArray(json))
     return { ok: false, problems: [`${DEPLOYMENT_FILE} must hold one JSON object`] };
   const file = json as Record<string, unknown>;

@@ -21,7 +21,7 @@ function isKnownAnswer(value: unknown): value is KnownAnswer {
   return isObject(json) && isTime(loadedAt) && (until === undefined || isTime(until));
 }
 
-export const OTHERS = '~others';
+const OTHERS = '~others';
 /** Where the time of this installation's last own change of its requests is kept. */
 const OWN_CHANGE = '~ownchange';
 
@@ -29,7 +29,7 @@ const OWN_CHANGE = '~ownchange';
  * The answer without the installation ids of other passengers: their requests stay as counts
  * under one anonymous key, so the persons at a stop still add up.
  */
-export function withoutOtherInstallations(value: unknown, ownId: string | undefined): unknown {
+function withoutOtherInstallations(value: unknown, ownId: string | undefined): unknown {
   if (Array.isArray(value)) return value.map((v) => withoutOtherInstallations(v, ownId));
   if (!isObject(value)) return value;
   const out: JsonObject = {};

@@ -172,7 +172,7 @@ export function languageOf(locale: string): string {
   return locale.split(/[-_]/)[0]!.toLowerCase();
 }
 
-export function isSupported(locale: string): boolean {
+function isSupported(locale: string): boolean {
   return (SUPPORTED_LANGUAGES as readonly string[]).includes(languageOf(locale));
 }
 

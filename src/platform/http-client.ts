@@ -32,7 +32,7 @@ export class RedirectError extends Error {
 }
 
 /** A URL longer than servers accept; it is not sent. */
-export class UrlTooLongError extends Error {
+class UrlTooLongError extends Error {
   override name = 'UrlTooLongException';
   constructor(length: number) {
     super(`The address is too long to be sent (${length} characters, at most ${MAX_URL_LENGTH})`);
@@ -40,7 +40,7 @@ export class UrlTooLongError extends Error {
 }
 
 /** An answer body larger than the limit; reading stops there. */
-export class AnswerTooLargeError extends Error {
+class AnswerTooLargeError extends Error {
   override name = 'AnswerTooLargeException';
   constructor(limit: number) {
     super(`The answer is larger than ${Math.round(limit / 1024 / 1024)} MB`);
@@ -59,9 +59,9 @@ export function isNetworkError(error: unknown): boolean {
 }
 
 /** What common servers take in a request line. */
-export const MAX_URL_LENGTH = 8000;
+const MAX_URL_LENGTH = 8000;
 /** Bytes read from the network for one answer. */
-export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+const MAX_BODY_BYTES = 8 * 1024 * 1024;
 
 export interface HttpClient {
   get(url: URL, options?: RequestOptions): Promise<HttpResponse>;

@@ -1,5 +1,3 @@
-export type PreferenceValue = string | number | boolean | readonly string[];
-
 /** Typed key-value store with an in-memory copy; reads are immediate, writes persist. */
 export interface PreferenceStore {
   getString(key: string): string | undefined;
@@ -26,7 +24,7 @@ interface PreferenceShape {
 }
 
 /** Every key the app keeps, with the shape of its record; any other record is not read. */
-export const PREFERENCE_SCHEMA: Readonly<Record<string, PreferenceShape>> = {
+const PREFERENCE_SCHEMA: Readonly<Record<string, PreferenceShape>> = {
   favourites: { t: 'l' },
   instanceId: { t: 's' },
   messages: { t: 'l' },

@@ -63,7 +63,7 @@ export function lazyWithPreload<P extends object>(
 }
 
 /** Runs work when the browser has nothing else to do, or soon where it cannot tell. */
-export function whenIdle(work: () => void, timeoutMs = 2000): () => void {
+function whenIdle(work: () => void, timeoutMs = 2000): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(work, { timeout: timeoutMs });
     return () => cancelIdleCallback(id);
