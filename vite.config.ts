@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { earlyStart } from './scripts/early-start.ts';
 import { precompress } from './scripts/precompress.ts';
 import { themeWithoutCssVariables } from './scripts/theme-without-css-variables.ts';
 import { productionBuildProblems } from './src/config/production-env.ts';
@@ -22,6 +23,7 @@ export default defineConfig(({ command, mode }) => {
     base,
     plugins: [
       react(),
+      earlyStart(env),
       themeWithoutCssVariables(),
       precompress(),
       VitePWA({

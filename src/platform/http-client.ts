@@ -86,11 +86,35 @@ const REASONS: Record<number, string> = {
   504: 'Gateway Timeout',
 };
 
+/** A request the page started before the app's code arrived (index.html asks for the trips). */
+export interface EarlyAnswer {
+  url: string;
+  answer: Promise<Response>;
+}
+
+/** The early answer for exactly this address, given out once; later requests go to the network. */
+export function takeEarlyAnswer(url: string): Promise<Response> | undefined {
+  const page = globalThis as { __rufbusEarly?: EarlyAnswer };
+  const early = page.__rufbusEarly;
+  if (!early || early.url !== url) return undefined;
+  delete page.__rufbusEarly;
+  return early.answer;
+}
+
+/** The early answer, unless the request's own time limit ends first. */
+function untilAborted(answer: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+    answer.then(resolve, reject);
+  });
+}
+
 /** One client for the whole process, over fetch. */
 export class FetchHttpClient implements HttpClient {
   constructor(
     private readonly _fetch: typeof fetch = (...args) => globalThis.fetch(...args),
     private readonly _maxBodyBytes = MAX_BODY_BYTES,
+    private readonly _early: (url: string) => Promise<Response> | undefined = takeEarlyAnswer,
   ) {}
 
   get(url: URL, options: RequestOptions = {}): Promise<HttpResponse> {
@@ -122,13 +146,16 @@ export class FetchHttpClient implements HttpClient {
             controller.abort();
           }, options.timeoutMs);
     try {
-      const response = await this._fetch(url, {
-        ...init,
-        headers: options.headers,
-        signal: controller.signal,
-        cache: 'no-store',
-        redirect: 'manual',
-      });
+      const early = init.method === 'GET' ? this._early(url.href) : undefined;
+      const response = await (early
+        ? untilAborted(early, controller.signal)
+        : this._fetch(url, {
+            ...init,
+            headers: options.headers,
+            signal: controller.signal,
+            cache: 'no-store',
+            redirect: 'manual',
+          }));
       // A browser hides a redirect as an opaque answer; Node shows its 3xx status.
       if (response.type === 'opaqueredirect') throw new RedirectError(undefined);
       if (response.status >= 300 && response.status < 400 && response.headers.has('location')) {

@@ -40,7 +40,8 @@ export function genericListContent(
   state: RufbusState,
   emptyKey: (message?: string) => CustomMessageKey,
 ): ReactNode {
-  if (state instanceof ListViewLoading) return <Loading />;
+  // The initial state gives way to a load at once: a progress line, no message or picture.
+  if (state instanceof ListViewLoading || state instanceof ListViewInitial) return <Loading />;
   if (state instanceof ListViewError)
     return (
       <CustomMessage
@@ -50,12 +51,5 @@ export function genericListContent(
       />
     );
   if (state instanceof ListViewEmpty) return <CustomMessage messageKey={emptyKey(state.message)} />;
-  // The initial state gives way to a load before it is drawn: its picture is not fetched for it.
-  return (
-    <CustomMessage
-      messageKey={CustomMessageKey.error}
-      statusCode={999}
-      lazyPicture={state instanceof ListViewInitial}
-    />
-  );
+  return <CustomMessage messageKey={CustomMessageKey.error} statusCode={999} />;
 }
