@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { earlyStart } from './scripts/early-start.ts';
 import { precompress } from './scripts/precompress.ts';
 import { themeWithoutCssVariables } from './scripts/theme-without-css-variables.ts';
 import { appSettings as prodSettings } from './src/config/config-settings-prod.ts';
@@ -51,6 +52,7 @@ export default defineConfig(({ command, mode }) => {
     base,
     plugins: [
       react(),
+      earlyStart(env),
       themeWithoutCssVariables(),
       precompress(),
       manifestNamed(names),
