@@ -1,9 +1,15 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
 import { themeWithoutCssVariables } from './scripts/theme-without-css-variables.ts';
+import { appSettings as prodSettings } from './src/config/config-settings-prod.ts';
+import { appSettings as testSettings } from './src/config/config-settings-test.ts';
+import { deploymentValues } from './src/config/deployment.ts';
+import { manifestNames } from './src/config/manifest-names.ts';
 import { productionBuildProblems } from './src/config/production-env.ts';
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url));
@@ -38,6 +44,23 @@ export const DEV_SERVER_DENY = [
   ].map((folder) => `${ROOT}${folder}/**`),
 ];
 
+/** Gives the built manifest the names of the build's configuration set; a server may rename it later. */
+function manifestNamed(names: { name: string; short_name: string }): Plugin {
+  let outDir = '';
+  return {
+    name: 'rufbus-manifest-names',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    writeBundle() {
+      const path = join(outDir, 'manifest.webmanifest');
+      const manifest = JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
+      writeFileSync(path, `${JSON.stringify({ ...manifest, ...names }, null, 2)}\n`);
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   if (command === 'build') {
@@ -52,12 +75,17 @@ export default defineConfig(({ command, mode }) => {
   // A release is served under whatever path the operator chooses: its addresses are relative.
   const release = env['VITE_RUFBUS_ENV'] === 'release';
   const base = release ? './' : env['VITE_BASE'] || '/';
+  // The installed app is named as the configuration set in the build names it: a test build
+  // carries "(TEST)".
+  const settings = env['VITE_RUFBUS_ENV'] === 'production' ? prodSettings : testSettings;
+  const names = manifestNames(settings(deploymentValues(env, undefined))['app_name'] ?? 'Bürgerbus');
   return {
     base,
     plugins: [
       react(),
       themeWithoutCssVariables(),
       precompress(),
+      manifestNamed(names),
       VitePWA({
         registerType: 'prompt',
         // The app registers the worker itself, so that an update waits for the passenger.

@@ -47,6 +47,12 @@ afterAll(async () => {
 async function watch(page: Page) {
   const violations: string[] = [];
   const foreign: string[] = [];
+  /** The status of each picture the page loaded, by file name. */
+  const pictures = new Map<string, number>();
+  page.on('response', (r) => {
+    const name = /\/assets\/.*\/([^/?]+)$/.exec(r.url())?.[1];
+    if (name) pictures.set(name, r.status());
+  });
   page.on('console', (m) => {
     if (/Content Security Policy|Refused to/i.test(m.text())) violations.push(m.text());
   });
@@ -58,7 +64,7 @@ async function watch(page: Page) {
       console.error(`Refused to load ${e.blockedURI} (${e.violatedDirective})`),
     );
   });
-  return { violations, foreign };
+  return { violations, foreign, pictures };
 }
 
 /** Every file of a build, as text. */
@@ -109,6 +115,13 @@ describe('the app behind deploy/nginx.conf', () => {
     await page.goto(`${origin}${APP_PATH}`);
     await expect.poll(() => page.title()).toBe('Bürgerbus Ormelund');
     await page.getByRole('tab', { name: 'Request bus' }).waitFor();
+    // The sidebar's picture is under the app's path too.
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const sidebar = page.getByRole('dialog', { name: 'Menu' });
+    await sidebar.getByRole('heading', { name: 'Settings' }).waitFor();
+    await expect.poll(() => seen.pictures.get('img_sidebar_header.png')).toBe(200);
+    await page.keyboard.press('Escape');
+    await sidebar.waitFor({ state: 'hidden' });
     await page.getByRole('group').getByRole('button').nth(weekdayIndex()).click();
     const trips = page.getByRole('list', { name: 'Request bus' }).getByRole('button');
     await trips.last().waitFor();

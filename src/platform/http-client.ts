@@ -20,7 +20,10 @@ export class TimeoutError extends Error {
   override name = 'TimeoutException';
 }
 
-/** The server sent the request elsewhere; the app only talks to the addresses it was given. */
+/**
+ * The server sent a request that changes something (a POST) elsewhere: it is not sent on. A read
+ * follows redirects as the platform does, up to its limit.
+ */
 export class RedirectError extends Error {
   override name = 'RedirectException';
   constructor(readonly status: number | undefined) {
@@ -127,7 +130,9 @@ export class FetchHttpClient implements HttpClient {
         headers: options.headers,
         signal: controller.signal,
         cache: 'no-store',
-        redirect: 'manual',
+        // A read follows an operator host that moves http:// to https:// or adds a slash; a
+        // loop or a move to another scheme fails the fetch, which reads as no connection.
+        redirect: init.method === 'GET' ? 'follow' : 'manual',
       });
       // A browser hides a redirect as an opaque answer; Node shows its 3xx status.
       if (response.type === 'opaqueredirect') throw new RedirectError(undefined);

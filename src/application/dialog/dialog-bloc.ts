@@ -18,6 +18,7 @@ import {
   DialogFailure,
   DialogInitial,
   DialogLoading,
+  DialogLoginRefused,
   DialogOwnRequestsLoaded,
   DialogRequestChecking,
   DialogRequestSaved,
@@ -34,7 +35,7 @@ import type { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState } from '@/domain/entities/enums';
 import type { StatisticsEntity } from '@/domain/entities/statistics-entity';
-import { UnknownOutcomeFailure, type Failure } from '@/domain/failures/failure';
+import { LoginRefusedFailure, UnknownOutcomeFailure, type Failure } from '@/domain/failures/failure';
 import type { RufbusUsecases } from '@/domain/usecases/rufbus-usecases';
 
 export interface DialogBlocOptions {
@@ -117,7 +118,10 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
       const result = await this.usecases.driverLoginUsecase(e.password, e.userName, e.keepLoggedIn);
       emit(
         result.match<DialogState>(
-          (f) => new DialogFailure(f.statusCode, f.message),
+          (f) =>
+            f instanceof LoginRefusedFailure
+              ? new DialogLoginRefused(f.statusCode, f.message)
+              : new DialogFailure(f.statusCode, f.message),
           (user) => new DialogDriverChanged(user.fullname),
         ),
       );

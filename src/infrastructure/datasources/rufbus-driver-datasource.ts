@@ -6,7 +6,7 @@ import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import { UserEntity } from '@/domain/entities/user-entity';
-import { GeneralFailure, ServerFailure, type Failure } from '@/domain/failures/failure';
+import { GeneralFailure, LoginRefusedFailure, ServerFailure, type Failure } from '@/domain/failures/failure';
 import { Outcome } from '@/domain/failures/outcome';
 import { statisticsRecordId, type StatisticsSaveResult } from '@/domain/statistics/pending-statistics';
 import { matchingDays, readTrips } from '@/infrastructure/datasources/rufbus-routes-datasource';
@@ -46,9 +46,9 @@ function hideSecret(text: string, secret: string): string {
 function maskFailure(failure: Failure, password: string): Failure {
   const message = hideSecret(failure.message, password);
   if (message === failure.message) return failure;
-  return failure instanceof GeneralFailure
-    ? new GeneralFailure(failure.statusCode, message)
-    : new ServerFailure(failure.statusCode, message);
+  if (failure instanceof GeneralFailure) return new GeneralFailure(failure.statusCode, message);
+  if (failure instanceof LoginRefusedFailure) return new LoginRefusedFailure(failure.statusCode, message);
+  return new ServerFailure(failure.statusCode, message);
 }
 
 /** A lost connection or time-out is 503 as everywhere; a bad answer stays a local error. */
@@ -89,7 +89,7 @@ export class RufbusDriverDatasource extends RufbusSource {
         throw new TypeError('"sessionID" is not a text');
       }
       if (!session)
-        return Outcome.failure(new ServerFailure(404, `Unable to initialize session for ${name}`));
+        return Outcome.failure(new LoginRefusedFailure(404, `Unable to initialize session for ${name}`));
       const tln = { ...asObject(json['tln'], '"tln"'), session };
       const user = UserEntity.fromJson(tln);
       await this.locator.get(appCacheKey).setUser(user, keepLoggedIn);

@@ -22,6 +22,7 @@ import {
   DialogDriverChanged,
   DialogFailure,
   DialogLoading,
+  DialogLoginRefused,
 } from '@/application/dialog/dialog-state';
 import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
 import { useL10n } from '@/presentation/l10n-context';
@@ -158,9 +159,17 @@ export function DialogLoginDriver() {
           {state instanceof DialogFailure && (
             <Box role="alert" sx={{ display: 'flex', gap: 1, alignItems: 'center', color: 'error.main' }}>
               <ErrorOutline />
-              <Typography sx={{ color: 'error.main' }}>
-                {state.statusCode === 503 ? t.msgOffline : state.message}
-              </Typography>
+              <Box>
+                {/* The operator's own text stays, under a sentence in the driver's language. */}
+                {state instanceof DialogLoginRefused && (
+                  <Typography sx={{ color: 'error.main', fontWeight: 500 }}>
+                    {t.dlgMsgLoginRefused}
+                  </Typography>
+                )}
+                <Typography sx={{ color: 'error.main' }}>
+                  {state.statusCode === 503 ? t.msgOffline : state.message}
+                </Typography>
+              </Box>
             </Box>
           )}
         </Box>

@@ -36,6 +36,7 @@ import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { useL10n } from '@/presentation/l10n-context';
 import { useLocator } from '@/presentation/locator-context';
 import { useOpenRouteCount } from '@/presentation/navigator';
+import { assetUrl } from '@/presentation/shared/asset-url';
 import { RichText } from '@/presentation/shared/rich-text';
 import { Tooltip } from '@/presentation/shared/tooltip';
 import { useLongPress } from '@/presentation/shared/use-long-press';
@@ -184,7 +185,7 @@ export function RufbusSideBar({ open, onClose }: RufbusSideBarProps) {
           flexShrink: 0,
           height: 160,
           bgcolor: 'primary.light',
-          backgroundImage: 'url(/assets/images/img_sidebar_header.png)',
+          backgroundImage: `url(${assetUrl('assets/images/img_sidebar_header.png')})`,
           backgroundSize: '100% 100%',
         }}
       >
