@@ -5,7 +5,7 @@
 import { deflateSync } from 'node:zlib';
 import { STATIONS } from './data';
 
-export const TILE_SIZE = 256;
+const TILE_SIZE = 256;
 /** Tiles are drawn from this zoom level on; below it a plain ground is served. */
 const DETAIL_FROM = 12;
 const MAX_ZOOM = 19;
@@ -44,7 +44,7 @@ function chunk(type: string, data: Uint8Array): Buffer {
 }
 
 /** An RGB picture as PNG. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
+function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);

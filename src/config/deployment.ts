@@ -8,13 +8,19 @@ export interface DeploymentValues {
   monitorUrlTest: string;
   statsKey: string;
   routeNumber: string;
-  /** Map tiles as a template with {z}, {x} and {y}; empty: no tiles, the map sheet shows the rest. */
-  mapTileUrl: string;
-  mapAttribution: string;
+  /**
+   * Map tiles of a build as a template with {z}, {x} and {y}; empty or absent: no tiles, the map
+   * sheet shows the rest. A deployment file names its own.
+   */
+  mapTileUrl?: string;
+  mapAttribution?: string;
 }
 
-/** Demo value of the embedded backend; a real deployment sets its own key at build time. */
+/** Demo value of the embedded backend; a real deployment sets its own key. */
 export const DEMO_STATS_KEY = 'sb_publishable_demoKeyOfTheEmbeddedBackend0001';
+
+/** How the demo key begins: enough to refuse it without the key itself in a production bundle. */
+export const DEMO_KEY_PREFIX = 'sb_publishable_demoKey';
 
 type Env = Record<string, string | undefined>;
 
@@ -27,6 +33,15 @@ function strip(url: string): string {
  * so a phone on the same network can use the app as well.
  */
 export function deploymentValues(env: Env, pageHost: string | undefined): DeploymentValues {
+  return deploymentValuesWith(env, pageHost, DEMO_STATS_KEY);
+}
+
+/** As deploymentValues, with the key used when the build names none ('' in a production build). */
+export function deploymentValuesWith(
+  env: Env,
+  pageHost: string | undefined,
+  fallbackKey: string,
+): DeploymentValues {
   // A demo backend on a host of its own is named at build time; else it is the page's host.
   const demoHost = env['VITE_DEMO_HOST'];
   const host = demoHost ? demoHost : pageHost && pageHost.length > 0 ? pageHost : 'localhost';
@@ -41,14 +56,14 @@ export function deploymentValues(env: Env, pageHost: string | undefined): Deploy
     statsUrl: pick('VITE_STATS_URL', demo),
     monitorUrl,
     monitorUrlTest: pick('VITE_MONITOR_URL_TEST', monitorUrl),
-    statsKey: env['VITE_STATS_KEY'] || DEMO_STATS_KEY,
+    statsKey: env['VITE_STATS_KEY'] || fallbackKey,
     routeNumber: env['VITE_ROUTE_NUMBER'] || '1',
     ...mapValues(env, demo),
   };
 }
 
 /** The demo backend draws a few tiles of its own; a real operator's build has none unless named. */
-export const DEMO_MAP_ATTRIBUTION = 'Demo map of the embedded backend';
+const DEMO_MAP_ATTRIBUTION = 'Demo map of the embedded backend';
 
 function mapValues(env: Env, demo: string): Pick<DeploymentValues, 'mapTileUrl' | 'mapAttribution'> {
   const named = env['VITE_MAP_TILE_URL'];

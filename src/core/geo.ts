@@ -29,7 +29,7 @@ export function bearingDegrees(from: LatLon, to: LatLon): number {
   return (deg + 360) % 360;
 }
 
-export const COMPASS_POINTS = ['n', 'ne', 'e', 'se', 's', 'sw', 'w', 'nw'] as const;
+const COMPASS_POINTS = ['n', 'ne', 'e', 'se', 's', 'sw', 'w', 'nw'] as const;
 export type CompassPoint = (typeof COMPASS_POINTS)[number];
 
 /** The nearest of the eight compass points. */

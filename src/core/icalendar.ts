@@ -21,7 +21,7 @@ const CRLF = '\r\n';
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** A UTC date-time: 20261221T061500Z. */
-export function utcStamp(date: Date): string {
+function utcStamp(date: Date): string {
   return (
     `${pad(date.getUTCFullYear(), 4)}${pad(date.getUTCMonth() + 1)}${pad(date.getUTCDate())}` +
     `T${pad(date.getUTCHours())}${pad(date.getUTCMinutes())}${pad(date.getUTCSeconds())}Z`
@@ -29,7 +29,7 @@ export function utcStamp(date: Date): string {
 }
 
 /** A TEXT value: backslash, semicolon, comma and line breaks escaped. */
-export function escapeText(text: string): string {
+function escapeText(text: string): string {
   return text
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
@@ -43,7 +43,7 @@ const encoder = new TextEncoder();
  * Folds a content line to at most 75 octets per line, continued by CRLF and a space, never
  * inside a character's UTF-8 bytes.
  */
-export function foldLine(line: string): string {
+function foldLine(line: string): string {
   const parts: string[] = [];
   let current = '';
   let octets = 0;

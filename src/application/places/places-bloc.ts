@@ -18,7 +18,7 @@ export class PlacesWanted extends PlacesEvent {}
 
 export abstract class PlacesState extends Equatable {}
 export class PlacesInitial extends PlacesState {}
-export class PlacesLoading extends PlacesState {}
+class PlacesLoading extends PlacesState {}
 export class PlacesFailed extends PlacesState {}
 
 export class PlacesLoaded extends PlacesState {
@@ -34,7 +34,7 @@ export class PlacesLoaded extends PlacesState {
 }
 
 /** 0, 0 is what the operator sends for a station without coordinates. */
-export function hasPosition(p: { latitude: number; longitude: number }): boolean {
+function hasPosition(p: { latitude: number; longitude: number }): boolean {
   return (
     Number.isFinite(p.latitude) &&
     Number.isFinite(p.longitude) &&

@@ -16,7 +16,7 @@ export interface CalendarSubject {
 }
 
 /** Makes the file and hands it over; gives the line to show, none when the share sheet took it. */
-export async function handOverCalendar(
+async function handOverCalendar(
   subject: CalendarSubject,
   method: CalendarMethod,
   texts: StopFeatureTexts,

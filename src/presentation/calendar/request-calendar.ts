@@ -4,9 +4,9 @@ import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import type { StopFeatureTexts } from '@/l10n/stop-feature-texts';
 
 /** How long the entry lasts: the bus stops for a moment, the passenger waits a little. */
-export const ENTRY_MINUTES = 10;
+const ENTRY_MINUTES = 10;
 /** The reminder comes early enough to walk to the stop. */
-export const REMINDER_MINUTES = 30;
+const REMINDER_MINUTES = 30;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -21,7 +21,7 @@ function departureOf(stop: BusStopEntity): Date | undefined {
  * When the bus is at the stop. A stop's clock time is read on the day the trip departs, so the
  * stop of a trip that runs past midnight would land a day early: it belongs to the next day.
  */
-export function stopInstant(stop: BusStopEntity): Date {
+function stopInstant(stop: BusStopEntity): Date {
   const departure = departureOf(stop);
   let at = stop.dateTime;
   // An hour's leeway: a departure time and a first stop's time may differ by a minute or two.
@@ -44,7 +44,7 @@ export interface RequestEntryInput {
 }
 
 /** The calendar event of one own request. */
-export function requestEvent(input: RequestEntryInput): CalendarEvent {
+function requestEvent(input: RequestEntryInput): CalendarEvent {
   const { stop, texts, line, place } = input;
   return {
     uid: `${input.requestId}@stop-request.rufbus.invalid`,

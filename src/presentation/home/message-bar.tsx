@@ -7,9 +7,9 @@ import { BusRequestState } from '@/domain/entities/enums';
 import { useDialogBloc } from '@/presentation/bloc-binding';
 import { RichText } from '@/presentation/shared/rich-text';
 
-export const SNACKBAR_MS = 5000;
+const SNACKBAR_MS = 5000;
 /** A message with something to tap stays long enough to reach it. */
-export const SNACKBAR_ACTION_MS = 10000;
+const SNACKBAR_ACTION_MS = 10000;
 
 // The calendar's code loads only with a message that offers it.
 const CalendarAction = lazy(() => import('@/presentation/calendar/calendar-actions'));

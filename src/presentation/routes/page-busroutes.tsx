@@ -20,7 +20,7 @@ import { addressWith, forgetTripInAddress, takeTripFromAddress } from '@/present
  * A trip's stops page loads once the first screen is idle, or with the first trip opened. A
  * load that fails shows the offline notice in its place, with "Try again".
  */
-export const StopsPage = lazyRoute<{ route: BusRouteEntity }>(() =>
+const StopsPage = lazyRoute<{ route: BusRouteEntity }>(() =>
   import('@/presentation/stops/page-busstops').then((m) => m.StopsPage),
 );
 
@@ -42,12 +42,16 @@ export function RoutesPage() {
   useEffect(() => afterFirstScreen(() => StopsPage.prefetch(), 500), []);
 
   const [tripGone, setTripGone] = useState(false);
+  // One tap, one page: a second tap while a trip's page is opening or open does nothing.
+  const opened = useRef(false);
   const open = useCallback(
     (route: BusRouteEntity) => {
+      if (opened.current) return;
+      opened.current = true;
       setTripGone(false);
-      void navigator.push('page', <StopsPage.Route route={route} />, {
-        address: addressWith({ trip: route.id }),
-      });
+      void navigator
+        .push('page', <StopsPage.Route route={route} />, { address: addressWith({ trip: route.id }) })
+        .finally(() => (opened.current = false));
     },
     [navigator],
   );
