@@ -122,7 +122,8 @@ describe('the stop on a map', () => {
     // Every tile came from this machine, none from the internet.
     const tiles = requests.filter((u) => u.includes('/tiles/'));
     expect(tiles.length).toBeGreaterThan(0);
-    expect(requests.filter((u) => /^https?:/.test(u) && new URL(u).hostname !== '127.0.0.1')).toEqual([]);
+    const loopback = (host: string) => /^127\./.test(host) || host === 'localhost' || host === '[::1]';
+    expect(requests.filter((u) => /^https?:/.test(u) && !loopback(new URL(u).hostname))).toEqual([]);
     await context.close();
   });
 
