@@ -78,8 +78,6 @@ function buildValues(): Record<string, string | undefined> {
     VITE_ROUTE_NUMBER: import.meta.env.VITE_ROUTE_NUMBER,
     VITE_DEMO_PORT: import.meta.env.VITE_DEMO_PORT,
     VITE_DEMO_HOST: import.meta.env.VITE_DEMO_HOST,
-    VITE_MAP_TILE_URL: import.meta.env.VITE_MAP_TILE_URL,
-    VITE_MAP_ATTRIBUTION: import.meta.env.VITE_MAP_ATTRIBUTION,
   };
 }
 
@@ -102,11 +100,5 @@ export function getConfigSettings(
 
 /** The set this build delivers, chosen when it is built: the other set stays out of the bundle. */
 export function deliveredConfigSettings(d: DeploymentValues = currentDeployment()): ConfigSet {
-  const set = import.meta.env.VITE_RUFBUS_ENV !== 'production' ? testSettings(d) : prodSettings(d);
-  return { ...set, ...mapSettings(d) };
-}
-
-/** The map's tiles and their attribution: optional keys beside the delivered set. */
-export function mapSettings(d: DeploymentValues): ConfigSet {
-  return { map_tile_url: d.mapTileUrl ?? '', map_attribution: d.mapAttribution ?? '' };
+  return import.meta.env.VITE_RUFBUS_ENV !== 'production' ? testSettings(d) : prodSettings(d);
 }

@@ -8,12 +8,6 @@ export interface DeploymentValues {
   monitorUrlTest: string;
   statsKey: string;
   routeNumber: string;
-  /**
-   * Map tiles of a build as a template with {z}, {x} and {y}; empty or absent: no tiles, the map
-   * sheet shows the rest. A deployment file names its own.
-   */
-  mapTileUrl?: string;
-  mapAttribution?: string;
 }
 
 /** Demo value of the embedded backend; a real deployment sets its own key. */
@@ -58,20 +52,5 @@ export function deploymentValuesWith(
     monitorUrlTest: pick('VITE_MONITOR_URL_TEST', monitorUrl),
     statsKey: env['VITE_STATS_KEY'] || fallbackKey,
     routeNumber: env['VITE_ROUTE_NUMBER'] || '1',
-    ...mapValues(env, demo),
-  };
-}
-
-/** The demo backend draws a few tiles of its own; a real operator's build has none unless named. */
-const DEMO_MAP_ATTRIBUTION = 'Demo map of the embedded backend';
-
-function mapValues(env: Env, demo: string): Pick<DeploymentValues, 'mapTileUrl' | 'mapAttribution'> {
-  const named = env['VITE_MAP_TILE_URL'];
-  if (named !== undefined)
-    return { mapTileUrl: named.trim(), mapAttribution: env['VITE_MAP_ATTRIBUTION'] ?? '' };
-  if (env['VITE_API_URL']) return { mapTileUrl: '', mapAttribution: '' };
-  return {
-    mapTileUrl: `${demo}/tiles/{z}/{x}/{y}.png`,
-    mapAttribution: env['VITE_MAP_ATTRIBUTION'] ?? DEMO_MAP_ATTRIBUTION,
   };
 }

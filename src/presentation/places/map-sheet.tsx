@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Component, lazy, Suspense, useState, type ReactNode } from 'react';
 import type { StationPlace } from '@/application/places/places-bloc';
-import { configuration } from '@/config/configuration';
+import { mapValues } from '@/config/map-values';
 import { bearingDegrees, compassPoint, distanceMetres, roundedDistance } from '@/core/geo';
 import { formatDistance } from '@/l10n/stop-feature-texts';
 import { useL10n } from '@/presentation/l10n-context';
@@ -60,8 +60,9 @@ export function MapSheet({ place }: { place: StationPlace }) {
   const texts = useStopTexts();
   const route = useRoute();
   useBackHandler(route.close);
-  const tileUrl = configuration.getText('map_tile_url') ?? '';
-  const attribution = attributionText(configuration.getText('map_attribution') ?? '');
+  const map = mapValues();
+  const tileUrl = map.tileUrl;
+  const attribution = attributionText(map.attribution);
   const [tiles, setTiles] = useState<'waiting' | 'shown' | 'failed'>('waiting');
   const [position, setPosition] = useState<Position>({ kind: 'idle' });
   const platform = mapPlatform(
