@@ -116,6 +116,8 @@ let draining = false;
 
 /** How long the page must have gone without a long task before the later work starts. */
 const QUIET_MS = 5000;
+/** A phone whose main thread is never quiet gets the later work all the same. */
+const QUIET_MAX_MS = 15000;
 
 /**
  * Resolves once the main thread has had no long task for a while, so that the later work does
@@ -129,10 +131,13 @@ function quietMainThread(): Promise<void> {
     return Promise.resolve();
   return new Promise((resolve) => {
     const done = () => {
+      clearTimeout(timer);
+      clearTimeout(cap);
       observer.disconnect();
       resolve();
     };
     let timer = setTimeout(done, QUIET_MS);
+    const cap = setTimeout(done, QUIET_MAX_MS);
     const observer = new PerformanceObserver(() => {
       clearTimeout(timer);
       timer = setTimeout(done, QUIET_MS);
