@@ -77,6 +77,9 @@ export const appLocalizationsAr: AppLocalizations = {
   dlgLabelKeepAlive: 'البقاء متصلاً',
   dlgFieldUserEmpty: 'يرجى إدخال اسم المستخدم.',
   dlgFieldPasswordEmpty: 'يرجى إدخال كلمة المرور.',
+  // Driver login: the operator did not accept the name or password.
+  dlgMsgLoginRefused: 'لم يتم قبول الاسم أو كلمة المرور.',
+  dlgHintLoginForStatistics: 'يرجى تسجيل الدخول كسائق لتسجيل إحصاءات المحطة.',
   dlgActionLogin: 'دخول',
   optViewCompact: 'عرض مضغوط',
   optFollowTrack: 'تتبع المسار',
@@ -125,6 +128,14 @@ export const appLocalizationsAr: AppLocalizations = {
   dlgStatSaveFailed: 'تعذر حفظ الإحصاءات. أرقامك ما زالت هنا: يرجى المحاولة مرة أخرى.',
   dlgMessageStatisticQueued: 'لا يوجد اتصال: تبقى الإحصاءات على هذا الجهاز وسترسل عند عودة الاتصال.',
   roadmapStatisticsWaiting: 'إحصاءات بانتظار الإرسال',
+  // Driver statistics that the service refused: kept until sent again or discarded.
+  roadmapStatisticsRefused: 'تعذر إرسال الإحصاءات',
+  dlgStatRefused: 'تعذر إرسال هذه الإحصاءات. كان رد الخدمة:',
+  dlgStatRetryAt: (at) => `ستتم المحاولة مرة أخرى في الساعة ${f.hm(at)}.`,
+  dlgActionSendAgain: 'إرسال مرة أخرى',
+  dlgActionDiscard: 'تجاهل',
+  dlgStatDiscardTitle: 'هل تريد تجاهل هذه الإحصاءات؟',
+  dlgStatDiscardText: 'لم يتم إرسال أرقام هذه المحطة. سيتم حذفها من هذا الجهاز.',
   menuRoadmapOptions: 'عرض خطة السير',
   dlgNumberPadTitle: 'اختر رقماً',
   a11yDayName: (count, date) =>

@@ -84,6 +84,9 @@ export const appLocalizationsDe: AppLocalizations = {
   dlgLabelKeepAlive: 'Angemeldet bleiben',
   dlgFieldUserEmpty: 'Bitte den Benutzernamen angeben.',
   dlgFieldPasswordEmpty: 'Bitte das Passwort angeben.',
+  // Driver login: the operator did not accept the name or password.
+  dlgMsgLoginRefused: 'Name oder Passwort nicht akzeptiert.',
+  dlgHintLoginForStatistics: 'Bitte als Fahrer anmelden, um die Statistik einer Haltestelle zu erfassen.',
   dlgActionLogin: 'Login',
   optViewCompact: 'Kompakte Darstellung',
   optFollowTrack: 'Automatik Modus',
@@ -134,6 +137,15 @@ export const appLocalizationsDe: AppLocalizations = {
   dlgMessageStatisticQueued:
     'Keine Verbindung: Die Statistik bleibt auf diesem Gerät und wird gesendet, sobald die Verbindung zurück ist.',
   roadmapStatisticsWaiting: 'Statistik wartet auf das Senden',
+  // Driver statistics that the service refused: kept until sent again or discarded.
+  roadmapStatisticsRefused: 'Statistik konnte nicht gesendet werden',
+  dlgStatRefused: 'Diese Statistik konnte nicht gesendet werden. Der Dienst antwortete:',
+  dlgStatRetryAt: (at) => `Sie wird um ${f.hm(at)} erneut gesendet.`,
+  dlgActionSendAgain: 'Erneut senden',
+  dlgActionDiscard: 'Verwerfen',
+  dlgStatDiscardTitle: 'Diese Statistik verwerfen?',
+  dlgStatDiscardText:
+    'Die Zahlen dieser Haltestelle wurden nicht gesendet. Sie werden von diesem Gerät gelöscht.',
   menuRoadmapOptions: 'Ansicht der Fahrtroute',
   dlgNumberPadTitle: 'Zahl wählen',
   a11yDayName: (count, date) =>

@@ -80,6 +80,9 @@ export const appLocalizationsEn: AppLocalizations = {
   dlgLabelKeepAlive: 'Keep logged in',
   dlgFieldUserEmpty: 'Please enter your user.',
   dlgFieldPasswordEmpty: 'Please enter your Password.',
+  // Driver login: the operator did not accept the name or password.
+  dlgMsgLoginRefused: 'Name or password not accepted.',
+  dlgHintLoginForStatistics: 'Please sign in as a driver to record the statistics of a stop.',
   dlgActionLogin: 'Login',
   optViewCompact: 'Compact view',
   optFollowTrack: 'Follow track',
@@ -129,6 +132,14 @@ export const appLocalizationsEn: AppLocalizations = {
   dlgMessageStatisticQueued:
     'No connection: the statistics are kept on this device and will be sent when the connection is back.',
   roadmapStatisticsWaiting: 'Statistics waiting to be sent',
+  // Driver statistics that the service refused: kept until sent again or discarded.
+  roadmapStatisticsRefused: 'Statistics could not be sent',
+  dlgStatRefused: 'These statistics could not be sent. The service answered:',
+  dlgStatRetryAt: (at) => `They are tried again at ${f.hm(at)}.`,
+  dlgActionSendAgain: 'Send again',
+  dlgActionDiscard: 'Discard',
+  dlgStatDiscardTitle: 'Discard these statistics?',
+  dlgStatDiscardText: 'The numbers of this stop were not sent. They will be deleted from this device.',
   menuRoadmapOptions: 'Roadmap view',
   dlgNumberPadTitle: 'Choose a number',
   a11yDayName: (count, date) =>

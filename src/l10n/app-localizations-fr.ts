@@ -81,6 +81,10 @@ export const appLocalizationsFr: AppLocalizations = {
   dlgLabelKeepAlive: 'Rester connecté',
   dlgFieldUserEmpty: 'Veuillez saisir votre utilisateur.',
   dlgFieldPasswordEmpty: 'Veuillez saisir votre mot de passe.',
+  // Driver login: the operator did not accept the name or password.
+  dlgMsgLoginRefused: 'Nom ou mot de passe non accepté.',
+  dlgHintLoginForStatistics:
+    'Veuillez vous connecter en tant que chauffeur pour saisir les statistiques d’un arrêt.',
   dlgActionLogin: 'Connexion',
   optViewCompact: 'Vue compacte',
   optFollowTrack: 'Suivre le trajet',
@@ -131,6 +135,14 @@ export const appLocalizationsFr: AppLocalizations = {
   dlgMessageStatisticQueued:
     'Pas de connexion : les statistiques restent sur cet appareil et seront envoyées dès le retour de la connexion.',
   roadmapStatisticsWaiting: "Statistiques en attente d'envoi",
+  // Driver statistics that the service refused: kept until sent again or discarded.
+  roadmapStatisticsRefused: 'Les statistiques n’ont pas pu être envoyées',
+  dlgStatRefused: 'Ces statistiques n’ont pas pu être envoyées. Le service a répondu :',
+  dlgStatRetryAt: (at) => `Nouvel essai à ${f.hm(at)}.`,
+  dlgActionSendAgain: 'Renvoyer',
+  dlgActionDiscard: 'Supprimer',
+  dlgStatDiscardTitle: 'Supprimer ces statistiques ?',
+  dlgStatDiscardText: 'Les chiffres de cet arrêt n’ont pas été envoyés. Ils seront effacés de cet appareil.',
   menuRoadmapOptions: 'Affichage de la feuille de route',
   dlgNumberPadTitle: 'Choisir un nombre',
   a11yDayName: (count, date) =>

@@ -79,6 +79,9 @@ export const appLocalizationsUk: AppLocalizations = {
   dlgLabelKeepAlive: 'Залишатися в системі',
   dlgFieldUserEmpty: 'Будь ласка, введіть користувача.',
   dlgFieldPasswordEmpty: 'Будь ласка, введіть пароль.',
+  // Driver login: the operator did not accept the name or password.
+  dlgMsgLoginRefused: 'Ім’я або пароль не прийнято.',
+  dlgHintLoginForStatistics: 'Увійдіть як водій, щоб записати статистику зупинки.',
   dlgActionLogin: 'Увійти',
   optViewCompact: 'Компактний вигляд',
   optFollowTrack: 'Слідувати маршрутом',
@@ -128,6 +131,14 @@ export const appLocalizationsUk: AppLocalizations = {
   dlgMessageStatisticQueued:
     "Немає з'єднання: статистика зберігається на цьому пристрої й буде надіслана, щойно з'єднання відновиться.",
   roadmapStatisticsWaiting: 'Статистика очікує надсилання',
+  // Driver statistics that the service refused: kept until sent again or discarded.
+  roadmapStatisticsRefused: 'Статистику не вдалося надіслати',
+  dlgStatRefused: 'Цю статистику не вдалося надіслати. Сервіс відповів:',
+  dlgStatRetryAt: (at) => `Наступна спроба о ${f.hm(at)}.`,
+  dlgActionSendAgain: 'Надіслати знову',
+  dlgActionDiscard: 'Відкинути',
+  dlgStatDiscardTitle: 'Відкинути цю статистику?',
+  dlgStatDiscardText: 'Числа цієї зупинки не було надіслано. Їх буде видалено з цього пристрою.',
   menuRoadmapOptions: 'Вигляд маршрутного листа',
   dlgNumberPadTitle: 'Виберіть число',
   a11yDayName: (count, date) =>

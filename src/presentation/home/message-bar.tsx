@@ -6,7 +6,7 @@ import { useBarClearance } from '@/presentation/home/bar-clearance';
 import { useCovered } from '@/presentation/navigator';
 import { RichText } from '@/presentation/shared/rich-text';
 
-export const SNACKBAR_MS = 5000;
+const SNACKBAR_MS = 5000;
 
 /** How far a finger moves on the bar before the move counts as a swipe that dismisses it. */
 const SWIPE = 30;

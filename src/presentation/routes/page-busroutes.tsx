@@ -20,7 +20,7 @@ import { addressWith, forgetTripInAddress, takeTripFromAddress } from '@/present
  * A trip's stops page loads once the first screen is idle, or with the first trip opened. A
  * load that fails shows the offline notice in its place, with "Try again".
  */
-export const StopsPage = lazyRoute<{ route: BusRouteEntity }>(() =>
+const StopsPage = lazyRoute<{ route: BusRouteEntity }>(() =>
   import('@/presentation/stops/page-busstops').then((m) => m.StopsPage),
 );
 

@@ -12,7 +12,7 @@ import { assetUrl } from '@/presentation/shared/asset-url';
 const FLAG_SIZE = 30;
 
 /** The offered languages in the configured order. */
-export function offeredLanguages(): string[] {
+function offeredLanguages(): string[] {
   return (configuration.getText('languages') ?? '')
     .split(',')
     .map((code) => code.trim())

@@ -28,8 +28,9 @@ const OPEN_DISTANCE = 40;
 const iOS = typeof navigator !== 'undefined' && /iPad|iPhone|iPod/.test(navigator.userAgent);
 
 /**
- * The sidebar at the reading side's start. Until the drawer's code is there, a thin strip at
- * the edge turns a swipe from it into an opening, as the drawer itself does later.
+ * The sidebar at the reading side's start. A thin strip at the edge turns a swipe from it into
+ * an opening; it needs no preventDefault, as its touch-action keeps the browser's own gestures
+ * (scrolling, going back) off it.
  */
 export function SidebarDrawer(props: SidebarDrawerProps) {
   const [ready, setReady] = useState(false);
@@ -54,13 +55,13 @@ export function SidebarDrawer(props: SidebarDrawerProps) {
 
   return (
     <>
-      {!mounted && !iOS && !covered && (
+      {!open && !iOS && !covered && (
         <Box
           aria-hidden
           onTouchStart={(e) => {
             start.current = e.touches[0]?.clientX;
             setTouching(true);
-            void Drawer.preload();
+            void preloadSideBar();
           }}
           onTouchMove={(e) => {
             const x = e.touches[0]?.clientX;
@@ -72,6 +73,7 @@ export function SidebarDrawer(props: SidebarDrawerProps) {
           }}
           onTouchEnd={() => setTouching(false)}
           onTouchCancel={() => setTouching(false)}
+          // Below the app bar and above the tab bar, so that their buttons keep their whole area.
           sx={{
             position: 'fixed',
             top: 64,
