@@ -2,6 +2,7 @@ import {
   Component as ReactComponent,
   createElement,
   lazy,
+  Suspense,
   useState,
   type ComponentType,
   type ReactNode,
@@ -53,10 +54,16 @@ export function lazyWithPreload<P extends object>(
     const [attempt, setAttempt] = useState(() => ({ n: 0, Lazy: lazy(preload) }));
     if (ready) return createElement(ready, props);
     const retry = () => setAttempt((a) => ({ n: a.n + 1, Lazy: lazy(preload) }));
+    // Its own Suspense keeps this component, and so its attempt, while the code is on its
+    // way: a component that suspends before it was ever shown is made anew, with a new load.
     return createElement(Unavailable, {
       key: attempt.n,
       fallback: () => unavailable(props, retry),
-      children: createElement(attempt.Lazy as unknown as ComponentType<P>, props),
+      children: createElement(
+        Suspense,
+        { fallback: null },
+        createElement(attempt.Lazy as unknown as ComponentType<P>, props),
+      ),
     });
   }
   return { Component, preload };
