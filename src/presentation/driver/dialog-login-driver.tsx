@@ -24,14 +24,17 @@ import {
   DialogLoading,
 } from '@/application/dialog/dialog-state';
 import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
+import { useDeviceOffline } from '@/presentation/connectivity-context';
 import { useL10n } from '@/presentation/l10n-context';
 import { useBackHandler, useRoute } from '@/presentation/navigator';
 import { CentredDialog } from '@/presentation/route-frames';
+import { lostConnectionText } from '@/presentation/shared/failure-words';
 import { Tooltip } from '@/presentation/shared/tooltip';
 
 /** Where a volunteer driver signs in with user name and password. */
 export function DialogLoginDriver() {
   const t = useL10n();
+  const offline = useDeviceOffline();
   const route = useRoute();
   const dialog = useDialogBloc();
   const state = useBlocState(dialog);
@@ -159,7 +162,7 @@ export function DialogLoginDriver() {
             <Box role="alert" sx={{ display: 'flex', gap: 1, alignItems: 'center', color: 'error.main' }}>
               <ErrorOutline />
               <Typography sx={{ color: 'error.main' }}>
-                {state.statusCode === 503 ? t.msgOffline : state.message}
+                {state.statusCode === 503 ? lostConnectionText(t, offline) : state.message}
               </Typography>
             </Box>
           )}
