@@ -1,6 +1,7 @@
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import type { SnackbarShown } from '@/application/dialog/dialog-state';
+import { TAB_BAR_CLEARANCE } from '@/presentation/home/page-home';
 import { RichText } from '@/presentation/shared/rich-text';
 
 export const SNACKBAR_MS = 5000;
@@ -24,7 +25,9 @@ export default function MessageBar({
           if (reason !== 'clickaway') onClose();
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ left: 25, right: 25, bottom: 25 }}
+        // Above the tab bar: a message must not cover "My requests", which a passenger taps
+        // right after a request.
+        sx={{ left: 25, right: 25, bottom: TAB_BAR_CLEARANCE + 8 }}
         message={snack ? <RichText text={snack.message} /> : undefined}
         // A polite live region: the message is read out without cutting into what is being read.
         slotProps={{

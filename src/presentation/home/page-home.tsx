@@ -36,6 +36,8 @@ export const TabMenu = lazyWithPreload(() => import('@/presentation/home/tab-men
 const BAR_HEIGHT = 70;
 const FAB_SIZE = 48;
 const NOTCH_MARGIN = 5;
+/** How far up from the bottom the tab bar and the "My requests" button above it reach. */
+export const TAB_BAR_CLEARANCE = BAR_HEIGHT + FAB_SIZE / 2 + NOTCH_MARGIN;
 
 export interface PageHomeProps {
   /** The page of each tab value. */
