@@ -165,6 +165,8 @@ export function CustomMessage({
         alignItems: 'center',
         justifyContent: 'center',
         px: '20px',
+        // Clear of the "My requests" button, which reaches above the tab bar.
+        pb: '32px',
         height: '100%',
         minHeight: 0,
         boxSizing: 'border-box',
