@@ -31,6 +31,43 @@ describe('localized texts', () => {
     ]);
   });
 
+  it.each<[string, Array<[number, string]>]>([
+    [
+      'uk',
+      [
+        [0, 'zero'],
+        [1, 'one'],
+        [3, 'few'],
+        [5, 'many'],
+        [11, 'many'],
+        [22, 'few'],
+        [21, 'one'],
+        [1.5, 'other'],
+      ],
+    ],
+    [
+      'ar',
+      [
+        [2, 'two'],
+        [3, 'few'],
+        [11, 'many'],
+        [100, 'other'],
+      ],
+    ],
+    [
+      'en',
+      [
+        [1, 'one'],
+        [2, 'other'],
+      ],
+    ],
+  ])("%s picks the plural form by the language's rule", (locale, cases) => {
+    const forms = { zero: 'zero', one: 'one', two: 'two', few: 'few', many: 'many', other: 'other' };
+    const f = new Formats(locale);
+    expect(cases.map(([n]) => f.plural(n, forms))).toEqual(cases.map(([, form]) => form));
+    expect(f.plural(5, { other: 'other' })).toBe('other');
+  });
+
   it('formats days, dates and times in the table locale', () => {
     const monday = new Date(2024, 11, 16, 14, 5, 9);
     const en = lookupAppLocalizations('en');

@@ -43,7 +43,7 @@ export function tripsOfDays(days: JsonObject[], read: (day: JsonObject) => BusRo
 }
 
 /** Trips read from the last-known copy, with the time it was loaded. */
-export function markTrips(trips: readonly BusRouteEntity[], loadedAt: Date): void {
+function markTrips(trips: readonly BusRouteEntity[], loadedAt: Date): void {
   for (const trip of trips) {
     trip.lastKnownAt = loadedAt;
     for (const stop of trip.stops ?? []) stop.lastKnownAt = loadedAt;

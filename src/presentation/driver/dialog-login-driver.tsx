@@ -22,6 +22,7 @@ import {
   DialogDriverChanged,
   DialogFailure,
   DialogLoading,
+  DialogLoginRefused,
 } from '@/application/dialog/dialog-state';
 import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
 import { useDeviceOffline } from '@/presentation/connectivity-context';
@@ -31,8 +32,8 @@ import { CentredDialog } from '@/presentation/route-frames';
 import { lostConnectionText } from '@/presentation/shared/failure-words';
 import { Tooltip } from '@/presentation/shared/tooltip';
 
-/** Where a volunteer driver signs in with user name and password. */
-export function DialogLoginDriver() {
+/** Where a volunteer driver signs in with user name and password; also before the statistics. */
+export function DialogLoginDriver({ forStatistics = false }: { forStatistics?: boolean }) {
   const t = useL10n();
   const offline = useDeviceOffline();
   const route = useRoute();
@@ -88,6 +89,9 @@ export function DialogLoginDriver() {
           onSubmit={submit}
           sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, pt: 1 }}
         >
+          {forStatistics && (
+            <Typography sx={{ color: 'text.primary' }}>{t.dlgHintLoginForStatistics}</Typography>
+          )}
           <TextField
             id="login-user"
             label={t.dlgLabelUser}
@@ -161,9 +165,17 @@ export function DialogLoginDriver() {
           {state instanceof DialogFailure && (
             <Box role="alert" sx={{ display: 'flex', gap: 1, alignItems: 'center', color: 'error.main' }}>
               <ErrorOutline />
-              <Typography sx={{ color: 'error.main' }}>
-                {state.statusCode === 503 ? lostConnectionText(t, offline) : state.message}
-              </Typography>
+              <Box>
+                {/* The operator's own text stays, under a sentence in the driver's language. */}
+                {state instanceof DialogLoginRefused && (
+                  <Typography sx={{ color: 'error.main', fontWeight: 500 }}>
+                    {t.dlgMsgLoginRefused}
+                  </Typography>
+                )}
+                <Typography sx={{ color: 'error.main' }}>
+                  {state.statusCode === 503 ? lostConnectionText(t, offline) : state.message}
+                </Typography>
+              </Box>
             </Box>
           )}
         </Box>

@@ -10,7 +10,7 @@ import { BusRouteStateExtension } from '@/presentation/shared/state-look';
 import { UnreadableNote } from '@/presentation/shared/unreadable-note';
 
 /** The trips by shift, in the order their first trips come. */
-export function groupByShift(routes: readonly BusRouteEntity[]): BusRouteEntity[][] {
+function groupByShift(routes: readonly BusRouteEntity[]): BusRouteEntity[][] {
   const groups = new Map<string, BusRouteEntity[]>();
   for (const route of routes) {
     const group = groups.get(route.shiftId);

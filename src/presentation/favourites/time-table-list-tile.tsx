@@ -24,10 +24,10 @@ import { BusStopStateExtension } from '@/presentation/shared/state-look';
 import { UnreadableNote } from '@/presentation/shared/unreadable-note';
 
 /** The height of the panel while the departures load or when there are none. */
-export const PANEL_HEIGHT = 250;
+const PANEL_HEIGHT = 250;
 
 /** The departures in the order of their time of day. */
-export function byTime(departures: readonly BusStopEntity[]): BusStopEntity[] {
+function byTime(departures: readonly BusStopEntity[]): BusStopEntity[] {
   return [...departures].sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0));
 }
 
@@ -35,7 +35,7 @@ export function byTime(departures: readonly BusStopEntity[]): BusStopEntity[] {
  * The state a departure shows, by the stops page's rule: the bus's arrival at the final stop of
  * its trip takes no one on.
  */
-export function departureState(departure: BusStopEntity): BusStopState {
+function departureState(departure: BusStopEntity): BusStopState {
   const stops = departure.route?.stops;
   const final = departure.query !== '' && stops !== undefined && stops.at(-1)?.id === departure.id;
   return final ? BusStopState.noaccess : departure.state;

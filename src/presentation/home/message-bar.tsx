@@ -4,7 +4,7 @@ import type { SnackbarShown } from '@/application/dialog/dialog-state';
 import { TAB_BAR_CLEARANCE } from '@/presentation/home/page-home';
 import { RichText } from '@/presentation/shared/rich-text';
 
-export const SNACKBAR_MS = 5000;
+const SNACKBAR_MS = 5000;
 
 /** The short message bar at the bottom: one message at a time, for five seconds. */
 export default function MessageBar({

@@ -12,9 +12,9 @@ import { contrastRatio } from '@/presentation/shared/contrast';
 import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 
-export const STATE_GREEN = '#91BA50';
-export const LIGHT_GREY = '#DDDDDD';
-export const SIGNAL_RED = '#EF3030';
+const STATE_GREEN = '#91BA50';
+const LIGHT_GREY = '#DDDDDD';
+const SIGNAL_RED = '#EF3030';
 export const NEUTRAL_GREY = '#9E9E9E';
 const LABEL_INK = '#1A1A1A';
 const DARK_TEXT = 'rgba(0, 0, 0, 0.87)';
@@ -23,10 +23,10 @@ const OUTLINE_INK = '#5A5A5A';
  * The edge of the grey symbols in the dark theme: grey alone stands out at 1.4:1 only on the
  * dark page; this ink reaches 3:1 on the page and on every state row.
  */
-export const SYMBOL_EDGE = '#1A1A1A';
+const SYMBOL_EDGE = '#1A1A1A';
 
 /** The edge colour the grey symbols and lines wear in this theme: where grey alone is below 3:1. */
-export function symbolEdge(theme: Theme): string | undefined {
+function symbolEdge(theme: Theme): string | undefined {
   const grey = theme.customColors?.symbolGrey ?? NEUTRAL_GREY;
   return contrastRatio(grey, theme.palette.background.default) < 3 ? SYMBOL_EDGE : undefined;
 }

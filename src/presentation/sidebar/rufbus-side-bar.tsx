@@ -43,11 +43,11 @@ import { useLongPress } from '@/presentation/shared/use-long-press';
 import { LanguageControl } from '@/presentation/sidebar/language-control';
 import { useDarkShown } from '@/presentation/theme-provider';
 
-export const INVALID_TIMEOUT_MESSAGE = 'Invalid page_inactivity_timeout configuration: ';
-export const UNABLE_TO_LAUNCH_MESSAGE = 'Unable to launch URL: ';
+const INVALID_TIMEOUT_MESSAGE = 'Invalid page_inactivity_timeout configuration: ';
+const UNABLE_TO_LAUNCH_MESSAGE = 'Unable to launch URL: ';
 
 /** The configured inactivity time in milliseconds; none when missing or not a whole number. */
-export function inactivityTimeoutMs(): number | undefined {
+function inactivityTimeoutMs(): number | undefined {
   const raw = configuration.getText('page_inactivity_timeout');
   if (raw === undefined) return undefined;
   const seconds = parseIntStrict(raw);
