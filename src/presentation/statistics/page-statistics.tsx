@@ -31,9 +31,11 @@ import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import type { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
+import { useDeviceOffline } from '@/presentation/connectivity-context';
 import { useL10n } from '@/presentation/l10n-context';
 import { useBackHandler, useNavigator, useRoute } from '@/presentation/navigator';
 import { FullScreenPage } from '@/presentation/route-frames';
+import { lostConnectionText } from '@/presentation/shared/failure-words';
 import { Loading } from '@/presentation/shared/loading';
 import { useReadAgainOnReconnect } from '@/presentation/shared/read-again-on-reconnect';
 import {
@@ -211,6 +213,7 @@ function editedOf(state: DialogState): StatisticsEntity | undefined {
 /** Where the driver records persons and tickets at one stop of the roadmap. */
 export function PageStatistics({ stop }: { stop: BusStopEntity }) {
   const t = useL10n();
+  const offline = useDeviceOffline();
   const theme = useTheme();
   const route = useRoute();
   const navigator = useNavigator();
@@ -281,7 +284,9 @@ export function PageStatistics({ stop }: { stop: BusStopEntity }) {
     body = (
       <Box role="alert" sx={{ textAlign: 'center', py: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography sx={{ fontSize: '1.125rem' }}>{t.dlgStatLoadFailed}</Typography>
-        <Typography variant="body2">{state.statusCode === 503 ? t.msgOffline : state.message}</Typography>
+        <Typography variant="body2">
+          {state.statusCode === 503 ? lostConnectionText(t, offline) : state.message}
+        </Typography>
         <Box>
           <Button
             variant="contained"
@@ -373,7 +378,7 @@ export function PageStatistics({ stop }: { stop: BusStopEntity }) {
             <Box>
               <Typography sx={{ color: '#B71C1C', fontWeight: 500 }}>{t.dlgStatSaveFailed}</Typography>
               <Typography variant="body2" sx={{ color: '#B71C1C' }}>
-                {state.statusCode === 503 ? t.msgOffline : state.message}
+                {state.statusCode === 503 ? lostConnectionText(t, offline) : state.message}
               </Typography>
             </Box>
           </Box>

@@ -11,6 +11,7 @@ import { LastKnownNote } from '@/presentation/shared/last-known-note';
 import { Ltr } from '@/presentation/shared/ltr';
 import { BusRouteStateExtension } from '@/presentation/shared/state-look';
 import { RouteStateSymbol } from '@/presentation/shared/state-symbols';
+import { UnreadableNote } from '@/presentation/shared/unreadable-note';
 import { BusStationTile } from '@/presentation/stops/bus-station-tile';
 
 /** The request dialog shows the trip's direction through this link. */
@@ -50,6 +51,7 @@ export function ListViewStations({ route, stops }: { route: BusRouteEntity; stop
           <BusStationTile key={`${stop.id}-${i}`} stop={stop} index={i} lastIndex={stops.length - 1} />
         ))}
       </List>
+      <UnreadableNote lists={[stops]} />
     </Box>
   );
 }
