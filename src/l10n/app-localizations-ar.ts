@@ -39,6 +39,8 @@ export const appLocalizationsAr: AppLocalizations = {
   msgNoRequestsOwn: 'ليس لديك حاليًا أي طلبات نشطة.',
   msgNoRequestsAll: '- لا توجد طلبات -',
   msgOffline: 'لا يوجد اتصال بالإنترنت',
+  // A newly chosen language whose texts could not be fetched.
+  msgLanguageUnavailable: 'تعذّر تحميل اللغة الجديدة. سيبقى التطبيق باللغة العربية حتى تعود متصلاً بالإنترنت.',
   msgNoConnection: 'أنت غير متصل. يرجى الاتصال بالإنترنت حتى نتمكن من البدء.',
   busRouteStateRegular: 'هذه الرحلة تعمل بانتظام',
   busRouteStateRequestable: 'يمكن حجز هذه الرحلة',
@@ -141,6 +143,9 @@ export const appLocalizationsAr: AppLocalizations = {
   a11yTabMenuHint: 'اضغط مطولاً أو اضغط مفتاح القائمة لاختيار تبويب آخر.',
 
   dlgMessageChecking: 'لم يصل أي رد. جارٍ التحقق مما إذا كان الطلب قد وصل…',
+  // A request without an answer after a few seconds.
+  dlgMessageStillWaiting:
+    'لا يزال التطبيق ينتظر الرد… الانتظار أو الإرسال مرة أخرى لا يحجز المحطة مرتين أبدًا.',
   dlgMessageUnconfirmed:
     'لا يُعرف بعد ما إذا كان الطلب قد وصل. يُرجى مراجعة «طلباتي» لاحقًا. إعادة الإرسال آمنة: لن يُحجز أي شيء مرتين.',
 };

@@ -43,6 +43,9 @@ export const appLocalizationsDe: AppLocalizations = {
   msgNoRequestsOwn: 'Aktuell hast du keine aktiven Anforderungen.',
   msgNoRequestsAll: '- aktuell keine Anforderungen vorhanden -',
   msgOffline: 'Keine Internetverbindung',
+  // A newly chosen language whose texts could not be fetched.
+  msgLanguageUnavailable:
+    'Die neue Sprache konnte nicht geladen werden. Die App bleibt auf Deutsch, bis Sie wieder online sind.',
   msgNoConnection:
     'Du bist offline. Bitte stelle eine Internetverbindung her,\ndamit wir durchstarten können.',
   busRouteStateRegular: 'Diese Fahrt fährt regelmäßig und muss nicht separat angefordert werden.',
@@ -150,6 +153,8 @@ export const appLocalizationsDe: AppLocalizations = {
   a11yTabMenuHint: 'Gedrückt halten oder die Menütaste drücken, um einen anderen Reiter zu wählen.',
 
   dlgMessageChecking: 'Keine Antwort erhalten. Es wird geprüft, ob die Anforderung angekommen ist …',
+  // A request without an answer after a few seconds.
+  dlgMessageStillWaiting: 'Noch keine Antwort … Weiter warten oder erneut senden bucht den Halt nie doppelt.',
   dlgMessageUnconfirmed:
     'Noch ist nicht bekannt, ob die Anforderung angekommen ist. Bitte schau später unter „Meine Anforderungen“ nach. Erneutes Senden ist sicher: Es wird nichts doppelt gebucht.',
 };

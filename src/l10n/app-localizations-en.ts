@@ -41,6 +41,9 @@ export const appLocalizationsEn: AppLocalizations = {
   msgNoRequestsOwn: 'You currently have no active own requests.',
   msgNoRequestsAll: '- no requests available -',
   msgOffline: 'No internet connection',
+  // A newly chosen language whose texts could not be fetched.
+  msgLanguageUnavailable:
+    'The new language could not be loaded. The app stays in English until you are online again.',
   msgNoConnection: 'You are offline. Please establish an internet connection so that we can get started.',
   busRouteStateRegular: 'This route runs regularly',
   busRouteStateRequestable: 'This trip is bookable',
@@ -144,6 +147,8 @@ export const appLocalizationsEn: AppLocalizations = {
   a11yTabMenuHint: 'Press and hold, or press the menu key, to choose another tab.',
 
   dlgMessageChecking: 'No answer came back. Checking whether the request arrived…',
+  // A request without an answer after a few seconds.
+  dlgMessageStillWaiting: 'Still waiting for an answer… Waiting or sending again never books the stop twice.',
   dlgMessageUnconfirmed:
     'It is not yet known whether the request arrived. Please look at “My requests” later. Sending it again is safe: nothing is booked twice.',
 };

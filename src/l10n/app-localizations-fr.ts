@@ -41,6 +41,9 @@ export const appLocalizationsFr: AppLocalizations = {
   msgNoRequestsOwn: 'Vous n’avez actuellement aucune demande active.',
   msgNoRequestsAll: '- aucune demande disponible -',
   msgOffline: 'Pas de connexion Internet',
+  // A newly chosen language whose texts could not be fetched.
+  msgLanguageUnavailable:
+    'La nouvelle langue n’a pas pu être chargée. L’application reste en français jusqu’à votre retour en ligne.',
   msgNoConnection:
     'Vous êtes hors ligne. Veuillez établir une connexion Internet pour que nous puissions commencer.',
   busRouteStateRegular: 'Ce trajet circule régulièrement',
@@ -147,6 +150,9 @@ export const appLocalizationsFr: AppLocalizations = {
   a11yTabMenuHint: 'Appuyez longuement, ou sur la touche menu, pour choisir un autre onglet.',
 
   dlgMessageChecking: 'Aucune réponse reçue. Vérification de l’arrivée de la demande…',
+  // A request without an answer after a few seconds.
+  dlgMessageStillWaiting:
+    'Toujours en attente d’une réponse… Attendre ou renvoyer ne réserve jamais l’arrêt deux fois.',
   dlgMessageUnconfirmed:
     'On ne sait pas encore si la demande est arrivée. Veuillez consulter « Mes demandes » plus tard. La renvoyer est sans risque : rien n’est réservé deux fois.',
 };

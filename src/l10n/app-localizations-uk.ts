@@ -40,6 +40,9 @@ export const appLocalizationsUk: AppLocalizations = {
   msgNoRequestsOwn: 'Наразі у вас немає активних запитів.',
   msgNoRequestsAll: '- запитів немає -',
   msgOffline: 'Немає з’єднання з інтернетом',
+  // A newly chosen language whose texts could not be fetched.
+  msgLanguageUnavailable:
+    'Не вдалося завантажити нову мову. Застосунок залишиться українською, доки ви знову не будете в мережі.',
   msgNoConnection: 'Ви не в мережі. Будь ласка, підключіться до інтернету, щоб ми могли почати.',
   busRouteStateRegular: 'Цей рейс курсує регулярно',
   busRouteStateRequestable: 'Цей рейс можна замовити',
@@ -143,6 +146,9 @@ export const appLocalizationsUk: AppLocalizations = {
   a11yTabMenuHint: 'Натисніть і утримуйте або натисніть клавішу меню, щоб вибрати іншу вкладку.',
 
   dlgMessageChecking: 'Відповіді не надійшло. Перевіряємо, чи запит дійшов…',
+  // A request without an answer after a few seconds.
+  dlgMessageStillWaiting:
+    'Досі чекаємо на відповідь… Очікування чи повторне надсилання ніколи не замовить зупинку двічі.',
   dlgMessageUnconfirmed:
     'Поки невідомо, чи запит дійшов. Будь ласка, перегляньте «Мої запити» пізніше. Надіслати ще раз безпечно: нічого не буде заброньовано двічі.',
 };

@@ -51,7 +51,8 @@ class RecordingOpener implements DialogOpener {
   private _close?: () => void;
   showCentredDialog = async (opening: DialogOpening, nav: 'root' | 'nearest') =>
     void this.opened.push(`dialog:${nav}:${opening.dialogKey}`);
-  showBottomSheet = async (opening: DialogOpening) => void this.opened.push(`sheet:${opening.dialogKey}`);
+  showBottomSheet = async (opening: DialogOpening): Promise<void> =>
+    void this.opened.push(`sheet:${opening.dialogKey}`);
   showFullScreenPage = (opening: DialogOpening) => {
     this.opened.push(`page:${opening.dialogKey}`);
     return new Promise<void>((resolve) => (this._close = resolve));
@@ -117,6 +118,24 @@ describe('DialogBloc: the key table', () => {
     await t.last('getStatisticsUsecase').succeed(stats({}));
     expect(t.names()).toEqual(['DialogInitial', 'DialogLoading', 'DialogStatisticsLoaded']);
     t.opener.closePage();
+  });
+
+  it('opens one dialog for two taps on the same control, and again once it is gone', async () => {
+    const t = setup();
+    const sheet: { close?: () => void } = {};
+    t.opener.showBottomSheet = (opening) => {
+      t.opener.opened.push(`sheet:${opening.dialogKey}`);
+      return new Promise<void>((resolve) => (sheet.close = resolve));
+    };
+    t.bloc.add(new DialogOpenEvent(t.opener, 'mystops'));
+    t.bloc.add(new DialogOpenEvent(t.opener, 'mystops'));
+    // Another key still opens above it.
+    t.bloc.add(new DialogOpenEvent(t.opener, 'info', { name: 'routes' }));
+    expect(t.opener.opened).toEqual(['sheet:mystops', 'dialog:root:info']);
+    sheet.close?.();
+    await new Promise((r) => setTimeout(r, 0));
+    t.bloc.add(new DialogOpenEvent(t.opener, 'mystops'));
+    expect(t.opener.opened).toEqual(['sheet:mystops', 'dialog:root:info', 'sheet:mystops']);
   });
 
   it('opens and loads nothing for statistics when the feature is off', () => {

@@ -90,6 +90,8 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
    * any later dialog or change makes it stale.
    */
   private _afterCancel: BusStopEntity[] | undefined;
+  /** The keys whose dialog is opening or open. */
+  private readonly _showing = new Set<string>();
 
   constructor(
     private readonly usecases: RufbusUsecases,
@@ -279,6 +281,17 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
   }
 
   private async _open(e: DialogOpenEvent, emit: (s: DialogState) => void): Promise<void> {
+    // A second tap while the dialog of this key is opening or open does nothing.
+    if (this._showing.has(e.dialogKey)) return;
+    this._showing.add(e.dialogKey);
+    try {
+      await this._show(e, emit);
+    } finally {
+      this._showing.delete(e.dialogKey);
+    }
+  }
+
+  private async _show(e: DialogOpenEvent, emit: (s: DialogState) => void): Promise<void> {
     this._afterCancel = undefined;
     emit(new DialogInitial());
     const opener = e.openerContext;

@@ -10,7 +10,7 @@ import type {
 export abstract class PendingStatisticsEvent extends Equatable {}
 
 /** The waiting records changed. */
-export class PendingStatisticsChanged extends PendingStatisticsEvent {}
+class PendingStatisticsChanged extends PendingStatisticsEvent {}
 
 /** The driver sends a refused record again now. */
 export class PendingStatisticsRetryEvent extends PendingStatisticsEvent {

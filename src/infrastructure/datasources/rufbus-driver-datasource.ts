@@ -23,7 +23,7 @@ import { isNetworkError, TimeoutError, TransportError } from '@/platform/http-cl
 import { MemoryQueueStore, WebQueueStore } from '@/platform/queue-store';
 
 /** Ticket kinds as the statistics dialog names them, with their table columns. */
-export const TICKET_COLUMNS: ReadonlyArray<readonly [string, string]> = [
+const TICKET_COLUMNS: ReadonlyArray<readonly [string, string]> = [
   ['ticketShort', 'tickets_short'],
   ['ticketTime', 'tickets_time'],
   ['ticketGermany', 'tickets_germany'],
@@ -61,8 +61,6 @@ function statisticsFailure(error: unknown): Failure {
     ? networkFailure(error)
     : new GeneralFailure(errorCode(error), errorText(error));
 }
-
-export { statisticsRecordId };
 
 const bodyText = (body: Uint8Array) => new TextDecoder('utf-8').decode(body);
 

@@ -17,13 +17,13 @@ import { BusStopStateExtension, NEUTRAL_GREY } from '@/presentation/shared/state
 import { Tooltip } from '@/presentation/shared/tooltip';
 import type { ReactNode } from 'react';
 
-export type Connector = 'none' | 'solid' | 'dashed';
+type Connector = 'none' | 'solid' | 'dashed';
 
 const LINE = 4;
 const NODE_COLUMN = 48;
 
 /** Served for sure: the compact view keeps these stops. */
-export const isServed = (stop: BusStopEntity): boolean =>
+const isServed = (stop: BusStopEntity): boolean =>
   stop.state === BusStopState.requested || stop.state === BusStopState.regular;
 
 function Line({ connector, flex }: { connector: Connector; flex: string }) {
@@ -74,7 +74,7 @@ function NodeColumn({
 }
 
 /** One stop of the roadmap; a tap opens its ride statistics, whatever its state. */
-export function RoadmapBusstopTile({
+function RoadmapBusstopTile({
   stop,
   above,
   below,
