@@ -114,7 +114,8 @@ export function buildApp(outDir: string, env: Record<string, string>): Promise<s
   return new Promise((resolve, reject) => {
     const child = spawn(
       join('node_modules', '.bin', 'vite'),
-      ['build', '--outDir', outDir, '--emptyOutDir'],
+      // Journeys build side by side, each into a folder of its own.
+      ['build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
       {
         // The test runner's NODE_ENV=test would make a development bundle.
         env: { ...process.env, NODE_ENV: 'production', ...env },

@@ -56,6 +56,8 @@ const attribute = (text: string) => text.replaceAll('&', '&amp;').replaceAll('"'
 
 export function earlyStart(env: Record<string, string | undefined>): Plugin {
   const production = env['VITE_RUFBUS_ENV'] === 'production';
+  // A release learns its hosts from config.json when it starts: nothing to fetch this early.
+  const release = env['VITE_RUFBUS_ENV'] === 'release';
   const settings = (production ? prodSettings : testSettings)(deploymentValues(env, PAGE_HOST));
   let base = '/';
   return {
@@ -73,7 +75,7 @@ export function earlyStart(env: Record<string, string | undefined>): Plugin {
             /[\\/]src[\\/]presentation[\\/]locale[\\/](\w+)\.ts$/.exec(chunk.facadeModuleId ?? '');
           if (m) texts[m[1]!] = `${base}${chunk.fileName}`;
         }
-        const early = JSON.stringify({ trips: settings['endpoint_get_routes'], texts });
+        const early = JSON.stringify({ trips: release ? undefined : settings['endpoint_get_routes'], texts });
         return html.replace(
           '</title>',
           `</title>\n    <meta name="rufbus-early" content="${attribute(early)}" />\n    <script>${EARLY_SCRIPT}</script>`,

@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { DialogCloseEvent, DialogRequestStopEvent } from '@/application/dialog/dialog-event';
 import {
   DialogClosed,
@@ -40,6 +40,9 @@ import { Tooltip } from '@/presentation/shared/tooltip';
 const PERSON_CHOICES = [1, 2, 3, 4, 5, 6, 7, 8];
 
 /** An own request opens with the persons it holds, so that sending it again keeps its seats. */
+/** How long a request may go without an answer before the dialog says it is still waiting. */
+const STILL_WAITING_MS = 5000;
+
 function ownPersons(stop: BusStopEntity): number | undefined {
   const n = stop.ownrequest?.passengers;
   return n !== undefined && Number.isInteger(n) && n >= 1 ? n : undefined;
@@ -114,7 +117,17 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
     configuration.isEnabled('feature_requestdelete') && stop.state === BusStopState.requestedself;
   const options = parseOptions(t.dlgValueOptions);
   const checking = state instanceof DialogRequestChecking;
-  const busy = state instanceof DialogLoading || checking;
+  const sending = state instanceof DialogLoading;
+  const busy = sending || checking;
+  // After a few seconds without an answer the dialog says it is still waiting, and that
+  // waiting or sending again cannot book twice: every send of this dialog is one request.
+  const [slowSince, setSlowSince] = useState<object | undefined>(undefined);
+  useEffect(() => {
+    if (!sending) return;
+    const timer = setTimeout(() => setSlowSince(state), STILL_WAITING_MS);
+    return () => clearTimeout(timer);
+  }, [sending, state]);
+  const stillWaiting = sending && slowSince === state;
 
   const close = () => dialog.add(new DialogCloseEvent(false, true));
   useBackHandler(close);
@@ -240,6 +253,11 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
           {checking && (
             <Typography role="status" sx={{ color: '#000000' }}>
               {t.dlgMessageChecking}
+            </Typography>
+          )}
+          {stillWaiting && (
+            <Typography role="status" sx={{ color: '#000000' }}>
+              {t.dlgMessageStillWaiting}
             </Typography>
           )}
           {state instanceof DialogRequestUnconfirmed && (
