@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 // The app keys stations by this hash of their names, so the demo must use the same one.
 import { nameHash } from '../src/core/name-hash';
 import {
+  dayKey,
   dayText,
   listedDays,
   MINUTE,
@@ -13,7 +14,7 @@ import {
   type LineOptions,
 } from './data';
 
-export interface DriverAccount {
+interface DriverAccount {
   name: string;
   password: string;
   fullName: string;
@@ -41,6 +42,21 @@ export const MAX_FAILED_LOGINS_PER_MINUTE = 10;
 /** A record for outside names: "__proto__" or "constructor" are plain members of it. */
 const record = <T>(): Record<string, T> => Object.create(null) as Record<string, T>;
 
+/** A stop's id begins with the day of its trip (see the demo data). */
+const dayOfStop = (stopId: string) => stopId.slice(0, 8);
+
+function addTo(index: Map<string, Set<string>>, key: string, id: string): void {
+  let ids = index.get(key);
+  if (!ids) index.set(key, (ids = new Set()));
+  ids.add(id);
+}
+
+function removeFrom(index: Map<string, Set<string>>, key: string, id: string): void {
+  const ids = index.get(key);
+  ids?.delete(id);
+  if (ids?.size === 0) index.delete(key);
+}
+
 /** Standing requests of other installations: trip of the day (0 to 7), station, persons. */
 const STANDING_REQUESTS = [
   { trip: 3, station: 'Marktplatz', persons: 3, instance: 'demo-neighbour-market' },
@@ -59,6 +75,12 @@ export class OperatorApi {
   private readonly _requests = new Map<string, DemoRequest>();
   /** The same requests by stop id, so that a trips answer does not scan every request per stop. */
   private readonly _byStop = new Map<string, Map<string, DemoRequest>>();
+  /** Request ids by the day of their stop: a day no longer listed goes at once. */
+  private readonly _byDay = new Map<string, Set<string>>();
+  /** Request ids by installation, for its limit without a scan. */
+  private readonly _byInstallation = new Map<string, Set<string>>();
+  /** The "requestids" of a stop as answered, made again only when its requests change. */
+  private readonly _requestIdsOf = new Map<string, Record<string, Record<string, number>>>();
   private _timetable?: Timetable;
 
   constructor(private readonly _o: OperatorOptions) {}
@@ -82,6 +104,8 @@ export class OperatorApi {
       for (const { trips } of days)
         for (const trip of trips) for (const stop of trip.stops) stops.set(stop.id, { trip, stop });
       this._timetable = { key, days, stops };
+      // The stops of days no longer listed are not asked for again.
+      this._requestIdsOf.clear();
     }
     return this._timetable;
   }
@@ -100,6 +124,9 @@ export class OperatorApi {
     let atStop = this._byStop.get(request.stopId);
     if (!atStop) this._byStop.set(request.stopId, (atStop = new Map()));
     atStop.set(request.requestId, request);
+    addTo(this._byDay, dayOfStop(request.stopId), request.requestId);
+    addTo(this._byInstallation, request.instanceId, request.requestId);
+    this._requestIdsOf.delete(request.stopId);
   }
 
   private _forget(requestId: string): void {
@@ -109,9 +136,18 @@ export class OperatorApi {
     const atStop = this._byStop.get(existing.stopId);
     atStop?.delete(requestId);
     if (atStop?.size === 0) this._byStop.delete(existing.stopId);
+    removeFrom(this._byDay, dayOfStop(existing.stopId), requestId);
+    removeFrom(this._byInstallation, existing.instanceId, requestId);
+    this._requestIdsOf.delete(existing.stopId);
   }
 
   private _requestsAt(stop: DemoStop): Record<string, Record<string, number>> {
+    let known = this._requestIdsOf.get(stop.id);
+    if (!known) this._requestIdsOf.set(stop.id, (known = this._collectRequestsAt(stop)));
+    return known;
+  }
+
+  private _collectRequestsAt(stop: DemoStop): Record<string, Record<string, number>> {
     const result = record<Record<string, number>>();
     // Every third trip has the neighbour waiting at the school.
     const tripIndex = Number(stop.id.slice(8, 10));
@@ -131,8 +167,9 @@ export class OperatorApi {
 
   /** Requests for days no longer listed are over; they go. */
   private _dropPast(): void {
-    for (const r of [...this._requests.values()]) {
-      if (!this._findStop(r.stopId)) this._forget(r.requestId);
+    const listed = new Set(this._days().map(({ day }) => dayKey(day)));
+    for (const [day, ids] of [...this._byDay]) {
+      if (!listed.has(day)) for (const id of [...ids]) this._forget(id);
     }
   }
 
@@ -347,7 +384,7 @@ export class OperatorApi {
   private _bookings(params: Params): Json {
     const myid = params.get('myid');
     if (!myid) return { errormsg: 'Missing parameter myid' };
-    const own = [...this._requests.values()].filter((r) => r.instanceId === myid);
+    const own = [...(this._byInstallation.get(myid) ?? [])].map((id) => this._requests.get(id)!);
     const found = own
       .map((r) => this._findStop(r.stopId))
       .filter((f): f is { trip: DemoTrip; stop: DemoStop } => f !== undefined)
@@ -387,7 +424,7 @@ export class OperatorApi {
     if (!existing) {
       this._dropPast();
       if (this._requests.size >= MAX_REQUESTS) return { errormsg: 'Too many requests; please try later' };
-      const own = [...this._requests.values()].filter((r) => r.instanceId === instanceId).length;
+      const own = this._byInstallation.get(instanceId)?.size ?? 0;
       if (own >= MAX_REQUESTS_PER_INSTALLATION)
         return { errormsg: 'Too many requests from this installation' };
     }

@@ -112,6 +112,36 @@ describe('getJsonFromUrl: transport', () => {
     expect(server.requests[0]!.headers['content-type']).toBe('application/json');
   });
 
+  it('takes the answer the page asked for early once, for that address only', async () => {
+    server.requests.length = 0;
+    server.sequence(answer('{"n":1}'), answer('{"n":2}'), answer('{"n":3}'));
+    const page = globalThis as { __rufbusEarly?: unknown };
+    const url = `${server.base}/?action=rbLines`;
+    // Arrived before the app asks, as on a start whose code comes late.
+    page.__rufbusEarly = { url, answer: Promise.resolve(await fetch(url)) };
+    const other = await http.getJsonFromUrl(`${server.base}/?action=other`);
+    expect(other.match<unknown>(String, (v) => v)).toEqual({ n: 2 });
+    expect(await outcome()).toEqual({ value: { n: 1 } });
+    expect(await outcome()).toEqual({ value: { n: 3 } });
+    expect(server.requests.map((r) => r.url.search)).toEqual([
+      '?action=rbLines',
+      '?action=other',
+      '?action=rbLines',
+    ]);
+    expect(page.__rufbusEarly).toBeUndefined();
+  });
+
+  it('asks again when the early request broke off', async () => {
+    server.requests.length = 0;
+    server.sequence(dropConnection, answer('{"n":2}'));
+    const url = `${server.base}/?action=rbLines`;
+    const early = fetch(url);
+    early.catch(() => undefined);
+    (globalThis as { __rufbusEarly?: unknown }).__rufbusEarly = { url, answer: early };
+    expect(await outcome()).toEqual({ value: { n: 2 } });
+    expect(server.requests).toHaveLength(2);
+  });
+
   it('retries two dropped connections and takes the third answer', async () => {
     server.requests.length = 0;
     server.sequence(dropConnection, dropConnection, answer('{"n":3}'));
@@ -145,19 +175,35 @@ describe('getJsonFromUrl: transport', () => {
     expect(result).toMatchObject({ failure: 503, message: expect.stringMatching(/No answer/) });
   });
 
-  it.each([301, 302, 307, 308])(
-    'shows a redirect (%i) as its own error, without following it',
-    async (status) => {
-      server.requests.length = 0;
-      server.handle((req, res) => {
-        if (req.url.pathname === '/elsewhere') return res.end('{"moved":true}');
-        res.writeHead(status, { Location: `${server.base}/elsewhere` });
-        res.end();
-      });
-      expect(await outcome()).toEqual({ failure: status, message: expect.stringMatching(/redirected/) });
-      expect(server.requests).toHaveLength(1);
-    },
-  );
+  it.each([
+    { status: 301, to: '/elsewhere' },
+    { status: 302, to: '/elsewhere' },
+    { status: 307, to: '/elsewhere' },
+    { status: 308, to: '/elsewhere' },
+    // A host that adds a slash, as a web server does for a folder.
+    { status: 301, to: '/api/' },
+  ])('follows a redirect ($status to $to) and reads the answer there', async ({ status, to }) => {
+    server.requests.length = 0;
+    server.handle((req, res) => {
+      if (req.url.pathname === to) return res.end('{"moved":true}');
+      res.writeHead(status, { Location: `${server.base}${to}${req.url.search}` });
+      res.end();
+    });
+    expect(await outcome()).toEqual({ value: { moved: true } });
+    expect(server.requests.map((r) => r.url.pathname)).toEqual(['/', to]);
+    expect(server.requests[1]!.url.searchParams.get('action')).toBe('rbLines');
+  });
+
+  it.each([
+    { name: 'a loop', location: () => `${server.base}/` },
+    { name: 'another scheme', location: () => 'ftp://127.0.0.1/answer.json' },
+  ])('reads a redirect that fails ($name) as an unreachable server', async ({ location }) => {
+    server.handle((_req, res) => {
+      res.writeHead(302, { Location: location() });
+      res.end();
+    });
+    expect(await outcome()).toMatchObject({ failure: 503 });
+  });
 
   it('refuses an over-long URL before sending, as its own error', async () => {
     server.requests.length = 0;

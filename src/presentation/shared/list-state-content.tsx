@@ -33,14 +33,16 @@ export function useRefreshOnInitial(state: RufbusState): void {
 }
 
 /**
- * What a home tab shows for a state that is not its loaded one: a progress circle, the
- * failure, the tab's own empty message, or the unknown-error message.
+ * What a home tab shows for a state that is not its loaded one: a progress circle until the
+ * first answer and while loading, the failure, the tab's own empty message, or the
+ * unknown-error message.
  */
 export function genericListContent(
   state: RufbusState,
   emptyKey: (message?: string) => CustomMessageKey,
 ): ReactNode {
-  if (state instanceof ListViewLoading) return <Loading />;
+  // The initial state gives way to a load at once: a progress line, no message or picture.
+  if (state instanceof ListViewLoading || state instanceof ListViewInitial) return <Loading />;
   if (state instanceof ListViewError)
     return (
       <CustomMessage
@@ -50,12 +52,5 @@ export function genericListContent(
       />
     );
   if (state instanceof ListViewEmpty) return <CustomMessage messageKey={emptyKey(state.message)} />;
-  // The initial state gives way to a load before it is drawn: its picture is not fetched for it.
-  return (
-    <CustomMessage
-      messageKey={CustomMessageKey.error}
-      statusCode={999}
-      lazyPicture={state instanceof ListViewInitial}
-    />
-  );
+  return <CustomMessage messageKey={CustomMessageKey.error} statusCode={999} />;
 }
