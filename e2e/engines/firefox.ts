@@ -5,7 +5,7 @@ import { setUpScript } from './in-page';
 import type { Engine } from './engine';
 
 /** FIREFOX_PATH, else Debian's firefox-esr or a firefox on PATH; never a downloaded browser. */
-export function firefoxPath(): string {
+function firefoxPath(): string {
   const fromEnv = process.env['FIREFOX_PATH'];
   if (fromEnv) return fromEnv;
   for (const name of ['firefox-esr', 'firefox']) {

@@ -19,7 +19,7 @@ export interface Query {
  * Fixes the page's clock to a chosen moment that then runs on, and keeps every console error,
  * page error and policy violation in the tab's session storage, where a reload keeps them.
  */
-export function setUpPage(shiftMs: number): void {
+function setUpPage(shiftMs: number): void {
   const w = window as unknown as { __journeySetUp?: boolean };
   if (w.__journeySetUp) return;
   w.__journeySetUp = true;

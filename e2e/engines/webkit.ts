@@ -8,7 +8,7 @@ import { setUpScript } from './in-page';
 import type { Engine } from './engine';
 
 /** WEBKIT_MINIBROWSER, else the WebKitGTK MiniBrowser that Debian's webkit2gtk-driver runs. */
-export function miniBrowserPath(): string {
+function miniBrowserPath(): string {
   const fromEnv = process.env['WEBKIT_MINIBROWSER'];
   if (fromEnv) return fromEnv;
   for (const lib of ['/usr/lib', '/usr/libexec']) {
