@@ -90,13 +90,13 @@ const REASONS: Record<number, string> = {
 };
 
 /** A request the page started before the app's code arrived (index.html asks for the trips). */
-export interface EarlyAnswer {
+interface EarlyAnswer {
   url: string;
   answer: Promise<Response>;
 }
 
 /** The early answer for exactly this address, given out once; later requests go to the network. */
-export function takeEarlyAnswer(url: string): Promise<Response> | undefined {
+function takeEarlyAnswer(url: string): Promise<Response> | undefined {
   const page = globalThis as { __rufbusEarly?: EarlyAnswer };
   const early = page.__rufbusEarly;
   if (!early || early.url !== url) return undefined;

@@ -22,9 +22,9 @@ export type RowWrite =
 export type RowWriter = (body: string) => Promise<RowWrite>;
 
 /** Minutes to wait after the first, second, third and fourth refusal of a row; then hourly. */
-export const BACKOFF_MINUTES: readonly number[] = [1, 5, 15, 60];
+const BACKOFF_MINUTES: readonly number[] = [1, 5, 15, 60];
 
-export const backoffMs = (refusals: number): number =>
+const backoffMs = (refusals: number): number =>
   (BACKOFF_MINUTES[Math.max(0, refusals - 1)] ?? BACKOFF_MINUTES.at(-1)!) * 60_000;
 
 /** A refusal as kept on the device, for the version (seq) of the row it was given to. */
