@@ -114,7 +114,8 @@ export function buildApp(outDir: string, env: Record<string, string>): Promise<s
   return new Promise((resolve, reject) => {
     const child = spawn(
       join('node_modules', '.bin', 'vite'),
-      // Journeys build side by side, each into a folder of its own.
+      // Journey files build side by side, each into a fresh folder: Vite's one-build-per-project
+      // lock would fail all but the first.
       ['build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
       {
         // The test runner's NODE_ENV=test would make a development bundle.

@@ -60,7 +60,7 @@ export async function buildRelease(outDir: string): Promise<string> {
     const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_')));
     await run(
       join(ROOT, 'node_modules', '.bin', 'vite'),
-      // Into a folder of its own: another build of the project may run at the same time.
+      // Into a fresh folder of its own, so another build beside it (a journey's) does no harm.
       ['build', '--outDir', join(top, 'app'), '--emptyOutDir', '--bypass-lock'],
       { ...env, NODE_ENV: 'production', VITE_RUFBUS_ENV: 'release' },
     );
