@@ -102,6 +102,7 @@ export default tseslint.config(
       'e2e/artifacts/**',
       'screenshots/**',
       'bench-output/**',
+      'coverage/**',
     ],
   },
   js.configs.recommended,

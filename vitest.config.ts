@@ -12,5 +12,6 @@ export default defineConfig({
     // Generous: other work on the machine must not fail a slow but sound test.
     testTimeout: 60000,
     hookTimeout: 30000,
+    coverage: { provider: 'v8', include: ['src/**', 'demo-server/**'], reportsDirectory: 'coverage' },
   },
 });

@@ -25,7 +25,7 @@ export const STATIONS: DemoStation[] = [
   { name: 'Neudorf Ost', latitude: 53.5806, longitude: 9.9855 },
 ];
 
-export interface Shift {
+interface Shift {
   id: string;
   driver: string;
 }
@@ -34,7 +34,7 @@ export interface Shift {
  * How a trip is run: on demand (a stop is served when requested), as a regular trip whose
  * stops are all served, or cancelled by the operator.
  */
-export type Service = 'ondemand' | 'regular' | 'cancelled';
+type Service = 'ondemand' | 'regular' | 'cancelled';
 
 export interface DemoStop {
   id: string;
@@ -65,7 +65,7 @@ export interface DemoRequest {
 export const MINUTE = 60_000;
 const pad = (n: number) => String(n).padStart(2, '0');
 export const dayKey = (d: Date) => `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
-export const hhmm = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+const hhmm = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 const WEEKDAYS = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'];
 export const dayText = (d: Date) => `${WEEKDAYS[d.getDay()]} ${pad(d.getDate())}.${pad(d.getMonth() + 1)}`;
 

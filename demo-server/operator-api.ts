@@ -14,7 +14,7 @@ import {
   type LineOptions,
 } from './data';
 
-export interface DriverAccount {
+interface DriverAccount {
   name: string;
   password: string;
   fullName: string;

@@ -75,7 +75,7 @@ function sendJson(res: ServerResponse, status: number, json: unknown): void {
 }
 
 /** A log line stays one line: CR, LF and other controls in outside text are written as escapes. */
-export function escapeControls(line: string): string {
+function escapeControls(line: string): string {
   return line.replace(
     // eslint-disable-next-line no-control-regex
     /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g,

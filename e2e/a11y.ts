@@ -3,11 +3,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
-export const MIN_TARGET = 48;
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
+const MIN_TARGET = 48;
 
 /** The page zoom of 200 %: a 390 x 844 phone seen at half its width in CSS pixels. */
-export const ZOOM_VIEWPORT = { width: 195, height: 422 };
+const ZOOM_VIEWPORT = { width: 195, height: 422 };
 
 /** Serious and critical axe findings. */
 export async function axeFindings(page: Page): Promise<string[]> {
@@ -132,7 +132,7 @@ export async function clippingFindings(page: Page): Promise<string[]> {
 }
 
 /** The findings with the root font size doubled, as a browser text size of 200 % does. */
-export async function largeTextFindings(page: Page): Promise<string[]> {
+async function largeTextFindings(page: Page): Promise<string[]> {
   await setRootFont(page, '200%');
   try {
     return await clippingFindings(page);

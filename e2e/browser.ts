@@ -14,7 +14,7 @@ declare module 'vitest' {
 }
 
 /** CHROME_PATH, else chromium on PATH; never a downloaded browser. */
-export function chromePath(): string {
+function chromePath(): string {
   const fromEnv = process.env['CHROME_PATH'];
   if (fromEnv) return fromEnv;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {

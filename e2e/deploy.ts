@@ -1,14 +1,6 @@
-// Serves a build through deploy/nginx.conf, as an operator's server would.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import {
-  chmodSync,
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  writeFileSync,
-} from 'node:fs';
+// Serves a build through deploy/entrypoint.sh and deploy/nginx.conf, as an operator's server would.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { chmodSync, existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -22,26 +14,7 @@ export function contentSecurityPolicy(): string {
   return m[1]!;
 }
 
-/** The variables of deploy/nginx.conf, filled as the container's envsubst fills them. */
-export const NGINX_VARIABLES = [
-  'NGINX_PORT',
-  'RUFBUS_ROOT',
-  'APP_PATH',
-  'API_UPSTREAM',
-  'MONITOR_UPSTREAM',
-  'STATS_UPSTREAM',
-] as const;
-export type NginxValues = Record<(typeof NGINX_VARIABLES)[number], string>;
-
-export function renderNginxConf(values: NginxValues): string {
-  let conf = readFileSync(join(DEPLOY, 'nginx.conf'), 'utf8');
-  for (const name of NGINX_VARIABLES) conf = conf.replaceAll('${' + name + '}', values[name]);
-  const left = /\$\{[A-Z_]+\}/.exec(conf.replace(/^\s*#.*$/gm, ''));
-  if (left) throw new Error(`deploy/nginx.conf uses ${left[0]}, which is not filled`);
-  return conf;
-}
-
-export function nginxPath(): string {
+function nginxPath(): string {
   for (const candidate of [process.env['NGINX_PATH'], '/usr/sbin/nginx', '/usr/bin/nginx']) {
     if (candidate && existsSync(candidate)) return candidate;
   }
@@ -55,28 +28,70 @@ export function workFolder(): string {
   return dir;
 }
 
-/** Starts nginx in the foreground on its own files; stop() ends it. */
+/** What deploy/entrypoint.sh needs besides the upstreams and the folder of the app. */
+const OPERATOR_DEFAULTS = {
+  APP_NAME: 'Bürgerbus Ormelund',
+  ROUTE_NUMBER: '1',
+  WEB_URL: 'https://www.example.org',
+  STATS_KEY: 'sb_publishable_operatorKeyOfTheJourneys',
+};
+
+export interface RunningNginx {
+  stop: () => void;
+  /** nginx's error log. */
+  log: () => string;
+  accessLog: () => string;
+  /** The folder the entrypoint rendered into. */
+  run: string;
+}
+
+/** Runs deploy/entrypoint.sh with these values, outside a container: config check, then nginx. */
+export function entrypoint(
+  env: Record<string, string>,
+  args: string[] = [],
+  script = join(DEPLOY, 'entrypoint.sh'),
+): { status: number | null; output: string } {
+  const result = spawnSync('sh', [script, ...args], {
+    env: { PATH: process.env['PATH'] ?? '/usr/bin:/bin', NGINX: nginxPath(), ...env },
+    encoding: 'utf8',
+  });
+  return { status: result.status, output: `${result.stdout}${result.stderr}` };
+}
+
+/**
+ * Starts nginx in the foreground through deploy/entrypoint.sh, rendered into dir/run;
+ * stop() ends it. RUFBUS_ROOT is the folder of the built app.
+ */
 export async function startNginx(
   dir: string,
-  values: NginxValues,
-): Promise<{ stop: () => void; log: () => string }> {
-  const conf = join(dir, 'conf');
-  mkdirSync(conf, { recursive: true });
-  writeFileSync(join(conf, 'nginx.conf'), renderNginxConf(values));
-  for (const file of ['security-headers.conf', 'proxy-common.conf'])
-    copyFileSync(join(DEPLOY, file), join(conf, file));
-  copyFileSync('/etc/nginx/mime.types', join(conf, 'mime.types'));
-  const errorLog = join(dir, 'error.log');
-  const main = [`daemon off;`, `pid ${join(dir, 'nginx.pid')};`, `error_log ${errorLog} warn;`];
-  // As root the workers would run as nobody, who may not enter the checkout's folders.
-  if (process.getuid?.() === 0) main.push('user root;');
-  const bin = nginxPath();
-  execFileSync(bin, ['-t', '-q', '-p', dir, '-c', join(conf, 'nginx.conf'), '-g', main.join(' ')], {
+  values: Record<string, string> & {
+    NGINX_PORT: string;
+    RUFBUS_ROOT: string;
+    APP_PATH: string;
+    API_UPSTREAM: string;
+    MONITOR_UPSTREAM: string;
+    STATS_UPSTREAM: string;
+  },
+  script = join(DEPLOY, 'entrypoint.sh'),
+): Promise<RunningNginx> {
+  const run = join(dir, 'run');
+  const env: Record<string, string> = {
+    PATH: process.env['PATH'] ?? '/usr/bin:/bin',
+    NGINX: nginxPath(),
+    RUFBUS_RUN: run,
+    // As root the workers would run as nobody, who may not enter the checkout's folders.
+    ...(process.getuid?.() === 0 ? { NGINX_USER: 'root' } : {}),
+    ...OPERATOR_DEFAULTS,
+    ...values,
+  };
+  const child: ChildProcess = spawn('sh', [script], {
+    env,
     stdio: ['ignore', 'ignore', 'pipe'],
   });
-  const child: ChildProcess = spawn(bin, ['-p', dir, '-c', join(conf, 'nginx.conf'), '-g', main.join(' ')], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  let output = '';
+  child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
+  const read = (file: string) => () =>
+    existsSync(join(run, file)) ? readFileSync(join(run, file), 'utf8') : '';
   const url = `http://127.0.0.1:${values.NGINX_PORT}${values.APP_PATH}`;
   const until = Date.now() + 15000;
   for (;;) {
@@ -87,14 +102,11 @@ export async function startNginx(
     }
     if (child.exitCode !== null || Date.now() > until) {
       child.kill('SIGTERM');
-      throw new Error(`nginx did not come up: ${existsSync(errorLog) ? readFileSync(errorLog, 'utf8') : ''}`);
+      throw new Error(`nginx did not come up: ${output}${read('error.log')()}`);
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  return {
-    stop: () => child.kill('SIGQUIT'),
-    log: () => (existsSync(errorLog) ? readFileSync(errorLog, 'utf8') : ''),
-  };
+  return { stop: () => child.kill('SIGQUIT'), log: read('error.log'), accessLog: read('access.log'), run };
 }
 
 /** Builds the app into outDir with the given build-time values; returns the build's output. */

@@ -1,16 +1,16 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { contentSecurityPolicy } from './deploy';
-import type { TestProject } from 'vitest/node';
 
-export function freePort(): Promise<number> {
+export function freePort(host = '127.0.0.1'): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
+    server.once('error', reject);
+    server.listen(0, host, () => {
       const address = server.address();
       server.close(() =>
         typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
@@ -19,15 +19,15 @@ export function freePort(): Promise<number> {
   });
 }
 
-function portFree(port: number): Promise<boolean> {
+export function portFree(port: number, host = '127.0.0.1'): Promise<boolean> {
   return new Promise((resolve) => {
     const probe = createServer();
     probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+    probe.listen(port, host, () => probe.close(() => resolve(true)));
   });
 }
 
-async function waitFor(url: string, timeoutMs = 30000): Promise<void> {
+async function waitFor(url: string, alive: () => boolean, timeoutMs = 60000): Promise<void> {
   const until = Date.now() + timeoutMs;
   for (;;) {
     try {
@@ -36,12 +36,11 @@ async function waitFor(url: string, timeoutMs = 30000): Promise<void> {
     } catch {
       // not up yet
     }
+    if (!alive()) throw new Error(`The server for ${url} ended before it answered`);
     if (Date.now() > until) throw new Error(`${url} did not come up`);
-    await new Promise((r) => setTimeout(r, 200));
+    await new Promise((r) => setTimeout(r, 100));
   }
 }
-
-let children: ChildProcess[] = [];
 
 /**
  * The policy that deploy/ sends, for an app whose backend is on another origin: as the
@@ -59,7 +58,7 @@ export function journeyPolicy(apiOrigin: string, reportUrl: string): string {
 }
 
 /** Collects the browser's reports of policy violations; a GET hands them over and forgets them. */
-async function startReportCollector(): Promise<{ url: string; close: () => void }> {
+async function startReportCollector(host: string): Promise<{ url: string; close: () => void }> {
   let reports: string[] = [];
   const server = createHttpServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -74,72 +73,91 @@ async function startReportCollector(): Promise<{ url: string; close: () => void 
       reports = [];
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(0, host, resolve));
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  return { url: `http://127.0.0.1:${port}/csp-report`, close: () => server.close() };
+  return { url: `http://${host}:${port}/csp-report`, close: () => server.close() };
 }
 
-/** Serves the built app (vite preview) against the demo backend. */
-export default async function setup(project: TestProject) {
-  // A port of its own, so a demo backend left running for development is not used by mistake.
-  const apiPort = Number(process.env['E2E_DEMO_PORT'] ?? 8797);
-  if (!(await portFree(apiPort))) {
-    throw new Error(`Port ${apiPort} is taken; set E2E_DEMO_PORT to a free port for the end-to-end tests`);
-  }
-  const appPort = await freePort();
-  const collector = await startReportCollector();
+/** The port the build's demo backend is on: the app reaches it on the page's own host. */
+export const demoPort = () => Number(process.env['E2E_DEMO_PORT'] ?? 8797);
+
+export interface JourneyServers {
+  appUrl: string;
+  apiUrl: string;
+  cspReportUrl: string;
+  stop: () => Promise<void>;
+}
+
+/**
+ * The built app (vite preview) and a fresh demo backend of its own, both on one loopback
+ * address: the build reaches its backend on the page's host at the demo port, so journeys
+ * that run side by side each get an address, and so a backend, of their own.
+ */
+export async function startJourneyServers(host: string): Promise<JourneyServers> {
+  const apiPort = demoPort();
+  const appPort = await freePort(host);
+  const collector = await startReportCollector(host);
+  const apiUrl = `http://${host}:${apiPort}`;
   const env = {
     ...process.env,
     DEMO_PORT: String(apiPort),
-    DEMO_HOST: '127.0.0.1',
+    DEMO_HOST: host,
     // Every journey runs under the deployed policy; vite preview sends it with each answer.
-    PREVIEW_CSP: journeyPolicy(`http://127.0.0.1:${apiPort}`, collector.url),
+    PREVIEW_CSP: journeyPolicy(apiUrl, collector.url),
   };
   const bin = (name: string) => join('node_modules', '.bin', name);
-  const stop = () => {
-    for (const child of children) child.kill('SIGTERM');
-    children = [];
-    collector.close();
-  };
-  process.once('exit', stop);
-
-  children.push(
-    spawn(bin('tsx'), ['demo-server/main.ts'], {
-      env: { ...env, DEMO_DATA_DIR: mkdtempSync(join(tmpdir(), 'rufbus-e2e-')) },
+  const children: ChildProcess[] = [];
+  const ended = new Set<ChildProcess>();
+  const start = (name: string, args: string[], extra: Record<string, string> = {}) => {
+    const child = spawn(bin(name), args, {
+      env: { ...env, ...extra },
       stdio: ['ignore', 'ignore', 'inherit'],
-    }),
-  );
-  if (!existsSync('dist-e2e/index.html')) throw new Error('Build the app first: npm run test:e2e does');
-  children.push(
-    spawn(
-      bin('vite'),
-      [
-        'preview',
-        '--outDir',
-        'dist-e2e',
-        '--host',
-        '127.0.0.1',
-        '--port',
-        String(appPort),
-        '--strictPort',
-        '--bypass-lock',
-      ],
-      { env, stdio: ['ignore', 'ignore', 'inherit'] },
-    ),
-  );
-  const appUrl = `http://127.0.0.1:${appPort}`;
-  const apiUrl = `http://127.0.0.1:${apiPort}`;
+    });
+    child.once('exit', () => ended.add(child));
+    children.push(child);
+    return child;
+  };
+  const dataDir = mkdtempSync(join(tmpdir(), 'rufbus-e2e-'));
+  const stop = async () => {
+    const running = children.filter((c) => !ended.has(c));
+    await Promise.all(running.map((c) => new Promise((resolve) => c.once('exit', resolve).kill('SIGTERM'))));
+    collector.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  const kill = () => children.forEach((c) => c.kill('SIGTERM'));
+  process.once('exit', kill);
+
+  const api = start('tsx', ['demo-server/main.ts'], { DEMO_DATA_DIR: dataDir });
+  const app = start('vite', [
+    'preview',
+    '--outDir',
+    'dist-e2e',
+    '--host',
+    host,
+    '--port',
+    String(appPort),
+    '--strictPort',
+    '--bypass-lock',
+  ]);
+  const appUrl = `http://${host}:${appPort}`;
   try {
-    await waitFor(appUrl);
-    await waitFor(`${apiUrl}/health`);
+    await Promise.all([
+      waitFor(appUrl, () => !ended.has(app)),
+      waitFor(`${apiUrl}/health`, () => !ended.has(api)),
+    ]);
   } catch (error) {
     // Leave nothing running behind a failed start, or the test run never ends.
-    stop();
+    await stop();
     throw error;
   }
-  project.provide('appUrl', appUrl);
-  project.provide('apiUrl', apiUrl);
-  project.provide('cspReportUrl', collector.url);
-  return stop;
+  return { appUrl, apiUrl, cspReportUrl: collector.url, stop };
+}
+
+/** Checks what every journey file needs; each file then starts servers of its own. */
+export default async function setup() {
+  if (!existsSync('dist-e2e/index.html')) throw new Error('Build the app first: npm run test:e2e does');
+  if (!(await portFree(demoPort()))) {
+    throw new Error(`Port ${demoPort()} is taken; set E2E_DEMO_PORT to a free port for the end-to-end tests`);
+  }
 }

@@ -1,5 +1,7 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_STATS_KEY } from '../src/config/deployment';
 import { apiUrl, launch, phone, weekdayIndex } from './browser';
 import { buildApp, contentSecurityPolicy, startNginx, workFolder } from './deploy';
 import { freePort } from './global-setup';
@@ -27,7 +29,7 @@ beforeAll(async () => {
   });
   nginx = await startNginx(dir, {
     NGINX_PORT: String(port),
-    RUFBUS_ROOT: join(dir, 'www'),
+    RUFBUS_ROOT: join(dir, 'www', 'bus'),
     APP_PATH,
     API_UPSTREAM: `${apiUrl()}/`,
     MONITOR_UPSTREAM: apiUrl(),
@@ -45,6 +47,12 @@ afterAll(async () => {
 async function watch(page: Page) {
   const violations: string[] = [];
   const foreign: string[] = [];
+  /** The status of each picture the page loaded, by file name. */
+  const pictures = new Map<string, number>();
+  page.on('response', (r) => {
+    const name = /\/assets\/.*\/([^/?]+)$/.exec(r.url())?.[1];
+    if (name) pictures.set(name, r.status());
+  });
   page.on('console', (m) => {
     if (/Content Security Policy|Refused to/i.test(m.text())) violations.push(m.text());
   });
@@ -56,10 +64,24 @@ async function watch(page: Page) {
       console.error(`Refused to load ${e.blockedURI} (${e.violatedDirective})`),
     );
   });
-  return { violations, foreign };
+  return { violations, foreign, pictures };
+}
+
+/** Every file of a build, as text. */
+function filesOf(folder: string): Array<[string, string]> {
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => [join(e.parentPath, e.name), readFileSync(join(e.parentPath, e.name), 'latin1')]);
 }
 
 describe('the app behind deploy/nginx.conf', () => {
+  it('is a production bundle without the demo statistics key', () => {
+    const files = filesOf(join(dir, 'www', 'bus'));
+    expect(files.length).toBeGreaterThan(10);
+    expect(files.filter(([, text]) => text.includes(DEMO_STATS_KEY)).map(([path]) => path)).toEqual([]);
+    expect(files.some(([, text]) => text.includes('sb_publishable_operatorKeyOfTheNginxJourney'))).toBe(true);
+  });
+
   it('sends the security headers, caches hashed files for good and forwards the services', async () => {
     const page = await fetch(`${origin}${APP_PATH}`);
     expect(page.headers.get('content-security-policy')).toBe(contentSecurityPolicy());
@@ -75,11 +97,15 @@ describe('the app behind deploy/nginx.conf', () => {
     expect(bundle.headers.get('content-security-policy')).toBe(contentSecurityPolicy());
     // A deep link into the app gets the app; a missing hashed file is a plain 404.
     expect(await (await fetch(`${origin}${APP_PATH}?day=2026-12-21`)).text()).toBe(html);
-    expect((await fetch(`${origin}${APP_PATH}bundle/missing-0000.js`)).status).toBe(404);
+    const missing = await fetch(`${origin}${APP_PATH}bundle/missing-0000.js`);
+    expect(missing.status).toBe(404);
+    expect(missing.headers.get('cache-control')).toBe('no-store');
+    expect(missing.headers.get('content-security-policy')).toBe(contentSecurityPolicy());
     const trips = await fetch(`${origin}/api?action=rbLines`);
     expect(trips.status).toBe(200);
     expect((await trips.json()).linesdate).toBeInstanceOf(Array);
-    expect((await fetch(`${origin}/monitor/health`)).status).toBe(200);
+    // Only what the app uses is forwarded.
+    expect((await fetch(`${origin}/monitor/health`)).status).toBe(404);
   });
 
   it('books and cancels a stop with every request on its own origin and no policy violation', async () => {
@@ -89,6 +115,13 @@ describe('the app behind deploy/nginx.conf', () => {
     await page.goto(`${origin}${APP_PATH}`);
     await expect.poll(() => page.title()).toBe('Bürgerbus Ormelund');
     await page.getByRole('tab', { name: 'Request bus' }).waitFor();
+    // The sidebar's picture is under the app's path too.
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const sidebar = page.getByRole('dialog', { name: 'Menu' });
+    await sidebar.getByRole('heading', { name: 'Settings' }).waitFor();
+    await expect.poll(() => seen.pictures.get('img_sidebar_header.png')).toBe(200);
+    await page.keyboard.press('Escape');
+    await sidebar.waitFor({ state: 'hidden' });
     await page.getByRole('group').getByRole('button').nth(weekdayIndex()).click();
     const trips = page.getByRole('list', { name: 'Request bus' }).getByRole('button');
     await trips.last().waitFor();

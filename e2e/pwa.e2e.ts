@@ -41,7 +41,7 @@ beforeAll(async () => {
   serve('v1');
   nginx = await startNginx(dir, {
     NGINX_PORT: String(port),
-    RUFBUS_ROOT: join(dir, 'www'),
+    RUFBUS_ROOT: join(dir, 'www', 'app'),
     APP_PATH,
     API_UPSTREAM: `${apiUrl()}/`,
     MONITOR_UPSTREAM: apiUrl(),

@@ -68,6 +68,19 @@ describe('RufbusApp', () => {
     // The handle goes with the root.
     expect(locator.isRegistered(appRootHandleKey)).toBe(false);
   });
+
+  it('starts as on a first run over damaged or foreign preferences, and clears them', async () => {
+    const { view, storage } = await start({
+      language: { t: 's', v: 'ar-\u202e' },
+      designmode: { t: 'i', v: 'dark' },
+      favourites: { t: 'l', v: [null] },
+      messages: 'read',
+    });
+    expect(document.documentElement.dir).toBe('ltr');
+    expect(screen.getByRole('tab', { name: 'Request bus' })).toBeInTheDocument();
+    expect([...storage.data.keys()].filter((k) => !k.endsWith('instanceId'))).toEqual([]);
+    view.unmount();
+  });
 });
 
 describe('the dark mode switch', () => {

@@ -5,8 +5,10 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { ControlBloc } from '@/application/control/control-bloc';
 import { controlBlocKey } from '@/application/control/control-bloc';
+import { PageRefreshEvent, SettingsLoadEvent } from '@/application/control/control-event';
 import type { DialogBloc } from '@/application/dialog/dialog-bloc';
 import { dialogBlocKey } from '@/application/dialog/dialog-bloc';
+import { ShowSnackbarEvent } from '@/application/dialog/dialog-event';
 import type { RufbusBloc } from '@/application/rufbus/rufbus-bloc';
 import { rufbusBlocKey } from '@/application/rufbus/rufbus-bloc';
 import { configuration, isTestEnv } from '@/config/configuration';
@@ -61,6 +63,18 @@ export function RufbusApp({ locator, renderers, pages, connectivity, updates }: 
     return () => locator.unregister(appRootHandleKey);
   }, [locator]);
 
+  // What another tab of the app changed shows here too.
+  useEffect(
+    () =>
+      prefs.onExternalChange?.((key) => {
+        if (key === 'language') setLocale(prefs.getString('language'));
+        if (key === 'designmode') setThemeMode(themeModeOf(prefs.getInt('designmode')));
+        if (key === 'language' || key === 'designmode') blocs.control.add(new SettingsLoadEvent());
+        if (key === 'favourites' || key === 'messages') blocs.control.add(new PageRefreshEvent());
+      }),
+    [prefs, blocs],
+  );
+
   useEffect(
     () => () => {
       blocs.rufbus.close();
@@ -78,12 +92,26 @@ export function RufbusApp({ locator, renderers, pages, connectivity, updates }: 
   const resources = loadedLocaleResources(wanted) ?? lastShown;
   useEffect(() => {
     let live = true;
-    void loadLocaleResources(wanted).then((r) => {
-      if (live) setLastShown(r);
-    });
+    loadLocaleResources(wanted).then(
+      (r) => {
+        if (live) setLastShown(r);
+      },
+      () => {
+        // Offline, a new language's texts may be out of reach: the app stays in the language it
+        // shows, keeps that one stored, and says why.
+        const shown = lastShown?.t.localeName;
+        if (!live || !shown || shown === wanted) return;
+        setLocale(shown);
+        void prefs.setString('language', shown);
+        blocs.control.add(new SettingsLoadEvent());
+        blocs.dialog.add(new ShowSnackbarEvent(lastShown.t.msgLanguageUnavailable));
+      },
+    );
     return () => {
       live = false;
     };
+    // Only a new wish loads; the language shown is read when a load fails.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [wanted]);
   const language = resources?.t.localeName ?? wanted;
   const direction = language === 'ar' ? 'rtl' : 'ltr';

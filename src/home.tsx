@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { SnackbarShown } from '@/application/dialog/dialog-state';
 import { ListViewInitial, ListViewLoading } from '@/application/rufbus/rufbus-state';
 import type { AppUpdates } from '@/platform/app-update';
@@ -21,12 +21,12 @@ const MessageBar = lazyWithPreload(() => import('@/presentation/home/message-bar
 const UpdatePrompt = lazyWithPreload(() => import('@/presentation/home/update-prompt'));
 
 // Only a driver's roadmap shows it: it loads with the roadmap, not with the first screen.
-const MenuRoadmap = lazy(() =>
+const MenuRoadmap = lazyWithPreload<object>(() =>
   import('@/presentation/driver/menu-roadmap').then((m) => ({ default: m.MenuRoadmap })),
 );
 const menuRoadmap = () => (
   <Suspense fallback={null}>
-    <MenuRoadmap />
+    <MenuRoadmap.Component />
   </Suspense>
 );
 

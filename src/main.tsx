@@ -1,7 +1,8 @@
 import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { RufbusApp } from '@/app';
-import { configuration, deliveredConfigSettings } from '@/config/configuration';
+import { chooseTestEnv, configuration, deliveredConfigSettings } from '@/config/configuration';
+import { DEPLOYMENT_FILE, fetchDeploymentFile } from '@/config/deployment-file';
 import { preferenceStoreKey } from '@/infrastructure/service-keys';
 import { init, sl, startStatisticsSending } from '@/injection';
 import { resolveLanguage } from '@/l10n/app-localizations';
@@ -34,10 +35,30 @@ const pages = {
 // Last of the work after the first screen: its downloads are the largest.
 const afterStart = () => new Promise<void>((resolve) => afterFirstScreen(resolve, 5000, 2));
 
+/** The configuration before the first request; the problems that stop the start, if any. */
+async function loadConfiguration(): Promise<readonly string[]> {
+  // Decided when the app is built, so that other builds carry no code for the file.
+  if (import.meta.env.VITE_RUFBUS_ENV !== 'release') {
+    configuration.loadFromMap(deliveredConfigSettings());
+    return [];
+  }
+  const file = await fetchDeploymentFile(new URL(DEPLOYMENT_FILE, document.baseURI).href, location.href);
+  if (!file.ok) return file.problems;
+  if (file.unknown.length > 0) console.warn(`${DEPLOYMENT_FILE}: unknown values ${file.unknown.join(', ')}`);
+  chooseTestEnv(file.testEnv);
+  configuration.loadFromMap(file.settings);
+  return [];
+}
+
 async function main(root: Root): Promise<void> {
+  const problems = await loadConfiguration();
+  if (problems.length > 0) {
+    console.error(problems.join('\n'));
+    root.render(<StartFailure problems={problems} />);
+    return;
+  }
   // First after the first screen: the picture is needed exactly when it can no longer be fetched.
   afterFirstScreen(keepOfflinePicture, 1000, -2);
-  configuration.loadFromMap(deliveredConfigSettings());
   // The settings, messages and the other sources follow the trips, once these are drawn; at
   // once when the passenger taps, which may need one of them (the stops of a trip).
   const laterSourcesAfter = new Promise<void>((resolve) => {
@@ -64,6 +85,9 @@ async function main(root: Root): Promise<void> {
         )
       : noAppUpdates;
   // The first screen is drawn in slices, so that a slow phone stays responsive meanwhile.
+  // No <StrictMode>, also in development: the root makes its three state holders once and
+  // closes them when it unmounts, and a closed holder takes no more events, so the trial
+  // unmount and mount of strict mode would leave the app with closed holders.
   startTransition(() =>
     root.render(
       <RootBoundary>

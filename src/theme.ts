@@ -20,7 +20,7 @@ declare module '@mui/material/styles' {
 }
 
 /** Duration of the animated change between the themes. */
-export const THEME_CHANGE_MS = 200;
+const THEME_CHANGE_MS = 200;
 /** The selected toggle's blue, 0xFF2196F3 darkened until it reads at 4.5:1 on its grey and on white. */
 const SELECTED_BLUE = 0xff0b73c5;
 const fade = `background-color ${THEME_CHANGE_MS}ms linear, color ${THEME_CHANGE_MS}ms linear`;
@@ -48,7 +48,7 @@ interface Variant {
 
 // Type sizes follow the reader's text size: every size is in rem of a 16 px root.
 const base = createTheme({ typography: { htmlFontSize: 16, fontSize: 14 } });
-export const pxToRem = base.typography.pxToRem;
+const pxToRem = base.typography.pxToRem;
 
 /** Transitions off for readers who ask for less motion; MUI's own transitions follow the theme. */
 const reducedMotion = {

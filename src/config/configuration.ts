@@ -1,6 +1,6 @@
 import { appSettings as prodSettings, type ConfigSet } from '@/config/config-settings-prod';
 import { appSettings as testSettings } from '@/config/config-settings-test';
-import { deploymentValues, type DeploymentValues } from '@/config/deployment';
+import { DEMO_STATS_KEY, deploymentValuesWith, type DeploymentValues } from '@/config/deployment';
 
 /** Process-wide configuration map: text keys to text values, filled once at start. */
 class ConfigurationMap {
@@ -46,8 +46,21 @@ export function fill(template: string, placeholders: Readonly<Record<string, str
   return result;
 }
 
-/** Production only when the build says so; the delivered build uses the test set. */
-export const isTestEnv: boolean = import.meta.env.VITE_RUFBUS_ENV !== 'production';
+/**
+ * A release reads its values from the deployment file at start; every other build has them
+ * from its build-time variables.
+ */
+export const isRelease: boolean = import.meta.env.VITE_RUFBUS_ENV === 'release';
+
+/**
+ * Production only when the build or the deployment file says so; the delivered build uses the
+ * test set. A release sets it once at start, before the first screen.
+ */
+export let isTestEnv: boolean = import.meta.env.VITE_RUFBUS_ENV !== 'production';
+
+export function chooseTestEnv(testEnv: boolean): void {
+  isTestEnv = testEnv;
+}
 
 /**
  * The deployment values, each read by its own name: the build inlines exactly these, never
@@ -70,7 +83,12 @@ function buildValues(): Record<string, string | undefined> {
 
 export function currentDeployment(): DeploymentValues {
   const host = typeof window !== 'undefined' ? window.location?.hostname : undefined;
-  return deploymentValues(buildValues(), host);
+  // Only a build for the demo backend carries its key: a production bundle must not hold it.
+  const demoKey =
+    import.meta.env.VITE_RUFBUS_ENV !== 'production' && import.meta.env.VITE_RUFBUS_ENV !== 'release'
+      ? DEMO_STATS_KEY
+      : '';
+  return deploymentValuesWith(buildValues(), host, demoKey);
 }
 
 export function getConfigSettings(

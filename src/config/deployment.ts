@@ -10,8 +10,11 @@ export interface DeploymentValues {
   routeNumber: string;
 }
 
-/** Demo value of the embedded backend; a real deployment sets its own key at build time. */
+/** Demo value of the embedded backend; a real deployment sets its own key. */
 export const DEMO_STATS_KEY = 'sb_publishable_demoKeyOfTheEmbeddedBackend0001';
+
+/** How the demo key begins: enough to refuse it without the key itself in a production bundle. */
+export const DEMO_KEY_PREFIX = 'sb_publishable_demoKey';
 
 type Env = Record<string, string | undefined>;
 
@@ -24,6 +27,15 @@ function strip(url: string): string {
  * so a phone on the same network can use the app as well.
  */
 export function deploymentValues(env: Env, pageHost: string | undefined): DeploymentValues {
+  return deploymentValuesWith(env, pageHost, DEMO_STATS_KEY);
+}
+
+/** As deploymentValues, with the key used when the build names none ('' in a production build). */
+export function deploymentValuesWith(
+  env: Env,
+  pageHost: string | undefined,
+  fallbackKey: string,
+): DeploymentValues {
   // A demo backend on a host of its own is named at build time; else it is the page's host.
   const demoHost = env['VITE_DEMO_HOST'];
   const host = demoHost ? demoHost : pageHost && pageHost.length > 0 ? pageHost : 'localhost';
@@ -38,7 +50,7 @@ export function deploymentValues(env: Env, pageHost: string | undefined): Deploy
     statsUrl: pick('VITE_STATS_URL', demo),
     monitorUrl,
     monitorUrlTest: pick('VITE_MONITOR_URL_TEST', monitorUrl),
-    statsKey: env['VITE_STATS_KEY'] || DEMO_STATS_KEY,
+    statsKey: env['VITE_STATS_KEY'] || fallbackKey,
     routeNumber: env['VITE_ROUTE_NUMBER'] || '1',
   };
 }

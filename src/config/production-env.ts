@@ -1,5 +1,5 @@
 /** What a production build must be given; without it the app would talk to the demo backend. */
-export const PRODUCTION_VALUES = [
+const PRODUCTION_VALUES = [
   'VITE_API_URL',
   'VITE_MONITOR_URL',
   'VITE_STATS_URL',

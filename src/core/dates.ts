@@ -110,6 +110,6 @@ export function parseTimeOnLocalDay(day: LocalDay, time: string): Date {
   return new Date(day.year, day.month, day.day, hour, minute);
 }
 
-export class FormatError extends Error {
+class FormatError extends Error {
   override name = 'FormatException';
 }

@@ -5,7 +5,7 @@ const HEX = /^[0-9A-Fa-f]{2}$/;
  * become UTF-8 percent-escapes; existing escapes and the query delimiters stay as they are,
  * so the server receives the same parameters and values.
  */
-export function normalizeUrl(text: string): string {
+function normalizeUrl(text: string): string {
   const encoder = new TextEncoder();
   let out = '';
   for (let i = 0; i < text.length; i++) {

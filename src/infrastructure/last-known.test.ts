@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
@@ -223,6 +224,32 @@ describe('LastKnownAnswers', () => {
     now = new Date(2024, 11, 19, 0, 1);
     await known.remember('e', {}, { until: now });
     expect(await known.recall('today')).toBeUndefined();
+  });
+
+  it.each<[string, unknown]>([
+    ['nothing but a number', 42],
+    ['a text for the answer', { json: 'trips', loadedAt: 1 }],
+    ['a list for the answer', { json: [], loadedAt: 1 }],
+    ['a text for the load time', { json: { a: 1 }, loadedAt: 'yesterday' }],
+    ['a text for the last day', { json: { a: 1 }, loadedAt: 1, until: 'Monday' }],
+  ])('drops a kept record with %s: nothing is shown and the store is clean again', async (_, damaged) => {
+    const store = new IndexedDbStore<KnownAnswer>('rufbus-last-known', new IDBFactory());
+    await store.put('trips', damaged as KnownAnswer);
+    await store.put('other', damaged as KnownAnswer);
+    const known = new LastKnownAnswers(store, () => now);
+    expect(await known.recall('trips')).toBeUndefined();
+    await known.remember('fresh', { a: 2 });
+    expect((await store.entries()).map(([k]) => k)).toEqual(['fresh']);
+  });
+
+  it('trusts no kept answer of the own requests over a damaged mark of the last own change', async () => {
+    const store = new MemoryKeyedStore<KnownAnswer>();
+    const known = new LastKnownAnswers(store, () => now);
+    await known.remember('stops:a', { a: 1 });
+    await store.put('~ownchange', { json: {}, loadedAt: 'later' } as unknown as KnownAnswer);
+    now = new Date(LOADED.getTime() + 1000);
+    expect(await known.recall('stops:a', { ownRequests: true })).toBeUndefined();
+    expect((await known.recall('stops:a'))?.json).toEqual({ a: 1 });
   });
 
   it('never fails a load when the phone refuses to store', async () => {

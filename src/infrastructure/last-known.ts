@@ -12,7 +12,16 @@ export interface KnownAnswer {
   until?: number;
 }
 
-export const OTHERS = '~others';
+const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** The shape every kept record must have: anything else (damaged, or of another version) is dropped. */
+function isKnownAnswer(value: unknown): value is KnownAnswer {
+  if (!isObject(value)) return false;
+  const { json, loadedAt, until } = value as Record<string, unknown>;
+  return isObject(json) && isTime(loadedAt) && (until === undefined || isTime(until));
+}
+
+const OTHERS = '~others';
 /** Where the time of this installation's last own change of its requests is kept. */
 const OWN_CHANGE = '~ownchange';
 
@@ -20,7 +29,7 @@ const OWN_CHANGE = '~ownchange';
  * The answer without the installation ids of other passengers: their requests stay as counts
  * under one anonymous key, so the persons at a stop still add up.
  */
-export function withoutOtherInstallations(value: unknown, ownId: string | undefined): unknown {
+function withoutOtherInstallations(value: unknown, ownId: string | undefined): unknown {
   if (Array.isArray(value)) return value.map((v) => withoutOtherInstallations(v, ownId));
   if (!isObject(value)) return value;
   const out: JsonObject = {};
@@ -90,7 +99,7 @@ export class LastKnownAnswers {
   /** With ownRequests, an answer loaded before the last own change is not given out. */
   async recall(key: string, options: { ownRequests?: boolean } = {}): Promise<KnownAnswer | undefined> {
     try {
-      const answer = await this._store.get(key);
+      const answer = await this._read(key);
       if (!answer || this._isPast(answer)) return undefined;
       if (options.ownRequests && answer.loadedAt <= (await this._lastOwnChange())) return undefined;
       return answer;
@@ -113,9 +122,24 @@ export class LastKnownAnswers {
     }
   }
 
+  /** A damaged mark counts as a change now: no kept answer of the own requests is trusted. */
   private async _lastOwnChange(): Promise<number> {
-    const stored = (await this._store.get(OWN_CHANGE))?.loadedAt ?? 0;
+    const raw: unknown = await this._store.get(OWN_CHANGE);
+    const stored = raw === undefined ? 0 : isKnownAnswer(raw) ? raw.loadedAt : await this._markDamaged();
     return Math.max(this._ownChangeAt, stored);
+  }
+
+  private async _markDamaged(): Promise<number> {
+    await this.noteOwnChange();
+    return this._ownChangeAt;
+  }
+
+  /** The record under key if it has the kept shape; a damaged one is removed. */
+  private async _read(key: string): Promise<KnownAnswer | undefined> {
+    const raw: unknown = await this._store.get(key);
+    if (raw === undefined || isKnownAnswer(raw)) return raw;
+    await this._store.delete(key);
+    return undefined;
   }
 
   private _isPast(answer: KnownAnswer): boolean {
@@ -124,7 +148,9 @@ export class LastKnownAnswers {
 
   private async _prune(): Promise<void> {
     const all = (await this._store.entries()).filter(([k]) => k !== OWN_CHANGE);
-    const keep = all.filter(([, a]) => !this._isPast(a)).sort(([, a], [, b]) => b.loadedAt - a.loadedAt);
+    const keep = all
+      .filter(([, a]) => isKnownAnswer(a) && !this._isPast(a))
+      .sort(([, a], [, b]) => b.loadedAt - a.loadedAt);
     const gone = new Set(all.map(([k]) => k));
     for (const [k] of keep.slice(0, this._limit)) gone.delete(k);
     for (const k of gone) await this._store.delete(k);

@@ -39,6 +39,8 @@ export const appLocalizationsAr: AppLocalizations = {
   msgNoRequestsOwn: 'ليس لديك حاليًا أي طلبات نشطة.',
   msgNoRequestsAll: '- لا توجد طلبات -',
   msgOffline: 'لا يوجد اتصال بالإنترنت',
+  // A newly chosen language whose texts could not be fetched.
+  msgLanguageUnavailable: 'تعذّر تحميل اللغة الجديدة. سيبقى التطبيق باللغة العربية حتى تعود متصلاً بالإنترنت.',
   msgNoConnection: 'أنت غير متصل. يرجى الاتصال بالإنترنت حتى نتمكن من البدء.',
   busRouteStateRegular: 'هذه الرحلة تعمل بانتظام',
   busRouteStateRequestable: 'يمكن حجز هذه الرحلة',
@@ -75,6 +77,9 @@ export const appLocalizationsAr: AppLocalizations = {
   dlgLabelKeepAlive: 'البقاء متصلاً',
   dlgFieldUserEmpty: 'يرجى إدخال اسم المستخدم.',
   dlgFieldPasswordEmpty: 'يرجى إدخال كلمة المرور.',
+  // Driver login: the operator did not accept the name or password.
+  dlgMsgLoginRefused: 'لم يتم قبول الاسم أو كلمة المرور.',
+  dlgHintLoginForStatistics: 'يرجى تسجيل الدخول كسائق لتسجيل إحصاءات المحطة.',
   dlgActionLogin: 'دخول',
   optViewCompact: 'عرض مضغوط',
   optFollowTrack: 'تتبع المسار',
@@ -123,6 +128,14 @@ export const appLocalizationsAr: AppLocalizations = {
   dlgStatSaveFailed: 'تعذر حفظ الإحصاءات. أرقامك ما زالت هنا: يرجى المحاولة مرة أخرى.',
   dlgMessageStatisticQueued: 'لا يوجد اتصال: تبقى الإحصاءات على هذا الجهاز وسترسل عند عودة الاتصال.',
   roadmapStatisticsWaiting: 'إحصاءات بانتظار الإرسال',
+  // Driver statistics that the service refused: kept until sent again or discarded.
+  roadmapStatisticsRefused: 'تعذر إرسال الإحصاءات',
+  dlgStatRefused: 'تعذر إرسال هذه الإحصاءات. كان رد الخدمة:',
+  dlgStatRetryAt: (at) => `ستتم المحاولة مرة أخرى في الساعة ${f.hm(at)}.`,
+  dlgActionSendAgain: 'إرسال مرة أخرى',
+  dlgActionDiscard: 'تجاهل',
+  dlgStatDiscardTitle: 'هل تريد تجاهل هذه الإحصاءات؟',
+  dlgStatDiscardText: 'لم يتم إرسال أرقام هذه المحطة. سيتم حذفها من هذا الجهاز.',
   menuRoadmapOptions: 'عرض خطة السير',
   dlgNumberPadTitle: 'اختر رقماً',
   a11yDayName: (count, date) =>
@@ -130,6 +143,9 @@ export const appLocalizationsAr: AppLocalizations = {
   a11yTabMenuHint: 'اضغط مطولاً أو اضغط مفتاح القائمة لاختيار تبويب آخر.',
 
   dlgMessageChecking: 'لم يصل أي رد. جارٍ التحقق مما إذا كان الطلب قد وصل…',
+  // A request without an answer after a few seconds.
+  dlgMessageStillWaiting:
+    'لا يزال التطبيق ينتظر الرد… الانتظار أو الإرسال مرة أخرى لا يحجز المحطة مرتين أبدًا.',
   dlgMessageUnconfirmed:
     'لا يُعرف بعد ما إذا كان الطلب قد وصل. يُرجى مراجعة «طلباتي» لاحقًا. إعادة الإرسال آمنة: لن يُحجز أي شيء مرتين.',
 };

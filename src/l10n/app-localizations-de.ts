@@ -43,6 +43,9 @@ export const appLocalizationsDe: AppLocalizations = {
   msgNoRequestsOwn: 'Aktuell hast du keine aktiven Anforderungen.',
   msgNoRequestsAll: '- aktuell keine Anforderungen vorhanden -',
   msgOffline: 'Keine Internetverbindung',
+  // A newly chosen language whose texts could not be fetched.
+  msgLanguageUnavailable:
+    'Die neue Sprache konnte nicht geladen werden. Die App bleibt auf Deutsch, bis Sie wieder online sind.',
   msgNoConnection:
     'Du bist offline. Bitte stelle eine Internetverbindung her,\ndamit wir durchstarten können.',
   busRouteStateRegular: 'Diese Fahrt fährt regelmäßig und muss nicht separat angefordert werden.',
@@ -81,6 +84,9 @@ export const appLocalizationsDe: AppLocalizations = {
   dlgLabelKeepAlive: 'Angemeldet bleiben',
   dlgFieldUserEmpty: 'Bitte den Benutzernamen angeben.',
   dlgFieldPasswordEmpty: 'Bitte das Passwort angeben.',
+  // Driver login: the operator did not accept the name or password.
+  dlgMsgLoginRefused: 'Name oder Passwort nicht akzeptiert.',
+  dlgHintLoginForStatistics: 'Bitte als Fahrer anmelden, um die Statistik einer Haltestelle zu erfassen.',
   dlgActionLogin: 'Login',
   optViewCompact: 'Kompakte Darstellung',
   optFollowTrack: 'Automatik Modus',
@@ -131,6 +137,15 @@ export const appLocalizationsDe: AppLocalizations = {
   dlgMessageStatisticQueued:
     'Keine Verbindung: Die Statistik bleibt auf diesem Gerät und wird gesendet, sobald die Verbindung zurück ist.',
   roadmapStatisticsWaiting: 'Statistik wartet auf das Senden',
+  // Driver statistics that the service refused: kept until sent again or discarded.
+  roadmapStatisticsRefused: 'Statistik konnte nicht gesendet werden',
+  dlgStatRefused: 'Diese Statistik konnte nicht gesendet werden. Der Dienst antwortete:',
+  dlgStatRetryAt: (at) => `Sie wird um ${f.hm(at)} erneut gesendet.`,
+  dlgActionSendAgain: 'Erneut senden',
+  dlgActionDiscard: 'Verwerfen',
+  dlgStatDiscardTitle: 'Diese Statistik verwerfen?',
+  dlgStatDiscardText:
+    'Die Zahlen dieser Haltestelle wurden nicht gesendet. Sie werden von diesem Gerät gelöscht.',
   menuRoadmapOptions: 'Ansicht der Fahrtroute',
   dlgNumberPadTitle: 'Zahl wählen',
   a11yDayName: (count, date) =>
@@ -138,6 +153,8 @@ export const appLocalizationsDe: AppLocalizations = {
   a11yTabMenuHint: 'Gedrückt halten oder die Menütaste drücken, um einen anderen Reiter zu wählen.',
 
   dlgMessageChecking: 'Keine Antwort erhalten. Es wird geprüft, ob die Anforderung angekommen ist …',
+  // A request without an answer after a few seconds.
+  dlgMessageStillWaiting: 'Noch keine Antwort … Weiter warten oder erneut senden bucht den Halt nie doppelt.',
   dlgMessageUnconfirmed:
     'Noch ist nicht bekannt, ob die Anforderung angekommen ist. Bitte schau später unter „Meine Anforderungen“ nach. Erneutes Senden ist sicher: Es wird nichts doppelt gebucht.',
 };

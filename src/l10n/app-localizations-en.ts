@@ -41,6 +41,9 @@ export const appLocalizationsEn: AppLocalizations = {
   msgNoRequestsOwn: 'You currently have no active own requests.',
   msgNoRequestsAll: '- no requests available -',
   msgOffline: 'No internet connection',
+  // A newly chosen language whose texts could not be fetched.
+  msgLanguageUnavailable:
+    'The new language could not be loaded. The app stays in English until you are online again.',
   msgNoConnection: 'You are offline. Please establish an internet connection so that we can get started.',
   busRouteStateRegular: 'This route runs regularly',
   busRouteStateRequestable: 'This trip is bookable',
@@ -77,6 +80,9 @@ export const appLocalizationsEn: AppLocalizations = {
   dlgLabelKeepAlive: 'Keep logged in',
   dlgFieldUserEmpty: 'Please enter your user.',
   dlgFieldPasswordEmpty: 'Please enter your Password.',
+  // Driver login: the operator did not accept the name or password.
+  dlgMsgLoginRefused: 'Name or password not accepted.',
+  dlgHintLoginForStatistics: 'Please sign in as a driver to record the statistics of a stop.',
   dlgActionLogin: 'Login',
   optViewCompact: 'Compact view',
   optFollowTrack: 'Follow track',
@@ -126,6 +132,14 @@ export const appLocalizationsEn: AppLocalizations = {
   dlgMessageStatisticQueued:
     'No connection: the statistics are kept on this device and will be sent when the connection is back.',
   roadmapStatisticsWaiting: 'Statistics waiting to be sent',
+  // Driver statistics that the service refused: kept until sent again or discarded.
+  roadmapStatisticsRefused: 'Statistics could not be sent',
+  dlgStatRefused: 'These statistics could not be sent. The service answered:',
+  dlgStatRetryAt: (at) => `They are tried again at ${f.hm(at)}.`,
+  dlgActionSendAgain: 'Send again',
+  dlgActionDiscard: 'Discard',
+  dlgStatDiscardTitle: 'Discard these statistics?',
+  dlgStatDiscardText: 'The numbers of this stop were not sent. They will be deleted from this device.',
   menuRoadmapOptions: 'Roadmap view',
   dlgNumberPadTitle: 'Choose a number',
   a11yDayName: (count, date) =>
@@ -133,6 +147,8 @@ export const appLocalizationsEn: AppLocalizations = {
   a11yTabMenuHint: 'Press and hold, or press the menu key, to choose another tab.',
 
   dlgMessageChecking: 'No answer came back. Checking whether the request arrived…',
+  // A request without an answer after a few seconds.
+  dlgMessageStillWaiting: 'Still waiting for an answer… Waiting or sending again never books the stop twice.',
   dlgMessageUnconfirmed:
     'It is not yet known whether the request arrived. Please look at “My requests” later. Sending it again is safe: nothing is booked twice.',
 };

@@ -41,6 +41,9 @@ export const appLocalizationsFr: AppLocalizations = {
   msgNoRequestsOwn: 'Vous n’avez actuellement aucune demande active.',
   msgNoRequestsAll: '- aucune demande disponible -',
   msgOffline: 'Pas de connexion Internet',
+  // A newly chosen language whose texts could not be fetched.
+  msgLanguageUnavailable:
+    'La nouvelle langue n’a pas pu être chargée. L’application reste en français jusqu’à votre retour en ligne.',
   msgNoConnection:
     'Vous êtes hors ligne. Veuillez établir une connexion Internet pour que nous puissions commencer.',
   busRouteStateRegular: 'Ce trajet circule régulièrement',
@@ -78,6 +81,10 @@ export const appLocalizationsFr: AppLocalizations = {
   dlgLabelKeepAlive: 'Rester connecté',
   dlgFieldUserEmpty: 'Veuillez saisir votre utilisateur.',
   dlgFieldPasswordEmpty: 'Veuillez saisir votre mot de passe.',
+  // Driver login: the operator did not accept the name or password.
+  dlgMsgLoginRefused: 'Nom ou mot de passe non accepté.',
+  dlgHintLoginForStatistics:
+    'Veuillez vous connecter en tant que chauffeur pour saisir les statistiques d’un arrêt.',
   dlgActionLogin: 'Connexion',
   optViewCompact: 'Vue compacte',
   optFollowTrack: 'Suivre le trajet',
@@ -128,6 +135,14 @@ export const appLocalizationsFr: AppLocalizations = {
   dlgMessageStatisticQueued:
     'Pas de connexion : les statistiques restent sur cet appareil et seront envoyées dès le retour de la connexion.',
   roadmapStatisticsWaiting: "Statistiques en attente d'envoi",
+  // Driver statistics that the service refused: kept until sent again or discarded.
+  roadmapStatisticsRefused: 'Les statistiques n’ont pas pu être envoyées',
+  dlgStatRefused: 'Ces statistiques n’ont pas pu être envoyées. Le service a répondu :',
+  dlgStatRetryAt: (at) => `Nouvel essai à ${f.hm(at)}.`,
+  dlgActionSendAgain: 'Renvoyer',
+  dlgActionDiscard: 'Supprimer',
+  dlgStatDiscardTitle: 'Supprimer ces statistiques ?',
+  dlgStatDiscardText: 'Les chiffres de cet arrêt n’ont pas été envoyés. Ils seront effacés de cet appareil.',
   menuRoadmapOptions: 'Affichage de la feuille de route',
   dlgNumberPadTitle: 'Choisir un nombre',
   a11yDayName: (count, date) =>
@@ -135,6 +150,9 @@ export const appLocalizationsFr: AppLocalizations = {
   a11yTabMenuHint: 'Appuyez longuement, ou sur la touche menu, pour choisir un autre onglet.',
 
   dlgMessageChecking: 'Aucune réponse reçue. Vérification de l’arrivée de la demande…',
+  // A request without an answer after a few seconds.
+  dlgMessageStillWaiting:
+    'Toujours en attente d’une réponse… Attendre ou renvoyer ne réserve jamais l’arrêt deux fois.',
   dlgMessageUnconfirmed:
     'On ne sait pas encore si la demande est arrivée. Veuillez consulter « Mes demandes » plus tard. La renvoyer est sans risque : rien n’est réservé deux fois.',
 };

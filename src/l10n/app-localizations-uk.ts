@@ -40,6 +40,9 @@ export const appLocalizationsUk: AppLocalizations = {
   msgNoRequestsOwn: 'Наразі у вас немає активних запитів.',
   msgNoRequestsAll: '- запитів немає -',
   msgOffline: 'Немає з’єднання з інтернетом',
+  // A newly chosen language whose texts could not be fetched.
+  msgLanguageUnavailable:
+    'Не вдалося завантажити нову мову. Застосунок залишиться українською, доки ви знову не будете в мережі.',
   msgNoConnection: 'Ви не в мережі. Будь ласка, підключіться до інтернету, щоб ми могли почати.',
   busRouteStateRegular: 'Цей рейс курсує регулярно',
   busRouteStateRequestable: 'Цей рейс можна замовити',
@@ -76,6 +79,9 @@ export const appLocalizationsUk: AppLocalizations = {
   dlgLabelKeepAlive: 'Залишатися в системі',
   dlgFieldUserEmpty: 'Будь ласка, введіть користувача.',
   dlgFieldPasswordEmpty: 'Будь ласка, введіть пароль.',
+  // Driver login: the operator did not accept the name or password.
+  dlgMsgLoginRefused: 'Ім’я або пароль не прийнято.',
+  dlgHintLoginForStatistics: 'Увійдіть як водій, щоб записати статистику зупинки.',
   dlgActionLogin: 'Увійти',
   optViewCompact: 'Компактний вигляд',
   optFollowTrack: 'Слідувати маршрутом',
@@ -125,6 +131,14 @@ export const appLocalizationsUk: AppLocalizations = {
   dlgMessageStatisticQueued:
     "Немає з'єднання: статистика зберігається на цьому пристрої й буде надіслана, щойно з'єднання відновиться.",
   roadmapStatisticsWaiting: 'Статистика очікує надсилання',
+  // Driver statistics that the service refused: kept until sent again or discarded.
+  roadmapStatisticsRefused: 'Статистику не вдалося надіслати',
+  dlgStatRefused: 'Цю статистику не вдалося надіслати. Сервіс відповів:',
+  dlgStatRetryAt: (at) => `Наступна спроба о ${f.hm(at)}.`,
+  dlgActionSendAgain: 'Надіслати знову',
+  dlgActionDiscard: 'Відкинути',
+  dlgStatDiscardTitle: 'Відкинути цю статистику?',
+  dlgStatDiscardText: 'Числа цієї зупинки не було надіслано. Їх буде видалено з цього пристрою.',
   menuRoadmapOptions: 'Вигляд маршрутного листа',
   dlgNumberPadTitle: 'Виберіть число',
   a11yDayName: (count, date) =>
@@ -132,6 +146,9 @@ export const appLocalizationsUk: AppLocalizations = {
   a11yTabMenuHint: 'Натисніть і утримуйте або натисніть клавішу меню, щоб вибрати іншу вкладку.',
 
   dlgMessageChecking: 'Відповіді не надійшло. Перевіряємо, чи запит дійшов…',
+  // A request without an answer after a few seconds.
+  dlgMessageStillWaiting:
+    'Досі чекаємо на відповідь… Очікування чи повторне надсилання ніколи не замовить зупинку двічі.',
   dlgMessageUnconfirmed:
     'Поки невідомо, чи запит дійшов. Будь ласка, перегляньте «Мої запити» пізніше. Надіслати ще раз безпечно: нічого не буде заброньовано двічі.',
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveLanguage, SUPPORTED_LANGUAGES } from '@/l10n/app-localizations';
+import { Formats, resolveLanguage, SUPPORTED_LANGUAGES } from '@/l10n/app-localizations';
 import { lookupAppLocalizations } from '@/l10n/lookup';
 
 describe('localized texts', () => {
@@ -29,6 +29,43 @@ describe('localized texts', () => {
       twelve,
       error,
     ]);
+  });
+
+  it.each<[string, Array<[number, string]>]>([
+    [
+      'uk',
+      [
+        [0, 'zero'],
+        [1, 'one'],
+        [3, 'few'],
+        [5, 'many'],
+        [11, 'many'],
+        [22, 'few'],
+        [21, 'one'],
+        [1.5, 'other'],
+      ],
+    ],
+    [
+      'ar',
+      [
+        [2, 'two'],
+        [3, 'few'],
+        [11, 'many'],
+        [100, 'other'],
+      ],
+    ],
+    [
+      'en',
+      [
+        [1, 'one'],
+        [2, 'other'],
+      ],
+    ],
+  ])("%s picks the plural form by the language's rule", (locale, cases) => {
+    const forms = { zero: 'zero', one: 'one', two: 'two', few: 'few', many: 'many', other: 'other' };
+    const f = new Formats(locale);
+    expect(cases.map(([n]) => f.plural(n, forms))).toEqual(cases.map(([, form]) => form));
+    expect(f.plural(5, { other: 'other' })).toBe('other');
   });
 
   it('formats days, dates and times in the table locale', () => {
@@ -61,5 +98,17 @@ describe('localized texts', () => {
     [undefined, ['pl', 'it'], 'en'],
   ])('resolves stored %s with device %j to %s', (stored, device, expected) => {
     expect(resolveLanguage(stored, device)).toBe(expected);
+  });
+});
+
+describe('digits', () => {
+  // Engines differ in the digits a locale writes by default; these locales default to other
+  // digits in most engines. The trip times are written with Latin digits, so every formatter is too.
+  it.each(['ar', 'ar-EG', 'ar-SA', 'fa', 'bn'])('%s: every formatter writes Latin digits', (locale) => {
+    const f = new Formats(locale);
+    const day = new Date(2024, 11, 18, 14, 5, 9);
+    const written = [f.hms(day), f.md(day), f.longDay(day), f.weekday(day), f.compact(12), f.hm(day)];
+    for (const text of written) expect(text.replace(/[0-9]/g, '')).not.toMatch(/\p{Nd}/u);
+    expect(f.hms(day)).toContain('14');
   });
 });

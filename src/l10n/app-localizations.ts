@@ -35,6 +35,8 @@ export interface AppLocalizations {
   readonly msgNoRequestsOwn: string;
   readonly msgNoRequestsAll: string;
   readonly msgOffline: string;
+  // A newly chosen language whose texts could not be fetched.
+  readonly msgLanguageUnavailable: string;
   readonly msgNoConnection: string;
   readonly busRouteStateRegular: string;
   readonly busRouteStateRequestable: string;
@@ -71,6 +73,10 @@ export interface AppLocalizations {
   readonly dlgLabelKeepAlive: string;
   readonly dlgFieldUserEmpty: string;
   readonly dlgFieldPasswordEmpty: string;
+  // Driver login: the operator did not accept the name or password.
+  readonly dlgMsgLoginRefused: string;
+  /** Shown in the login dialog when it was opened to record statistics. */
+  readonly dlgHintLoginForStatistics: string;
   readonly dlgActionLogin: string;
   readonly optViewCompact: string;
   readonly optFollowTrack: string;
@@ -101,6 +107,7 @@ export interface AppLocalizations {
   // Connection and start-up notices
   readonly msgUnreachable: string;
   readonly msgStartFailed: string;
+  readonly msgStartNotConfigured: string;
   readonly dlgActionReload: string;
   readonly dlgActionRetry: string;
   readonly msgLogoutNotStored: string;
@@ -122,6 +129,14 @@ export interface AppLocalizations {
   readonly dlgStatSaveFailed: string;
   readonly dlgMessageStatisticQueued: string;
   readonly roadmapStatisticsWaiting: string;
+  // Driver statistics that the service refused: kept until sent again or discarded.
+  readonly roadmapStatisticsRefused: string;
+  readonly dlgStatRefused: string;
+  dlgStatRetryAt(at: Date): string;
+  readonly dlgActionSendAgain: string;
+  readonly dlgActionDiscard: string;
+  readonly dlgStatDiscardTitle: string;
+  readonly dlgStatDiscardText: string;
   readonly menuRoadmapOptions: string;
   readonly dlgNumberPadTitle: string;
 
@@ -130,6 +145,8 @@ export interface AppLocalizations {
   readonly a11yTabMenuHint: string;
   /** A request or cancellation got no answer; the dialog asks the operator what became of it. */
   readonly dlgMessageChecking: string;
+  // A request without an answer after a few seconds.
+  readonly dlgMessageStillWaiting: string;
   /** Neither the request nor the check got an answer. */
   readonly dlgMessageUnconfirmed: string;
 }
@@ -155,7 +172,7 @@ export function languageOf(locale: string): string {
   return locale.split(/[-_]/)[0]!.toLowerCase();
 }
 
-export function isSupported(locale: string): boolean {
+function isSupported(locale: string): boolean {
   return (SUPPORTED_LANGUAGES as readonly string[]).includes(languageOf(locale));
 }
 
@@ -170,18 +187,30 @@ export function resolveLanguage(chosen: string | undefined, preferred: readonly 
   return 'en';
 }
 
+/**
+ * The digits every formatter writes. The times of day are written by hand with Latin digits, so
+ * the formatters use them too: otherwise one engine's Arabic chips and "Updated" time come in
+ * Arabic-Indic digits beside Latin trip times.
+ */
+const DIGITS = { numberingSystem: 'latn' } as const;
+
+/** The texts of a count, by the categories of the language's plural rule. */
+export type PluralForms = Partial<Record<Intl.LDMLPluralRule, string>> & { other: string };
+
 /** Formatting through Intl in the table's locale; each formatter is made when first used. */
 export class Formats {
   private _hms?: Intl.DateTimeFormat;
   private _md?: Intl.DateTimeFormat;
   private _weekday?: Intl.DateTimeFormat;
   private _compact?: Intl.NumberFormat;
+  private _plural?: Intl.PluralRules;
   private _longDay?: Intl.DateTimeFormat;
 
   constructor(readonly locale: string) {}
 
   hms(date: Date): string {
     this._hms ??= new Intl.DateTimeFormat(this.locale, {
+      ...DIGITS,
       hour: '2-digit',
       minute: '2-digit',
       second: '2-digit',
@@ -190,12 +219,13 @@ export class Formats {
     return this._hms.format(date);
   }
   md(date: Date): string {
-    this._md ??= new Intl.DateTimeFormat(this.locale, { month: 'numeric', day: 'numeric' });
+    this._md ??= new Intl.DateTimeFormat(this.locale, { ...DIGITS, month: 'numeric', day: 'numeric' });
     return this._md.format(date);
   }
   /** The day written out, as a screen reader should say it. */
   longDay(date: Date): string {
     this._longDay ??= new Intl.DateTimeFormat(this.locale, {
+      ...DIGITS,
       weekday: 'long',
       day: 'numeric',
       month: 'long',
@@ -203,20 +233,21 @@ export class Formats {
     return this._longDay.format(date);
   }
   weekday(date: Date): string {
-    this._weekday ??= new Intl.DateTimeFormat(this.locale, { weekday: 'short' });
+    this._weekday ??= new Intl.DateTimeFormat(this.locale, { ...DIGITS, weekday: 'short' });
     return this._weekday.format(date);
   }
   compact(n: number): string {
-    this._compact ??= new Intl.NumberFormat(this.locale, { notation: 'compact' });
+    this._compact ??= new Intl.NumberFormat(this.locale, { ...DIGITS, notation: 'compact' });
     return this._compact.format(n);
   }
   /** "HH:mm", the same in every language. */
   hm(date: Date): string {
     return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
   }
-  /** An exact zero is tested before the language's plural rule. */
-  plural(count: number, forms: { zero: string; other: string }): string {
-    // Every language here has only these two texts, so any other count takes the other one.
-    return count === 0 ? forms.zero : forms.other;
+  /** An exact zero is tested before the language's plural rule; a form not given falls to other. */
+  plural(count: number, forms: PluralForms): string {
+    if (count === 0 && forms.zero !== undefined) return forms.zero;
+    this._plural ??= new Intl.PluralRules(this.locale);
+    return forms[this._plural.select(count)] ?? forms.other;
   }
 }

@@ -20,7 +20,10 @@ export class TimeoutError extends Error {
   override name = 'TimeoutException';
 }
 
-/** The server sent the request elsewhere; the app only talks to the addresses it was given. */
+/**
+ * The server sent a request that changes something (a POST) elsewhere: it is not sent on. A read
+ * follows redirects as the platform does, up to its limit.
+ */
 export class RedirectError extends Error {
   override name = 'RedirectException';
   constructor(readonly status: number | undefined) {
@@ -29,7 +32,7 @@ export class RedirectError extends Error {
 }
 
 /** A URL longer than servers accept; it is not sent. */
-export class UrlTooLongError extends Error {
+class UrlTooLongError extends Error {
   override name = 'UrlTooLongException';
   constructor(length: number) {
     super(`The address is too long to be sent (${length} characters, at most ${MAX_URL_LENGTH})`);
@@ -37,7 +40,7 @@ export class UrlTooLongError extends Error {
 }
 
 /** An answer body larger than the limit; reading stops there. */
-export class AnswerTooLargeError extends Error {
+class AnswerTooLargeError extends Error {
   override name = 'AnswerTooLargeException';
   constructor(limit: number) {
     super(`The answer is larger than ${Math.round(limit / 1024 / 1024)} MB`);
@@ -56,9 +59,9 @@ export function isNetworkError(error: unknown): boolean {
 }
 
 /** What common servers take in a request line. */
-export const MAX_URL_LENGTH = 8000;
+const MAX_URL_LENGTH = 8000;
 /** Bytes read from the network for one answer. */
-export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+const MAX_BODY_BYTES = 8 * 1024 * 1024;
 
 export interface HttpClient {
   get(url: URL, options?: RequestOptions): Promise<HttpResponse>;
@@ -87,13 +90,13 @@ const REASONS: Record<number, string> = {
 };
 
 /** A request the page started before the app's code arrived (index.html asks for the trips). */
-export interface EarlyAnswer {
+interface EarlyAnswer {
   url: string;
   answer: Promise<Response>;
 }
 
 /** The early answer for exactly this address, given out once; later requests go to the network. */
-export function takeEarlyAnswer(url: string): Promise<Response> | undefined {
+function takeEarlyAnswer(url: string): Promise<Response> | undefined {
   const page = globalThis as { __rufbusEarly?: EarlyAnswer };
   const early = page.__rufbusEarly;
   if (!early || early.url !== url) return undefined;
@@ -154,7 +157,9 @@ export class FetchHttpClient implements HttpClient {
             headers: options.headers,
             signal: controller.signal,
             cache: 'no-store',
-            redirect: 'manual',
+            // A read follows an operator host that moves http:// to https:// or adds a slash; a
+            // loop or a move to another scheme fails the fetch, which reads as no connection.
+            redirect: init.method === 'GET' ? 'follow' : 'manual',
           }));
       // A browser hides a redirect as an opaque answer; Node shows its 3xx status.
       if (response.type === 'opaqueredirect') throw new RedirectError(undefined);

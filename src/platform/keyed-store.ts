@@ -1,3 +1,5 @@
+import { AppDatabase } from '@/platform/idb-database';
+
 /** A small persistent map of structured values, for data the app keeps between runs. */
 export interface KeyedStore<T> {
   get(key: string): Promise<T | undefined>;
@@ -6,69 +8,37 @@ export interface KeyedStore<T> {
   entries(): Promise<Array<[string, T]>>;
 }
 
-function request<R>(req: IDBRequest<R>): Promise<R> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
-
 /** One object store of one IndexedDB database. */
 export class IndexedDbStore<T> implements KeyedStore<T> {
-  private _db?: Promise<IDBDatabase>;
+  private readonly _db: AppDatabase;
 
   constructor(
-    private readonly _dbName: string,
-    private readonly _factory: IDBFactory = globalThis.indexedDB,
+    dbName: string,
+    factory: IDBFactory = globalThis.indexedDB,
     private readonly _storeName = 'entries',
-  ) {}
-
-  static isSupported(): boolean {
-    return typeof globalThis.indexedDB !== 'undefined';
+  ) {
+    this._db = new AppDatabase(dbName, (db) => db.createObjectStore(this._storeName), factory);
   }
 
-  private _open(): Promise<IDBDatabase> {
-    this._db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = this._factory.open(this._dbName, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(this._storeName);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error(`Cannot open ${this._dbName}`));
-    });
-    return this._db;
+  static isSupported(): boolean {
+    return AppDatabase.isSupported();
   }
 
   async get(key: string): Promise<T | undefined> {
-    const db = await this._open();
-    return (await request(db.transaction(this._storeName).objectStore(this._storeName).get(key))) as
-      T | undefined;
+    return (await (await this._db.open()).get(this._storeName, key)) as T | undefined;
   }
 
   async put(key: string, value: T): Promise<void> {
-    const db = await this._open();
-    const tx = db.transaction(this._storeName, 'readwrite');
-    tx.objectStore(this._storeName).put(value, key);
-    await done(tx);
+    await (await this._db.open()).put(this._storeName, value, key);
   }
 
   async delete(key: string): Promise<void> {
-    const db = await this._open();
-    const tx = db.transaction(this._storeName, 'readwrite');
-    tx.objectStore(this._storeName).delete(key);
-    await done(tx);
+    await (await this._db.open()).delete(this._storeName, key);
   }
 
   async entries(): Promise<Array<[string, T]>> {
-    const db = await this._open();
-    const store = db.transaction(this._storeName).objectStore(this._storeName);
-    const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+    const store = (await this._db.open()).transaction(this._storeName).store;
+    const [keys, values] = await Promise.all([store.getAllKeys(), store.getAll()]);
     return keys.map((k, i) => [String(k), values[i] as T]);
   }
 }

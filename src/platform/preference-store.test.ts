@@ -29,14 +29,35 @@ describe('WebPreferenceStore', () => {
     expect([...storage.data.keys()]).toEqual(['rufbus.secret']);
   });
 
-  it('reads a value of another type or a damaged entry as absent', async () => {
+  it.each([
+    ['not JSON', 'language', '{broken'],
+    ['another type', 'designmode', JSON.stringify({ t: 's', v: '2' })],
+    ['a number out of range', 'designmode', JSON.stringify({ t: 'i', v: 99 })],
+    ['no language tag', 'language', JSON.stringify({ t: 's', v: '<script>' })],
+    ['a list with a number', 'favourites', JSON.stringify({ t: 'l', v: ['a', 1] })],
+    ['a bare value', 'driverview.compact', 'true'],
+    ['a record of another app', 'instanceId', JSON.stringify({ id: 'x' })],
+  ])('drops a record with %s at open, and keeps the others', async (_, key, raw) => {
     const storage = new MemoryStorage();
-    storage.setItem('rufbus.language', '{broken');
-    storage.setItem('rufbus.designmode', JSON.stringify({ t: 's', v: '2' }));
+    storage.setItem(`rufbus.${key}`, raw);
+    storage.setItem('rufbus.tabconfig', JSON.stringify({ t: 's', v: 'kept' }));
     const store = await WebPreferenceStore.open(storage);
-    expect(store.getString('language')).toBeUndefined();
-    expect(store.getInt('designmode')).toBeUndefined();
-    expect(store.getString('designmode')).toBe('2');
+    expect(store.containsKey(key)).toBe(false);
+    expect([store.getString(key), store.getInt(key), store.getBool(key), store.getStringList(key)]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(storage.getItem(`rufbus.${key}`)).toBeNull();
+    expect(store.getString('tabconfig')).toBe('kept');
+  });
+
+  it('writes only a value of the shape its key keeps', async () => {
+    const store = await WebPreferenceStore.open(new MemoryStorage());
+    await expect(store.setString('designmode', '2')).rejects.toThrow(TypeError);
+    await expect(store.setInt('designmode', 5)).rejects.toThrow(TypeError);
+    expect(store.containsKey('designmode')).toBe(false);
   });
 
   it('does not hand out its in-memory list for changes', async () => {

@@ -1,5 +1,3 @@
-export type PreferenceValue = string | number | boolean | readonly string[];
-
 /** Typed key-value store with an in-memory copy; reads are immediate, writes persist. */
 export interface PreferenceStore {
   getString(key: string): string | undefined;
@@ -12,23 +10,34 @@ export interface PreferenceStore {
   setBool(key: string, value: boolean): Promise<void>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Called with the key when another tab of the app changed a value; returns the unsubscribe. */
+  onExternalChange?(listener: (key: string) => void): () => void;
 }
-
-export const PREFERENCE_KEYS = [
-  'favourites',
-  'instanceId',
-  'messages',
-  'driverview.follow',
-  'driverview.compact',
-  'driverview.visible',
-  'tabconfig',
-  'pageconfig',
-  'designmode',
-  'language',
-] as const;
 
 type Stored =
   { t: 's'; v: string } | { t: 'i'; v: number } | { t: 'b'; v: boolean } | { t: 'l'; v: string[] };
+
+/** What a key may hold: its type, and for some a check of the value. */
+interface PreferenceShape {
+  t: Stored['t'];
+  valid?: (value: Stored['v']) => boolean;
+}
+
+/** Every key the app keeps, with the shape of its record; any other record is not read. */
+const PREFERENCE_SCHEMA: Readonly<Record<string, PreferenceShape>> = {
+  favourites: { t: 'l' },
+  instanceId: { t: 's' },
+  messages: { t: 'l' },
+  'driverview.follow': { t: 'b' },
+  'driverview.compact': { t: 'b' },
+  'driverview.visible': { t: 'b' },
+  tabconfig: { t: 's' },
+  pageconfig: { t: 's' },
+  designmode: { t: 'i', valid: (v) => v === 0 || v === 1 || v === 2 },
+  language: { t: 's', valid: (v) => typeof v === 'string' && /^[a-z]{2,3}$/.test(v) },
+  // The driver's unsaved statistics of the open stop, until saved or discarded.
+  'statistics.draft': { t: 's' },
+};
 
 function decode(raw: string | null): Stored | undefined {
   if (raw === null) return undefined;
@@ -47,6 +56,9 @@ function decode(raw: string | null): Stored | undefined {
   return undefined;
 }
 
+const fits = (shape: PreferenceShape, value: Stored) =>
+  value.t === shape.t && (shape.valid?.(value.v) ?? true);
+
 /** Minimal part of the Web Storage interface that the store uses. */
 export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
@@ -64,36 +76,40 @@ export class MemoryStorage implements KeyValueStorage {
 }
 
 /**
- * The web preference store: localStorage under one prefix. Keys outside the allow-list are
- * neither read nor written.
+ * The web preference store: localStorage under one prefix. Keys outside the schema are
+ * neither read nor written; a record that does not have its key's shape (damaged, or left by
+ * another app or version) is removed, so the app starts as on a first run. Every read looks at
+ * the storage, which all tabs of the app share, so that a change made in one tab is never
+ * written back over by another's old copy; the copy in memory only stands in where the storage
+ * cannot be read.
  */
 export class WebPreferenceStore implements PreferenceStore {
   private readonly _cache = new Map<string, Stored>();
-  private readonly _allowed: ReadonlySet<string>;
 
   private constructor(
     private readonly _storage: KeyValueStorage,
-    allowList: readonly string[],
+    private readonly _schema: Readonly<Record<string, PreferenceShape>>,
     private readonly _prefix: string,
-  ) {
-    this._allowed = new Set(allowList);
-  }
+  ) {}
 
   static async open(
     storage: KeyValueStorage,
-    allowList: readonly string[] = PREFERENCE_KEYS,
+    schema: Readonly<Record<string, PreferenceShape>> = PREFERENCE_SCHEMA,
     prefix = 'rufbus.',
   ): Promise<WebPreferenceStore> {
-    const store = new WebPreferenceStore(storage, allowList, prefix);
-    for (const key of store._allowed) {
-      const value = decode(storage.getItem(prefix + key));
-      if (value) store._cache.set(key, value);
+    const store = new WebPreferenceStore(storage, schema, prefix);
+    for (const [key, shape] of Object.entries(schema)) {
+      const raw = storage.getItem(prefix + key);
+      if (raw === null) continue;
+      const value = decode(raw);
+      if (value && fits(shape, value)) store._cache.set(key, value);
+      else store._drop(key);
     }
     return store;
   }
 
   /** localStorage when the browser lets us use it, else a store that lasts for this run only. */
-  static async openDefault(allowList: readonly string[] = PREFERENCE_KEYS): Promise<WebPreferenceStore> {
+  static async openDefault(): Promise<WebPreferenceStore> {
     let storage: KeyValueStorage;
     try {
       storage = window.localStorage;
@@ -101,13 +117,57 @@ export class WebPreferenceStore implements PreferenceStore {
       storage.setItem(probe, '1');
       storage.removeItem(probe);
     } catch {
-      storage = new MemoryStorage();
+      return WebPreferenceStore.open(new MemoryStorage());
     }
-    return WebPreferenceStore.open(storage, allowList);
+    const store = await WebPreferenceStore.open(storage);
+    store.watch(window);
+    return store;
   }
 
+  private readonly _external = new Set<(key: string) => void>();
+
   private _read(key: string): Stored | undefined {
-    return this._allowed.has(key) ? this._cache.get(key) : undefined;
+    const shape = Object.hasOwn(this._schema, key) ? this._schema[key] : undefined;
+    if (!shape) return undefined;
+    let raw: string | null;
+    try {
+      raw = this._storage.getItem(this._prefix + key);
+    } catch {
+      return this._cache.get(key);
+    }
+    const value = decode(raw);
+    if (value && fits(shape, value)) {
+      this._cache.set(key, value);
+      return value;
+    }
+    this._cache.delete(key);
+    if (raw !== null) this._drop(key);
+    return undefined;
+  }
+
+  /**
+   * Reports the keys that another tab changed: the storage event of the window whose storage
+   * this is. A cleared storage reports every key.
+   */
+  watch(win: Window): () => void {
+    const onStorage = (e: StorageEvent) => {
+      if (e.storageArea !== this._storage) return;
+      const keys =
+        e.key === null
+          ? Object.keys(this._schema)
+          : e.key.startsWith(this._prefix)
+            ? [e.key.slice(this._prefix.length)]
+            : [];
+      for (const key of keys.filter((k) => Object.hasOwn(this._schema, k)))
+        for (const listener of [...this._external]) listener(key);
+    };
+    win.addEventListener('storage', onStorage);
+    return () => win.removeEventListener('storage', onStorage);
+  }
+
+  onExternalChange(listener: (key: string) => void): () => void {
+    this._external.add(listener);
+    return () => this._external.delete(listener);
   }
 
   getString(key: string): string | undefined {
@@ -159,11 +219,21 @@ export class WebPreferenceStore implements PreferenceStore {
 
   private async _write(key: string, value: Stored): Promise<void> {
     this._assertAllowed(key);
+    if (!fits(this._schema[key]!, value)) throw new TypeError(`Not a value for ${key}`);
     this._storage.setItem(this._prefix + key, JSON.stringify(value));
     this._cache.set(key, value);
   }
 
+  /** A record that cannot be read is removed; a phone that refuses that still starts. */
+  private _drop(key: string): void {
+    try {
+      this._storage.removeItem(this._prefix + key);
+    } catch {
+      // It is read as absent all the same.
+    }
+  }
+
   private _assertAllowed(key: string): void {
-    if (!this._allowed.has(key)) throw new Error(`Preference key not allowed: ${key}`);
+    if (!Object.hasOwn(this._schema, key)) throw new Error(`Preference key not allowed: ${key}`);
   }
 }

@@ -1,3 +1,6 @@
+import { AppDatabase } from '@/platform/idb-database';
+import type { IDBPObjectStore } from 'idb';
+
 /** One waiting record: its key, its text, and its place in the queue (larger is younger). */
 export interface QueuedEntry {
   readonly key: string;
@@ -18,13 +21,6 @@ export interface QueueStore {
 }
 
 const STORE = 'entries';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
 
 function isEntry(value: unknown): value is QueuedEntry {
   if (typeof value !== 'object' || value === null) return false;
@@ -48,51 +44,44 @@ class SeqClock {
 
 /** The queue in IndexedDB, one object per key. */
 export class WebQueueStore implements QueueStore {
-  private _db?: Promise<IDBDatabase>;
+  private readonly _db: AppDatabase;
   private readonly _clock = new SeqClock();
   private _clockReady?: Promise<void>;
 
-  constructor(
-    private readonly _dbName: string,
-    private readonly _indexedDB: IDBFactory = globalThis.indexedDB,
-  ) {}
-
-  static isSupported(): boolean {
-    return typeof globalThis.indexedDB !== 'undefined';
+  constructor(dbName: string, indexedDB: IDBFactory = globalThis.indexedDB) {
+    this._db = new AppDatabase(dbName, (db) => db.createObjectStore(STORE, { keyPath: 'key' }), indexedDB);
   }
 
-  private _open(): Promise<IDBDatabase> {
-    this._db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = this._indexedDB.open(this._dbName, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(STORE, { keyPath: 'key' });
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('Cannot open the queue store'));
-    });
-    this._db.catch(() => (this._db = undefined));
-    return this._db;
+  static isSupported(): boolean {
+    return AppDatabase.isSupported();
   }
 
   private async _readAll(): Promise<QueuedEntry[]> {
-    const db = await this._open();
-    const rows = (await request(db.transaction(STORE).objectStore(STORE).getAll())) as unknown[];
+    const rows: unknown[] = await (await this._db.open()).getAll(STORE);
     return rows.filter(isEntry);
   }
 
   async put(key: string, value: string): Promise<QueuedEntry> {
-    this._clockReady ??= this._readAll().then((rows) => rows.forEach((r) => this._clock.seen(r.seq)));
-    await this._clockReady;
+    await this._clockRead();
     const entry: QueuedEntry = { key, value, seq: this._clock.next() };
-    const db = await this._open();
-    const tx = db.transaction(STORE, 'readwrite');
-    const finished = done(tx);
-    await request(tx.objectStore(STORE).put(entry));
-    await finished;
+    await (await this._db.open()).put(STORE, entry);
     return entry;
   }
 
+  /** The clock learns the stored seqs once; a failed read is tried again with the next put. */
+  private _clockRead(): Promise<void> {
+    if (!this._clockReady) {
+      const ready = this._readAll().then((rows) => rows.forEach((r) => this._clock.seen(r.seq)));
+      this._clockReady = ready;
+      ready.catch(() => {
+        if (this._clockReady === ready) this._clockReady = undefined;
+      });
+    }
+    return this._clockReady;
+  }
+
   async get(key: string): Promise<QueuedEntry | undefined> {
-    const db = await this._open();
-    const row: unknown = await request(db.transaction(STORE).objectStore(STORE).get(key));
+    const row: unknown = await (await this._db.open()).get(STORE, key);
     return isEntry(row) ? row : undefined;
   }
 
@@ -101,35 +90,30 @@ export class WebQueueStore implements QueueStore {
   }
 
   async remove(key: string, seq: number): Promise<boolean> {
-    const db = await this._open();
-    const tx = db.transaction(STORE, 'readwrite');
-    const finished = done(tx);
-    const store = tx.objectStore(STORE);
-    const row: unknown = await request(store.get(key));
-    const match = isEntry(row) && row.seq === seq;
-    if (match) await request(store.delete(key));
-    await finished;
-    return match;
+    return this._whileStored(key, seq, (store) => store.delete(key));
   }
 
   async restore(earlier: QueuedEntry, seq: number): Promise<boolean> {
-    const db = await this._open();
-    const tx = db.transaction(STORE, 'readwrite');
-    const finished = done(tx);
-    const store = tx.objectStore(STORE);
-    const row: unknown = await request(store.get(earlier.key));
-    const match = isEntry(row) && row.seq === seq;
-    if (match) await request(store.put({ key: earlier.key, value: earlier.value, seq: earlier.seq }));
-    await finished;
+    const { key, value } = earlier;
+    return this._whileStored(key, seq, (store) => store.put({ key, value, seq: earlier.seq }));
+  }
+
+  /** Compare and change in one transaction: the change is made only while `seq` is the one stored. */
+  private async _whileStored(
+    key: string,
+    seq: number,
+    change: (store: IDBPObjectStore<unknown, [typeof STORE], typeof STORE, 'readwrite'>) => Promise<unknown>,
+  ): Promise<boolean> {
+    const tx = (await this._db.open()).transaction(STORE, 'readwrite');
+    const compared = (async () => {
+      const row: unknown = await tx.store.get(key);
+      const match = isEntry(row) && row.seq === seq;
+      if (match) await change(tx.store);
+      return match;
+    })();
+    const [match] = await Promise.all([compared, tx.done]);
     return match;
   }
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-  });
 }
 
 /** For contexts without IndexedDB: the queue lasts for this run only. */

@@ -1,3 +1,5 @@
+import { AppDatabase } from '@/platform/idb-database';
+
 /** Key-value store for secrets; nothing readable is kept at rest. */
 export interface SecureStore {
   read(key: string): Promise<string | undefined>;
@@ -14,55 +16,44 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 /**
  * AES-GCM ciphertext in IndexedDB. The key is a non-extractable CryptoKey kept in IndexedDB
  * too, so script code can use it but never read it out.
  */
 export class WebSecureStore implements SecureStore {
-  private _db?: Promise<IDBDatabase>;
+  private readonly _db: AppDatabase;
   private _key?: Promise<CryptoKey>;
 
   constructor(
-    private readonly _indexedDB: IDBFactory = globalThis.indexedDB,
+    indexedDB: IDBFactory = globalThis.indexedDB,
     private readonly _subtle: SubtleCrypto = globalThis.crypto?.subtle,
-    private readonly _dbName = 'rufbus-secure',
-  ) {}
+    dbName = 'rufbus-secure',
+  ) {
+    this._db = new AppDatabase(
+      dbName,
+      (db) => {
+        db.createObjectStore(KEY_STORE);
+        db.createObjectStore(DATA_STORE);
+      },
+      indexedDB,
+    );
+  }
 
   /** Whether this context offers what the store needs (WebCrypto needs a secure context). */
   static isSupported(): boolean {
-    return typeof globalThis.indexedDB !== 'undefined' && typeof globalThis.crypto?.subtle !== 'undefined';
-  }
-
-  private _open(): Promise<IDBDatabase> {
-    this._db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = this._indexedDB.open(this._dbName, 1);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore(KEY_STORE);
-        req.result.createObjectStore(DATA_STORE);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('Cannot open the secure store'));
-    });
-    return this._db;
+    return AppDatabase.isSupported() && typeof globalThis.crypto?.subtle !== 'undefined';
   }
 
   private _masterKey(): Promise<CryptoKey> {
     this._key ??= (async () => {
-      const db = await this._open();
-      const existing = await request(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(MASTER_KEY));
+      const db = await this._db.open();
+      const existing: unknown = await db.get(KEY_STORE, MASTER_KEY);
       if (existing instanceof CryptoKey) return existing;
       const key = await this._subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
       ]);
-      await request(db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(key, MASTER_KEY));
+      await db.put(KEY_STORE, key, MASTER_KEY);
       return key;
     })();
     this._key.catch(() => (this._key = undefined));
@@ -70,8 +61,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   async read(key: string): Promise<string | undefined> {
-    const db = await this._open();
-    const sealed = (await request(db.transaction(DATA_STORE).objectStore(DATA_STORE).get(key))) as unknown;
+    const sealed: unknown = await (await this._db.open()).get(DATA_STORE, key);
     if (!sealed || typeof sealed !== 'object') return undefined;
     const { iv, data } = sealed as Partial<Sealed>;
     if (!(iv instanceof Uint8Array) || !(data instanceof ArrayBuffer)) return undefined;
@@ -96,14 +86,12 @@ export class WebSecureStore implements SecureStore {
       cryptoKey,
       new TextEncoder().encode(value),
     );
-    const db = await this._open();
     const sealed: Sealed = { iv, data };
-    await request(db.transaction(DATA_STORE, 'readwrite').objectStore(DATA_STORE).put(sealed, key));
+    await (await this._db.open()).put(DATA_STORE, sealed, key);
   }
 
   async delete(key: string): Promise<void> {
-    const db = await this._open();
-    await request(db.transaction(DATA_STORE, 'readwrite').objectStore(DATA_STORE).delete(key));
+    await (await this._db.open()).delete(DATA_STORE, key);
   }
 }
 

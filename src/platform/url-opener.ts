@@ -7,7 +7,7 @@ export interface UrlOpener {
  * Opens an http(s) page in a new browsing context that cannot reach back into the app.
  * A text that is not such a URL counts as a failure.
  */
-export function openExternalUrl(url: string, win: Window = window): boolean {
+function openExternalUrl(url: string, win: Window = window): boolean {
   let parsed: URL;
   try {
     parsed = new URL(url);

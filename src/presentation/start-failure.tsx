@@ -2,8 +2,11 @@ import { Component, type ReactNode } from 'react';
 import { resolveLanguage } from '@/l10n/app-localizations';
 import { START_TEXTS } from '@/l10n/start-texts';
 
-/** A plain page for a start that failed: readable without theme or state, with a way out. */
-export function StartFailure({ language }: { language?: string }) {
+/**
+ * A plain page for a start that failed: readable without theme or state, with a way out. With
+ * problems, the deployment is wrong: the page names each one for the operator.
+ */
+export function StartFailure({ language, problems }: { language?: string; problems?: readonly string[] }) {
   const lang = resolveLanguage(language, typeof navigator !== 'undefined' ? navigator.languages : []);
   const t = START_TEXTS[lang];
   return (
@@ -26,7 +29,29 @@ export function StartFailure({ language }: { language?: string }) {
       }}
     >
       <h1 style={{ fontSize: '1.5rem', margin: 0 }}>{t.appTitle}</h1>
-      <p style={{ fontSize: '1.25rem', margin: 0, maxWidth: '30rem' }}>{t.msgStartFailed}</p>
+      <p style={{ fontSize: '1.25rem', margin: 0, maxWidth: '30rem' }}>
+        {problems ? t.msgStartNotConfigured : t.msgStartFailed}
+      </p>
+      {problems && (
+        // The operator's technical names read left to right in every language.
+        <ul
+          dir="ltr"
+          style={{
+            margin: 0,
+            padding: '0.75rem 1rem 0.75rem 2rem',
+            maxWidth: '36rem',
+            textAlign: 'left',
+            fontSize: '1rem',
+            background: '#F3F3F3',
+            borderRadius: 8,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {problems.map((problem) => (
+            <li key={problem}>{problem}</li>
+          ))}
+        </ul>
+      )}
       <button
         type="button"
         onClick={() => window.location.reload()}

@@ -6,7 +6,7 @@
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "2026-12-21" */
-export function dayParam(day: Date): string {
+function dayParam(day: Date): string {
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
 

@@ -19,6 +19,9 @@ export class DialogFailure extends DialogState {
   }
 }
 
+/** The operator did not accept the driver's name or password. */
+export class DialogLoginRefused extends DialogFailure {}
+
 export class DialogClosed extends DialogState {
   constructor(
     readonly cancelled: boolean,

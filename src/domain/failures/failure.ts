@@ -22,6 +22,9 @@ export abstract class Failure {
 /** Answers and errors of remote calls, and the sources' own checks. */
 export class ServerFailure extends Failure {}
 
+/** The operator answered the login without a session: the name or the password was not accepted. */
+export class LoginRefusedFailure extends ServerFailure {}
+
 /** Errors in local work. */
 export class GeneralFailure extends Failure {}
 

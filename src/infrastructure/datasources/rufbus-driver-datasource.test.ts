@@ -4,6 +4,7 @@ import { DEMO_STATS_KEY } from '@/config/deployment';
 import { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusStopState } from '@/domain/entities/enums';
 import { StatisticsEntity } from '@/domain/entities/statistics-entity';
+import { LoginRefusedFailure } from '@/domain/failures/failure';
 import { answer, FixtureServer, hang } from '@/test-support/fixture-server';
 import { harness, type Harness } from '@/test-support/harness';
 import { tripJson } from '@/test-support/operator-json';
@@ -72,6 +73,8 @@ describe('driver login', () => {
         () => undefined,
       )!;
       expect([failure.statusCode, failure.message]).toEqual([404, 'Unable to initialize session for hb']);
+      // Told apart from any other 404, so that the dialog can say the name or password was not accepted.
+      expect(failure).toBeInstanceOf(LoginRefusedFailure);
       expect(await h.secure.read('user')).toBe('before');
     },
   );

@@ -6,20 +6,24 @@ import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import { UserEntity } from '@/domain/entities/user-entity';
-import { GeneralFailure, ServerFailure, type Failure } from '@/domain/failures/failure';
+import { GeneralFailure, LoginRefusedFailure, ServerFailure, type Failure } from '@/domain/failures/failure';
 import { Outcome } from '@/domain/failures/outcome';
 import { statisticsRecordId, type StatisticsSaveResult } from '@/domain/statistics/pending-statistics';
 import { matchingDays, readTrips } from '@/infrastructure/datasources/rufbus-routes-datasource';
 import { RufbusSource } from '@/infrastructure/datasources/source-options';
 import { asArray, asObject, parseJsonBytes, type JsonObject } from '@/infrastructure/json/json-read';
 import { networkFailure } from '@/infrastructure/json/rufbus-json-http';
-import { appCacheKey, statisticsQueueStoreKey } from '@/infrastructure/service-keys';
+import {
+  appCacheKey,
+  statisticsQueueStoreKey,
+  statisticsRefusalStoreKey,
+} from '@/infrastructure/service-keys';
 import { StatisticsSendQueue, type RowWrite } from '@/infrastructure/statistics/statistics-send-queue';
 import { isNetworkError, TimeoutError, TransportError } from '@/platform/http-client';
 import { MemoryQueueStore, WebQueueStore } from '@/platform/queue-store';
 
 /** Ticket kinds as the statistics dialog names them, with their table columns. */
-export const TICKET_COLUMNS: ReadonlyArray<readonly [string, string]> = [
+const TICKET_COLUMNS: ReadonlyArray<readonly [string, string]> = [
   ['ticketShort', 'tickets_short'],
   ['ticketTime', 'tickets_time'],
   ['ticketGermany', 'tickets_germany'],
@@ -46,9 +50,9 @@ function hideSecret(text: string, secret: string): string {
 function maskFailure(failure: Failure, password: string): Failure {
   const message = hideSecret(failure.message, password);
   if (message === failure.message) return failure;
-  return failure instanceof GeneralFailure
-    ? new GeneralFailure(failure.statusCode, message)
-    : new ServerFailure(failure.statusCode, message);
+  if (failure instanceof GeneralFailure) return new GeneralFailure(failure.statusCode, message);
+  if (failure instanceof LoginRefusedFailure) return new LoginRefusedFailure(failure.statusCode, message);
+  return new ServerFailure(failure.statusCode, message);
 }
 
 /** A lost connection or time-out is 503 as everywhere; a bad answer stays a local error. */
@@ -57,8 +61,6 @@ function statisticsFailure(error: unknown): Failure {
     ? networkFailure(error)
     : new GeneralFailure(errorCode(error), errorText(error));
 }
-
-export { statisticsRecordId };
 
 const bodyText = (body: Uint8Array) => new TextDecoder('utf-8').decode(body);
 
@@ -89,7 +91,7 @@ export class RufbusDriverDatasource extends RufbusSource {
         throw new TypeError('"sessionID" is not a text');
       }
       if (!session)
-        return Outcome.failure(new ServerFailure(404, `Unable to initialize session for ${name}`));
+        return Outcome.failure(new LoginRefusedFailure(404, `Unable to initialize session for ${name}`));
       const tln = { ...asObject(json['tln'], '"tln"'), session };
       const user = UserEntity.fromJson(tln);
       await this.locator.get(appCacheKey).setUser(user, keepLoggedIn);
@@ -136,15 +138,17 @@ export class RufbusDriverDatasource extends RufbusSource {
   /** The statistics waiting on the device; its store outlives the app where the platform has one. */
   get queue(): StatisticsSendQueue {
     this._queue ??= new StatisticsSendQueue(
-      this.locator.tryGet(statisticsQueueStoreKey) ?? this._deviceQueueStore(),
+      this.locator.tryGet(statisticsQueueStoreKey) ?? this._deviceQueueStore(''),
       (body) => this._writeRow(body),
+      this.locator.tryGet(statisticsRefusalStoreKey) ?? this._deviceQueueStore('-refusals'),
+      this.options.now,
     );
     return this._queue;
   }
 
-  private _deviceQueueStore() {
+  private _deviceQueueStore(suffix: string) {
     const name = this.options.statisticsStore;
-    return name && WebQueueStore.isSupported() ? new WebQueueStore(name) : new MemoryQueueStore();
+    return name && WebQueueStore.isSupported() ? new WebQueueStore(name + suffix) : new MemoryQueueStore();
   }
 
   async getStatistics(stop: BusStopEntity): Promise<Outcome<StatisticsEntity>> {
@@ -201,7 +205,9 @@ export class RufbusDriverDatasource extends RufbusSource {
       });
       if (response.status >= 200 && response.status <= 299) return { kind: 'confirmed' };
       const failure = new ServerFailure(response.status, bodyText(response.body));
-      return { kind: UNREACHABLE_STATUS.has(response.status) ? 'unreachable' : 'refused', failure };
+      return UNREACHABLE_STATUS.has(response.status)
+        ? { kind: 'unreachable', failure, answered: true }
+        : { kind: 'refused', failure };
     } catch (error) {
       // Only a lost connection or no answer is worth another try later.
       const unreachable = error instanceof TransportError || error instanceof TimeoutError;

@@ -42,7 +42,7 @@ export interface RufbusRemoteDatasource {
 }
 
 /** The code of the later sources could not be fetched: offline before it was ever kept. */
-export class SourceCodeUnavailable extends Error {
+class SourceCodeUnavailable extends Error {
   override name = 'SourceCodeUnavailable';
 }
 

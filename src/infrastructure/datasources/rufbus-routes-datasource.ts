@@ -25,7 +25,7 @@ export function readTrips(day: JsonObject, flaggedOnly: boolean, instanceId = ''
 }
 
 /** Trips read from the last-known copy, with the time it was loaded. */
-export function markTrips(trips: readonly BusRouteEntity[], loadedAt: Date): void {
+function markTrips(trips: readonly BusRouteEntity[], loadedAt: Date): void {
   for (const trip of trips) {
     trip.lastKnownAt = loadedAt;
     for (const stop of trip.stops ?? []) stop.lastKnownAt = loadedAt;

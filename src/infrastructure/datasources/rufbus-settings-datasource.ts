@@ -16,7 +16,7 @@ import type { PreferenceStore } from '@/platform/preference-store';
 /** Read marks kept at most; the oldest drop out first. */
 export const MAX_READ_MARKS = 500;
 
-export function settingsFromStore(prefs: PreferenceStore): SettingsEntity {
+function settingsFromStore(prefs: PreferenceStore): SettingsEntity {
   return new SettingsEntity({
     designMode: prefs.getInt('designmode') ?? 0,
     driverViewCompact: prefs.getBool('driverview.compact') ?? false,

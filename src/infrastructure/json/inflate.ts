@@ -46,7 +46,7 @@ export async function gunzipText(data: Uint8Array, limit = MAX_INFLATED_BYTES): 
 }
 
 /** ISIZE: the unpacked size modulo 2^32, in the last four bytes. */
-export function trailerSize(data: Uint8Array): number {
+function trailerSize(data: Uint8Array): number {
   const n = data.length;
   return (data[n - 4]! | (data[n - 3]! << 8) | (data[n - 2]! << 16) | (data[n - 1]! << 24)) >>> 0;
 }

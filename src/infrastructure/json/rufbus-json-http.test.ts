@@ -175,19 +175,35 @@ describe('getJsonFromUrl: transport', () => {
     expect(result).toMatchObject({ failure: 503, message: expect.stringMatching(/No answer/) });
   });
 
-  it.each([301, 302, 307, 308])(
-    'shows a redirect (%i) as its own error, without following it',
-    async (status) => {
-      server.requests.length = 0;
-      server.handle((req, res) => {
-        if (req.url.pathname === '/elsewhere') return res.end('{"moved":true}');
-        res.writeHead(status, { Location: `${server.base}/elsewhere` });
-        res.end();
-      });
-      expect(await outcome()).toEqual({ failure: status, message: expect.stringMatching(/redirected/) });
-      expect(server.requests).toHaveLength(1);
-    },
-  );
+  it.each([
+    { status: 301, to: '/elsewhere' },
+    { status: 302, to: '/elsewhere' },
+    { status: 307, to: '/elsewhere' },
+    { status: 308, to: '/elsewhere' },
+    // A host that adds a slash, as a web server does for a folder.
+    { status: 301, to: '/api/' },
+  ])('follows a redirect ($status to $to) and reads the answer there', async ({ status, to }) => {
+    server.requests.length = 0;
+    server.handle((req, res) => {
+      if (req.url.pathname === to) return res.end('{"moved":true}');
+      res.writeHead(status, { Location: `${server.base}${to}${req.url.search}` });
+      res.end();
+    });
+    expect(await outcome()).toEqual({ value: { moved: true } });
+    expect(server.requests.map((r) => r.url.pathname)).toEqual(['/', to]);
+    expect(server.requests[1]!.url.searchParams.get('action')).toBe('rbLines');
+  });
+
+  it.each([
+    { name: 'a loop', location: () => `${server.base}/` },
+    { name: 'another scheme', location: () => 'ftp://127.0.0.1/answer.json' },
+  ])('reads a redirect that fails ($name) as an unreachable server', async ({ location }) => {
+    server.handle((_req, res) => {
+      res.writeHead(302, { Location: location() });
+      res.end();
+    });
+    expect(await outcome()).toMatchObject({ failure: 503 });
+  });
 
   it('refuses an over-long URL before sending, as its own error', async () => {
     server.requests.length = 0;

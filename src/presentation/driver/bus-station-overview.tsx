@@ -1,5 +1,6 @@
 import CloudUpload from '@mui/icons-material/CloudUploadOutlined';
 import People from '@mui/icons-material/People';
+import SyncProblem from '@mui/icons-material/SyncProblem';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
@@ -16,13 +17,13 @@ import { BusStopStateExtension, NEUTRAL_GREY } from '@/presentation/shared/state
 import { Tooltip } from '@/presentation/shared/tooltip';
 import type { ReactNode } from 'react';
 
-export type Connector = 'none' | 'solid' | 'dashed';
+type Connector = 'none' | 'solid' | 'dashed';
 
 const LINE = 4;
 const NODE_COLUMN = 48;
 
 /** Served for sure: the compact view keeps these stops. */
-export const isServed = (stop: BusStopEntity): boolean =>
+const isServed = (stop: BusStopEntity): boolean =>
   stop.state === BusStopState.requested || stop.state === BusStopState.regular;
 
 function Line({ connector, flex }: { connector: Connector; flex: string }) {
@@ -73,7 +74,7 @@ function NodeColumn({
 }
 
 /** One stop of the roadmap; a tap opens its ride statistics, whatever its state. */
-export function RoadmapBusstopTile({
+function RoadmapBusstopTile({
   stop,
   above,
   below,
@@ -90,7 +91,11 @@ export function RoadmapBusstopTile({
   const theme = useTheme();
   const dialog = useDialogBloc();
   const opener = useDialogOpener();
-  const pending = usePendingStatistics().has(statisticsRecordId(stop));
+  const waiting = usePendingStatistics();
+  const pending = waiting.has(statisticsRecordId(stop));
+  // The service answered the last try without taking the row: the driver is to look at it.
+  const refused = pending && waiting.refusal(statisticsRecordId(stop)) !== undefined;
+  const mark = refused ? t.roadmapStatisticsRefused : t.roadmapStatisticsWaiting;
   const shown = index === lastIndex && !isServed(stop) ? BusStopState.noaccess : stop.state;
   const background = BusStopStateExtension.getBackgroundColor(stop.state, theme);
   const explanation = BusStopStateExtension.getMessage(shown, t);
@@ -103,7 +108,7 @@ export function RoadmapBusstopTile({
         aria-label={[
           `${index + 1}. ${stop.name}, ${stop.time}. ${explanation}`,
           persons && `${persons} ${t.dlgLabelPersons}`,
-          pending && t.roadmapStatisticsWaiting,
+          pending && mark,
         ]
           .filter(Boolean)
           .join('. ')}
@@ -131,13 +136,17 @@ export function RoadmapBusstopTile({
           </Typography>
         </Box>
         {pending && (
-          <Tooltip title={t.roadmapStatisticsWaiting} enterTouchDelay={300}>
+          <Tooltip title={mark} enterTouchDelay={300}>
             <Box
               component="span"
-              data-testid="statistics-waiting"
+              data-testid={refused ? 'statistics-refused' : 'statistics-waiting'}
               sx={{ alignSelf: 'center', display: 'inline-flex', mx: 1 }}
             >
-              <CloudUpload sx={{ fontSize: '1.5rem', color: 'inherit' }} />
+              {refused ? (
+                <SyncProblem sx={{ fontSize: '1.5rem', color: 'inherit' }} />
+              ) : (
+                <CloudUpload sx={{ fontSize: '1.5rem', color: 'inherit' }} />
+              )}
             </Box>
           </Tooltip>
         )}

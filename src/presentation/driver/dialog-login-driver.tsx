@@ -22,6 +22,7 @@ import {
   DialogDriverChanged,
   DialogFailure,
   DialogLoading,
+  DialogLoginRefused,
 } from '@/application/dialog/dialog-state';
 import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
 import { useL10n } from '@/presentation/l10n-context';
@@ -29,8 +30,8 @@ import { useBackHandler, useRoute } from '@/presentation/navigator';
 import { CentredDialog } from '@/presentation/route-frames';
 import { Tooltip } from '@/presentation/shared/tooltip';
 
-/** Where a volunteer driver signs in with user name and password. */
-export function DialogLoginDriver() {
+/** Where a volunteer driver signs in with user name and password; also before the statistics. */
+export function DialogLoginDriver({ forStatistics = false }: { forStatistics?: boolean }) {
   const t = useL10n();
   const route = useRoute();
   const dialog = useDialogBloc();
@@ -85,6 +86,9 @@ export function DialogLoginDriver() {
           onSubmit={submit}
           sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, pt: 1 }}
         >
+          {forStatistics && (
+            <Typography sx={{ color: 'text.primary' }}>{t.dlgHintLoginForStatistics}</Typography>
+          )}
           <TextField
             id="login-user"
             label={t.dlgLabelUser}
@@ -158,9 +162,17 @@ export function DialogLoginDriver() {
           {state instanceof DialogFailure && (
             <Box role="alert" sx={{ display: 'flex', gap: 1, alignItems: 'center', color: 'error.main' }}>
               <ErrorOutline />
-              <Typography sx={{ color: 'error.main' }}>
-                {state.statusCode === 503 ? t.msgOffline : state.message}
-              </Typography>
+              <Box>
+                {/* The operator's own text stays, under a sentence in the driver's language. */}
+                {state instanceof DialogLoginRefused && (
+                  <Typography sx={{ color: 'error.main', fontWeight: 500 }}>
+                    {t.dlgMsgLoginRefused}
+                  </Typography>
+                )}
+                <Typography sx={{ color: 'error.main' }}>
+                  {state.statusCode === 503 ? t.msgOffline : state.message}
+                </Typography>
+              </Box>
             </Box>
           )}
         </Box>

@@ -13,8 +13,13 @@ import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusRouteState, BusStopState } from '@/domain/entities/enums';
 import { SettingsEntity } from '@/domain/entities/settings-entity';
 import { UserEntity } from '@/domain/entities/user-entity';
-import { ServerFailure } from '@/domain/failures/failure';
-import { statisticsRecordId } from '@/domain/statistics/pending-statistics';
+import { LoginRefusedFailure, ServerFailure } from '@/domain/failures/failure';
+import {
+  statisticsRecordId,
+  type PendingStatisticsSource,
+  type StatisticsRefusal,
+} from '@/domain/statistics/pending-statistics';
+import { lookupAppLocalizations } from '@/l10n/lookup';
 import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { MenuRoadmap } from '@/presentation/driver/menu-roadmap';
@@ -99,6 +104,38 @@ describe('DialogLoginDriver', () => {
     await waitFor(() =>
       expect(screen.queryByRole('heading', { name: 'Driver login' })).not.toBeInTheDocument(),
     );
+  });
+
+  it.each([
+    ['en', 'Name or password not accepted.'],
+    ['de', 'Name oder Passwort nicht akzeptiert.'],
+    ['ar', 'لم يتم قبول الاسم أو كلمة المرور.'],
+  ])(
+    'in %s says above the operator text that the name or password was not accepted',
+    async (language, said) => {
+      const t = renderScreen(<Opener dialogKey="login" />, { language });
+      const l = lookupAppLocalizations(language);
+      await userEvent.click(screen.getByRole('button', { name: 'open' }));
+      await userEvent.type(await screen.findByLabelText(l.dlgLabelUser), 'fahrer');
+      await userEvent.type(screen.getByLabelText(l.dlgLabelPassword), 'wrong');
+      await userEvent.click(screen.getByRole('button', { name: l.dlgActionLogin }));
+      await act(() =>
+        t
+          .last('driverLoginUsecase')
+          .fail(new LoginRefusedFailure(404, 'Unable to initialize session for fahrer')),
+      );
+      const alert = screen.getByRole('alert');
+      expect(alert.textContent).toBe(`${said}Unable to initialize session for fahrer`);
+    },
+  );
+
+  it('adds no such sentence to a failure other than a refused login', async () => {
+    const t = await openLogin();
+    await userEvent.type(screen.getByLabelText('User'), 'fahrer');
+    await userEvent.type(screen.getByLabelText('Password'), 'pw');
+    await userEvent.click(screen.getByRole('button', { name: 'Login' }));
+    await act(() => t.last('driverLoginUsecase').fail(new ServerFailure(404, 'Not Found')));
+    expect(screen.getByRole('alert').textContent).toBe('Not Found');
   });
 
   it('shows a refused login in its error row, keeps the texts, and closes while a login runs', async () => {
@@ -280,13 +317,17 @@ describe('RoadmapPage', () => {
   it('marks a stop whose statistics wait to be sent, until they are gone', async () => {
     const stops = stopsOf('a', [BusStopState.requested, BusStopState.requested]);
     let ids = new Set([statisticsRecordId(stops[1]!)]);
+    const refusals = new Map<string, StatisticsRefusal>();
     const listeners = new Set<() => void>();
-    const pending = {
+    const pending: PendingStatisticsSource = {
       ids: () => ids,
+      refusal: (id) => refusals.get(id),
       subscribe: (l: () => void) => {
         listeners.add(l);
-        return () => listeners.delete(l);
+        return () => void listeners.delete(l);
       },
+      retry: async () => 'sent',
+      discard: async () => undefined,
     };
     const t = renderScreen(<RoadmapPage />, { pendingStatistics: pending });
     act(() => t.rufbus.add(new RoadmapRefreshEvent(TODAY)));
@@ -298,9 +339,23 @@ describe('RoadmapPage', () => {
     await userEvent.hover(within(second!).getByTestId('statistics-waiting'));
     expect(await screen.findByRole('tooltip')).toHaveTextContent('Statistics waiting to be sent');
 
+    // The service refused the last try: the stop says so, in place of the waiting mark.
+    refusals.set(statisticsRecordId(stops[1]!), {
+      status: 409,
+      reason: 'conflict',
+      retryAt: new Date(2024, 11, 16, 9, 10),
+    });
+    act(() => listeners.forEach((l) => l()));
+    await waitFor(() => expect(screen.getByTestId('statistics-refused')).toBeInTheDocument());
+    expect(screen.queryByTestId('statistics-waiting')).not.toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: /Stop/ })[1]).toHaveAccessibleName(
+      /Statistics could not be sent/,
+    );
+
     ids = new Set();
     act(() => listeners.forEach((l) => l()));
-    await waitFor(() => expect(screen.queryByTestId('statistics-waiting')).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByTestId('statistics-refused')).not.toBeInTheDocument());
+    expect(screen.queryByTestId('statistics-waiting')).not.toBeInTheDocument();
   });
 });
 

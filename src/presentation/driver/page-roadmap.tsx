@@ -14,7 +14,7 @@ import {
 import { PullToRefresh } from '@/presentation/shared/pull-to-refresh';
 
 /** The compact choice of the latest settings; compact until settings have come. */
-export function useShowAll(): boolean {
+function useShowAll(): boolean {
   const control = useControlBloc();
   const settings = useBlocState<ControlState>(control, (_p, c) => c instanceof SettingsLoaded);
   return settings instanceof SettingsLoaded ? !settings.driverViewCompact : false;

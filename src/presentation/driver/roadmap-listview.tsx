@@ -9,7 +9,7 @@ import { useL10n } from '@/presentation/l10n-context';
 import { BusRouteStateExtension } from '@/presentation/shared/state-look';
 
 /** The trips by shift, in the order their first trips come. */
-export function groupByShift(routes: readonly BusRouteEntity[]): BusRouteEntity[][] {
+function groupByShift(routes: readonly BusRouteEntity[]): BusRouteEntity[][] {
   const groups = new Map<string, BusRouteEntity[]>();
   for (const route of routes) {
     const group = groups.get(route.shiftId);

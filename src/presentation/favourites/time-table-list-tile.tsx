@@ -23,10 +23,10 @@ import { FavouriteButton } from '@/presentation/shared/favourite-button';
 import { BusStopStateExtension } from '@/presentation/shared/state-look';
 
 /** The height of the panel while the departures load or when there are none. */
-export const PANEL_HEIGHT = 250;
+const PANEL_HEIGHT = 250;
 
 /** The departures in the order of their time of day. */
-export function byTime(departures: readonly BusStopEntity[]): BusStopEntity[] {
+function byTime(departures: readonly BusStopEntity[]): BusStopEntity[] {
   return [...departures].sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0));
 }
 

@@ -3,11 +3,21 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
 import { alpha, useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type FocusEvent, type KeyboardEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type FocusEvent,
+  type KeyboardEvent,
+} from 'react';
 import { DateChangeEvent } from '@/application/control/control-event';
 import { addDays, startOfDay } from '@/core/dates';
 import { useControlBloc } from '@/presentation/bloc-binding';
+import { useToday } from '@/presentation/home/use-today';
 import { useL10n } from '@/presentation/l10n-context';
+import { useDarkShown } from '@/presentation/theme-provider';
 import { dayFromAddress, showDayInAddress } from '@/presentation/url-state';
 import { useScreenSize } from '@/presentation/use-screen';
 
@@ -24,29 +34,58 @@ export function segmentWidth(screenWidth: number): number {
   return Math.min(100, Math.max(70, screenWidth / 7));
 }
 
-/** Offers five days; every build selects today and announces it. */
+/**
+ * Offers five days. The first build and a change of theme mode select today and announce it;
+ * a turn of the phone or another language keep the chosen day. At midnight the five days move
+ * on: a chosen "Today" becomes the new today and is announced, another chosen day stays chosen.
+ */
 export function DaySelector({ now = defaultNow }: { now?: () => Date }) {
   const t = useL10n();
   const control = useControlBloc();
   const screen = useScreenSize();
-  const [days, setDays] = useState(() => daySelectorDays(now()));
+  const dark = useDarkShown();
+  const today = useToday(now);
+  const days = useMemo(() => daySelectorDays(today), [today]);
   const [selected, setSelected] = useState(0);
+  const shownRef = useRef<{ days: Date[]; selected: number } | undefined>(undefined);
   const fromAddress = useRef(true);
 
-  // Rotating the device or changing language or theme returns to today. An on-screen keyboard
-  // (height only) or a connection report does not: it would drop the passenger's choice.
+  const announce = useCallback(
+    (fresh: Date[], k: number) => {
+      shownRef.current = { days: fresh, selected: k };
+      setSelected(k);
+      showDayInAddress(fresh[k]!, k === 0);
+      control.add(new DateChangeEvent(fresh[k]!));
+    },
+    [control],
+  );
+
+  // The first build, and a change of theme mode, return to today.
+  const daysRef = useRef(days);
+  daysRef.current = days;
   useEffect(() => {
-    const fresh = daySelectorDays(now());
+    const fresh = daysRef.current;
     // The first build takes the day of the address, if it is one of the five.
     const k = (fromAddress.current ? dayFromAddress(fresh) : undefined) ?? 0;
     fromAddress.current = false;
-    setDays(fresh);
-    setSelected(k);
-    showDayInAddress(fresh[k]!, k === 0);
-    control.add(new DateChangeEvent(fresh[k]!));
-  }, [control, now, t, screen.width]);
+    announce(fresh, k);
+  }, [announce, dark]);
+
+  // A new date: the days move on under the passenger's choice.
+  useEffect(() => {
+    const shown = shownRef.current;
+    if (!shown || shown.days[0]!.getTime() === days[0]!.getTime()) return;
+    const chosen = shown.days[shown.selected]!;
+    const k = shown.selected === 0 ? -1 : days.findIndex((d) => d.getTime() === chosen.getTime());
+    if (k > 0) {
+      shownRef.current = { days, selected: k };
+      setSelected(k);
+      showDayInAddress(days[k]!, false);
+    } else announce(days, 0);
+  }, [days, announce]);
 
   const choose = (k: number) => {
+    shownRef.current = { days, selected: days[k] ? k : 0 };
     setSelected(k);
     showDayInAddress(days[k] ?? days[0]!, k === 0);
     control.add(new DateChangeEvent(days[k] ?? days[0]!));

@@ -32,7 +32,7 @@ describe('DaySelector', () => {
     expect((control.state as DateChanged).date).toEqual(new Date(2024, 11, 19));
   });
 
-  it('returns to today on a rotation, but keeps the day when only the height changes', () => {
+  it('keeps the chosen day on a rotation and when only the height changes', () => {
     const { control } = renderScreen(<DaySelector now={() => MONDAY} />);
     act(() => screen.getAllByRole('button')[2]!.click());
     const resize = (width: number, height: number) =>
@@ -43,8 +43,8 @@ describe('DaySelector', () => {
     resize(window.innerWidth, 300);
     expect((control.state as DateChanged).date).toEqual(new Date(2024, 11, 18));
     resize(window.innerWidth + 200, 300);
-    expect((control.state as DateChanged).date).toEqual(new Date(2024, 11, 16));
-    expect(screen.getAllByRole('button')[0]).toHaveAttribute('aria-pressed', 'true');
+    expect((control.state as DateChanged).date).toEqual(new Date(2024, 11, 18));
+    expect(screen.getAllByRole('button')[2]).toHaveAttribute('aria-pressed', 'true');
   });
 
   it.each([

@@ -13,7 +13,7 @@ import {
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import type { SvgIconComponent } from '@mui/icons-material';
 
-export type HomeContentName = 'routes' | 'timetable' | 'drivermode' | 'stops' | 'myrequests';
+type HomeContentName = 'routes' | 'timetable' | 'drivermode' | 'stops' | 'myrequests';
 
 /** The pages the home screen knows, in declaration order. */
 export interface HomeContentConfig extends HomeTab {

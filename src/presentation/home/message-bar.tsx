@@ -3,7 +3,7 @@ import Snackbar from '@mui/material/Snackbar';
 import type { SnackbarShown } from '@/application/dialog/dialog-state';
 import { RichText } from '@/presentation/shared/rich-text';
 
-export const SNACKBAR_MS = 5000;
+const SNACKBAR_MS = 5000;
 
 /** The short message bar at the bottom: one message at a time, for five seconds. */
 export default function MessageBar({

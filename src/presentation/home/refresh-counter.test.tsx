@@ -72,3 +72,33 @@ describe('RefreshCounter', () => {
     expect(pageRefreshes(add)).toBe(1);
   });
 });
+
+describe('coming back to the app', () => {
+  const show = (visibility: 'visible' | 'hidden') => {
+    Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+    act(() => document.dispatchEvent(new Event('visibilitychange')));
+  };
+
+  it.each([
+    ['reads a list older than the interval again at once', 90_000, 1],
+    ['keeps a list younger than the interval', 30_000, 0],
+  ])('%s', async (_what, away, refreshes) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(new Date(2024, 11, 16, 9, 0));
+    configuration.loadFromMap({ page_refresh_interval: '60' });
+    const t = renderScreen(<RefreshCounter />);
+    act(() => t.rufbus.add(new RouteViewRefreshEvent(new Date())));
+    await act(async () => {
+      await t.last('getRoutesUsecase').succeed([{}]);
+    });
+    const add = vi.spyOn(t.control, 'add');
+    show('hidden');
+    // Away: the page's timers stand still while the clock moves on.
+    vi.setSystemTime(new Date(Date.now() + away));
+    show('visible');
+    expect(pageRefreshes(add)).toBe(refreshes);
+    // The countdown runs from full: nothing more before a whole interval has passed.
+    act(() => vi.advanceTimersByTime(55_000));
+    expect(pageRefreshes(add)).toBe(refreshes);
+  });
+});

@@ -33,6 +33,8 @@ export function RefreshCounter() {
   const mounted = useRef(true);
   const inputs = useRef({ onScreen: true, covered: false, foreground: true, loaded: false });
   const barRef = useRef<HTMLSpanElement>(null);
+  /** When the list on screen arrived. */
+  const loadedAt = useRef<number | undefined>(undefined);
   const theme = useTheme();
 
   const set = (v: number) => {
@@ -71,7 +73,15 @@ export function RefreshCounter() {
   useEffect(() => {
     mounted.current = true;
     const offLifecycle = onLifecycleChange((state) => {
+      const back = state === 'resumed' && !inputs.current.foreground;
       inputs.current.foreground = state === 'resumed';
+      // Back in front with a list older than the interval: it is read again at once, and the
+      // countdown starts from full with the fresh list.
+      const at = loadedAt.current;
+      if (back && seconds >= 1 && at !== undefined && Date.now() - at >= seconds * 1000) {
+        loadedAt.current = undefined;
+        control.add(new PageRefreshEvent());
+      }
       changeProgress();
     });
     return () => {
@@ -79,7 +89,7 @@ export function RefreshCounter() {
       offLifecycle();
       stop();
     };
-  }, [changeProgress, stop]);
+  }, [changeProgress, stop, control, seconds]);
 
   useEffect(() => {
     const bar = barRef.current;
@@ -101,6 +111,7 @@ export function RefreshCounter() {
       state instanceof RouteViewLoaded ||
       state instanceof TimeTableLoaded ||
       state instanceof RoadmapViewLoaded;
+    if (inputs.current.loaded) loadedAt.current = Date.now();
     changeProgress();
   });
 

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ServiceWorkerUpdates, type RegisterOptions } from '@/platform/app-update';
-import { UpdatePrompt } from '@/presentation/home/update-prompt';
+import UpdatePrompt from '@/presentation/home/update-prompt';
 import { renderScreen } from '@/test-support/dom';
 
 /** A worker registration that the test tells when a new version waits. */

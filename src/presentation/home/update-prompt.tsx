@@ -4,14 +4,14 @@ import { useEffect, useState } from 'react';
 import type { AppUpdates } from '@/platform/app-update';
 import { useL10n } from '@/presentation/l10n-context';
 
-export interface UpdatePromptProps {
+interface UpdatePromptProps {
   updates: AppUpdates;
   /** While another message is in the bar the offer waits behind it. */
   hidden: boolean;
 }
 
 /** Offers a waiting new version in the message bar; only the passenger's tap reloads. */
-export function UpdatePrompt({ updates, hidden }: UpdatePromptProps) {
+function UpdatePrompt({ updates, hidden }: UpdatePromptProps) {
   const t = useL10n();
   const [ready, setReady] = useState(false);
   const [reloading, setReloading] = useState(false);

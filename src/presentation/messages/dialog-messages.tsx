@@ -16,7 +16,7 @@ import { DialogHeader } from '@/presentation/shared/dialog-header';
 import { RichText } from '@/presentation/shared/rich-text';
 
 /** How long the new messages must be on screen before they count as read. */
-export const READ_MARK_MS = 2000;
+const READ_MARK_MS = 2000;
 
 /** The operator's messages; the new ones count as read once they have been shown for 2 s. */
 export function DialogMessages({ messages }: { messages: readonly BusMessageEntity[] }) {

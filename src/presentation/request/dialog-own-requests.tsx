@@ -168,7 +168,8 @@ export function DialogOwnRequests() {
   );
 
   let body;
-  if (state instanceof DialogLoading) body = <Loading minHeight={150} />;
+  // Until the first answer the sheet is loading: no error is known yet.
+  if (state instanceof DialogLoading || state instanceof DialogInitial) body = <Loading minHeight={150} />;
   else if (state instanceof DialogRequestChecking)
     body = (
       <>

@@ -37,7 +37,7 @@ import { CentredDialog } from '@/presentation/route-frames';
 import { Ltr } from '@/presentation/shared/ltr';
 import { Tooltip } from '@/presentation/shared/tooltip';
 
-export const PERSON_CHOICES = [1, 2, 3, 4, 5, 6, 7, 8];
+const PERSON_CHOICES = [1, 2, 3, 4, 5, 6, 7, 8];
 
 /** An own request opens with the persons it holds, so that sending it again keeps its seats. */
 function ownPersons(stop: BusStopEntity): number | undefined {
@@ -51,7 +51,7 @@ export interface RequestOption {
 }
 
 /** The options of the localized list "label|key~label|key"; a piece without "|" shows nothing. */
-export function parseOptions(text: string): RequestOption[] {
+function parseOptions(text: string): RequestOption[] {
   return text.split('~').flatMap((piece) => {
     const bar = piece.indexOf('|');
     return bar < 0 ? [] : [{ label: piece.slice(0, bar), key: piece.slice(bar + 1) }];

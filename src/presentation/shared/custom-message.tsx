@@ -49,7 +49,7 @@ const pictureUrl = (path: string) =>
   path === OFFLINE_PICTURE && offlinePictureUrl ? offlinePictureUrl : assetUrl(path);
 
 /** The key a message shows: a 503 reads as offline, or as unreachable while the device is online. */
-export function effectiveMessageKey(
+function effectiveMessageKey(
   key: CustomMessageKey,
   statusCode: number | undefined,
   deviceOffline: boolean,
@@ -58,7 +58,7 @@ export function effectiveMessageKey(
   return deviceOffline ? CustomMessageKey.offline : CustomMessageKey.unreachable;
 }
 
-export const CustomMessageExtension = {
+const CustomMessageExtension = {
   getMessage(key: CustomMessageKey, t: AppLocalizations, statusCode?: number, message?: string): string {
     switch (key) {
       case CustomMessageKey.offline:

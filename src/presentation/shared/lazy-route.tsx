@@ -11,7 +11,7 @@ import { CustomMessage, CustomMessageKey } from '@/presentation/shared/custom-me
 import { Loading } from '@/presentation/shared/loading';
 
 /** The code of a screen could not be fetched: offline, or the app was redeployed meanwhile. */
-export class CodeLoadError extends Error {
+class CodeLoadError extends Error {
   constructor(override readonly cause: unknown) {
     super(`Could not load: ${String(cause)}`);
   }

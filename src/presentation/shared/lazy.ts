@@ -1,29 +1,69 @@
-import { createElement, lazy, useState, type ComponentType } from 'react';
+import {
+  Component as ReactComponent,
+  createElement,
+  lazy,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+
+/** Keeps a part whose code could not be fetched from taking the whole app down with it. */
+class Unavailable extends ReactComponent<
+  { fallback: () => ReactNode; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    return this.state.failed ? this.props.fallback() : this.props.children;
+  }
+}
 
 /**
  * A component whose code loads on first use, with a way to start loading it earlier (when the
  * first screen is idle, or when a gesture that will need it begins). Once loaded it draws at
- * once, without a round through Suspense.
+ * once, without a round through Suspense. While its code cannot be fetched (offline, or a new
+ * release removed it) it draws `unavailable` in its place, which may try again by `retry`.
  */
-export function lazyWithPreload<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+export function lazyWithPreload<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+  unavailable: (props: P, retry: () => void) => ReactNode = () => null,
+) {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<{ default: ComponentType<P> }> | undefined;
   const preload = () =>
-    (pending ??= load().then((m) => {
-      loaded = m.default;
-      return m;
-    }));
-  const Lazy = lazy(preload);
+    (pending ??= load().then(
+      (m) => {
+        loaded = m.default;
+        return m;
+      },
+      (error: unknown) => {
+        // The next attempt fetches anew, for example once the connection is back.
+        pending = undefined;
+        throw error;
+      },
+    ));
   function Component(props: P) {
     // Chosen once per mount: switching between the two would mount the component anew.
     const [ready] = useState(() => loaded);
-    return ready ? createElement(ready, props) : createElement(Lazy, props);
+    const [attempt, setAttempt] = useState(() => ({ n: 0, Lazy: lazy(preload) }));
+    if (ready) return createElement(ready, props);
+    const retry = () => setAttempt((a) => ({ n: a.n + 1, Lazy: lazy(preload) }));
+    return createElement(Unavailable, {
+      key: attempt.n,
+      fallback: () => unavailable(props, retry),
+      children: createElement(attempt.Lazy as unknown as ComponentType<P>, props),
+    });
   }
   return { Component, preload };
 }
 
 /** Runs work when the browser has nothing else to do, or soon where it cannot tell. */
-export function whenIdle(work: () => void, timeoutMs = 2000): () => void {
+function whenIdle(work: () => void, timeoutMs = 2000): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(work, { timeout: timeoutMs });
     return () => cancelIdleCallback(id);

@@ -33,8 +33,9 @@ export function useRefreshOnInitial(state: RufbusState): void {
 }
 
 /**
- * What a home tab shows for a state that is not its loaded one: a progress circle, the
- * failure, the tab's own empty message, or the unknown-error message.
+ * What a home tab shows for a state that is not its loaded one: a progress circle until the
+ * first answer and while loading, the failure, the tab's own empty message, or the
+ * unknown-error message.
  */
 export function genericListContent(
   state: RufbusState,

@@ -9,7 +9,7 @@ interface Piece {
 const TAG = /<(\/?)(bold|italic)>/g;
 
 /** Splits tagged text into styled pieces; unknown tags stay text, unbalanced ones end at the end. */
-export function parseRichText(text: string): Piece[] {
+function parseRichText(text: string): Piece[] {
   const pieces: Piece[] = [];
   let bold = 0;
   let italic = 0;

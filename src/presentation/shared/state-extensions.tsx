@@ -13,9 +13,6 @@ import {
 import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 
-// The legends are only shown in the information dialog, so they load with it and not with the lists.
-export { LIGHT_GREY, NEUTRAL_GREY, SIGNAL_RED, STATE_GREEN } from '@/presentation/shared/state-look';
-
 /** Space between a legend's symbol and its text, on the reading side in either direction. */
 const LEGEND_GAP = '12px';
 

@@ -11,9 +11,9 @@ import type { AppLocalizations } from '@/l10n/app-localizations';
 import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 
-export const STATE_GREEN = '#91BA50';
-export const LIGHT_GREY = '#DDDDDD';
-export const SIGNAL_RED = '#EF3030';
+const STATE_GREEN = '#91BA50';
+const LIGHT_GREY = '#DDDDDD';
+const SIGNAL_RED = '#EF3030';
 export const NEUTRAL_GREY = '#9E9E9E';
 const LABEL_INK = '#1A1A1A';
 const DARK_TEXT = 'rgba(0, 0, 0, 0.87)';

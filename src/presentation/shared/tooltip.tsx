@@ -7,10 +7,17 @@ const listeners = new Set<() => void>();
 
 /** Loads the toolkit's tooltip; the first screen does not wait for it. */
 export function loadTooltips(): Promise<void> {
-  loading ??= import('@mui/material/Tooltip').then((m) => {
-    Loaded = m.default;
-    for (const listener of [...listeners]) listener();
-  });
+  loading ??= import('@mui/material/Tooltip').then(
+    (m) => {
+      Loaded = m.default;
+      for (const listener of [...listeners]) listener();
+    },
+    (error: unknown) => {
+      // Tried again on the next call; meanwhile the buttons show without their tips.
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
 }
 

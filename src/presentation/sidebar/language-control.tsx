@@ -6,12 +6,13 @@ import { SettingsChangeValueEvent } from '@/application/control/control-event';
 import { configuration } from '@/config/configuration';
 import { useControlBloc } from '@/presentation/bloc-binding';
 import { useL10n } from '@/presentation/l10n-context';
+import { useHistoryLayer } from '@/presentation/navigator';
 import { assetUrl } from '@/presentation/shared/asset-url';
 
 const FLAG_SIZE = 30;
 
 /** The offered languages in the configured order. */
-export function offeredLanguages(): string[] {
+function offeredLanguages(): string[] {
   return (configuration.getText('languages') ?? '')
     .split(',')
     .map((code) => code.trim())
@@ -47,6 +48,7 @@ export function LanguageControl({
     setAnchor(element);
     onMenuChange?.(element !== undefined);
   };
+  useHistoryLayer(anchor !== undefined, () => open(undefined));
 
   return (
     <>

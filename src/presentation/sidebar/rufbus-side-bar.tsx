@@ -36,17 +36,18 @@ import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { useL10n } from '@/presentation/l10n-context';
 import { useLocator } from '@/presentation/locator-context';
 import { useOpenRouteCount } from '@/presentation/navigator';
+import { assetUrl } from '@/presentation/shared/asset-url';
 import { RichText } from '@/presentation/shared/rich-text';
 import { Tooltip } from '@/presentation/shared/tooltip';
 import { useLongPress } from '@/presentation/shared/use-long-press';
 import { LanguageControl } from '@/presentation/sidebar/language-control';
 import { useDarkShown } from '@/presentation/theme-provider';
 
-export const INVALID_TIMEOUT_MESSAGE = 'Invalid page_inactivity_timeout configuration: ';
-export const UNABLE_TO_LAUNCH_MESSAGE = 'Unable to launch URL: ';
+const INVALID_TIMEOUT_MESSAGE = 'Invalid page_inactivity_timeout configuration: ';
+const UNABLE_TO_LAUNCH_MESSAGE = 'Unable to launch URL: ';
 
 /** The configured inactivity time in milliseconds; none when missing or not a whole number. */
-export function inactivityTimeoutMs(): number | undefined {
+function inactivityTimeoutMs(): number | undefined {
   const raw = configuration.getText('page_inactivity_timeout');
   if (raw === undefined) return undefined;
   const seconds = parseIntStrict(raw);
@@ -184,7 +185,7 @@ export function RufbusSideBar({ open, onClose }: RufbusSideBarProps) {
           flexShrink: 0,
           height: 160,
           bgcolor: 'primary.light',
-          backgroundImage: 'url(/assets/images/img_sidebar_header.png)',
+          backgroundImage: `url(${assetUrl('assets/images/img_sidebar_header.png')})`,
           backgroundSize: '100% 100%',
         }}
       >

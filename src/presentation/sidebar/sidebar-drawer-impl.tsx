@@ -1,7 +1,6 @@
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useState } from 'react';
 import { useL10n } from '@/presentation/l10n-context';
-import { useCovered } from '@/presentation/navigator';
 import { lazyTab } from '@/presentation/shared/lazy-route';
 
 // The sidebar's content loads on first use: the first screen does not need it. A failed
@@ -27,8 +26,6 @@ export interface SidebarDrawerProps {
 
 export default function SidebarDrawer({ open, onOpen, onClose }: SidebarDrawerProps) {
   const t = useL10n();
-  // A page over the home frame owns its swipes: the stops page closes on a swipe to the right.
-  const covered = useCovered();
   const [wanted, setWanted] = useState(false);
   const want = () => setWanted(true);
   return (
@@ -40,8 +37,9 @@ export default function SidebarDrawer({ open, onOpen, onClose }: SidebarDrawerPr
         onOpen();
       }}
       onClose={onClose}
-      // The system's own back swipe owns that edge on iOS.
-      disableSwipeToOpen={iOS || covered}
+      // The edge strip of the frame opens it: the drawer's own swipe-to-open calls
+      // preventDefault in a passive listener, which the browser refuses with a warning.
+      disableSwipeToOpen
       disableBackdropTransition={!iOS}
       disableDiscovery={iOS}
       slotProps={{
@@ -52,9 +50,6 @@ export default function SidebarDrawer({ open, onOpen, onClose }: SidebarDrawerPr
           // The page colour: white text reads on it in the dark theme too.
           sx: { width: 'min(85vw, 320px)', bgcolor: 'background.default', backgroundImage: 'none' },
         } as object,
-        // Below the app bar and above the tab bar, so that their buttons keep their whole area;
-        // the browser must not take the swipe for its own back gesture.
-        swipeArea: { onTouchStart: want, style: { top: 64, bottom: 72, touchAction: 'none' } } as object,
       }}
     >
       {(open || wanted) && <sideBar.Tab open={open} onClose={onClose} />}

@@ -16,7 +16,7 @@ import { BusStopStateExtension, NEUTRAL_GREY } from '@/presentation/shared/state
 const LINE_WIDTH = 4;
 
 /** The state a stop shows: the last stop of a trip takes no one on. */
-export function shownState(stop: BusStopEntity, index: number, lastIndex: number): BusStopState {
+function shownState(stop: BusStopEntity, index: number, lastIndex: number): BusStopState {
   return index === lastIndex ? BusStopState.noaccess : stop.state;
 }
 

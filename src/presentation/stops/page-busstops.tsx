@@ -93,7 +93,8 @@ function StopsPageContent({ route, bloc }: { route: BusRouteEntity; bloc: Rufbus
   if (state instanceof StationViewLoaded) content = <ListViewStations route={route} stops={state.stops} />;
   else if (state instanceof ListViewLoading && silent.current && shownStops)
     content = <ListViewStations route={route} stops={shownStops.stops} />;
-  else if (state instanceof ListViewLoading) content = <Loading />;
+  // Until the first answer the page is loading: no error is known yet.
+  else if (state instanceof ListViewLoading || state instanceof ListViewInitial) content = <Loading />;
   // A failure shows what it is, a lost connection above all, not a bare error number.
   else if (state instanceof ListViewError)
     content = (
