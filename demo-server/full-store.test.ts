@@ -13,7 +13,13 @@ const api = new OperatorApi({
   messagesForm: 'list',
   now: () => now,
 });
-const lines = () => api.handle(new URLSearchParams('action=rbLines')) as Lines;
+// The text the server sends, which must say what the answer object says.
+const lines = () => {
+  const params = new URLSearchParams('action=rbLines');
+  const sent = JSON.parse(api.handleText(params)) as Lines;
+  expect(sent).toEqual(api.handle(params));
+  return sent;
+};
 const stops = () => lines().linesdate.flatMap((d) => d.lines.flatMap((l) => l.stoplist));
 const file = (stopid: string, requestid: string, buchung: string) =>
   api.handle(

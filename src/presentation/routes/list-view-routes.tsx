@@ -18,9 +18,12 @@ import { UnreadableNote } from '@/presentation/shared/unreadable-note';
 export function ListViewRoutes({
   routes,
   onOpen,
+  onPress,
 }: {
   routes: BusRouteEntity[];
   onOpen: (route: BusRouteEntity) => void;
+  /** A finger or key comes down on a trip: its page's code can start loading. */
+  onPress?: () => void;
 }) {
   const theme = useTheme();
   const t = useL10n();
@@ -40,6 +43,7 @@ export function ListViewRoutes({
             >
               <CardActionArea
                 onClick={() => onOpen(route)}
+                onPointerDown={onPress}
                 aria-label={`${route.name}, ${route.subname}. ${BusRouteStateExtension.getMessage(route.state, t)}`}
                 sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}
               >
