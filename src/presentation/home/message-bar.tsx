@@ -5,6 +5,8 @@ import { ShowSnackbarEvent } from '@/application/dialog/dialog-event';
 import type { SnackbarShown } from '@/application/dialog/dialog-state';
 import { BusRequestState } from '@/domain/entities/enums';
 import { useDialogBloc } from '@/presentation/bloc-binding';
+import { useBarClearance } from '@/presentation/home/bar-clearance';
+import { useCovered } from '@/presentation/navigator';
 import { RichText } from '@/presentation/shared/rich-text';
 
 const SNACKBAR_MS = 5000;
@@ -14,7 +16,14 @@ const SNACKBAR_ACTION_MS = 10000;
 // The calendar's code loads only with a message that offers it.
 const CalendarAction = lazy(() => import('@/presentation/calendar/calendar-actions'));
 
-/** The short message bar at the bottom: one message at a time, for five seconds. */
+/** How far a finger moves on the bar before the move counts as a swipe that dismisses it. */
+const SWIPE = 30;
+
+/**
+ * The short message bar at the bottom: one message at a time, for five seconds. It sits above
+ * the tab bar and the requests button, so that they stay free to tap; a tap on it or a swipe
+ * dismisses it at once.
+ */
 export default function MessageBar({
   snack,
   onClose,
@@ -40,6 +49,8 @@ export default function MessageBar({
     watching.current.observe(element, { attributes: true, attributeFilter: ['aria-hidden'] });
   }, []);
   useEffect(() => () => watching.current?.disconnect(), []);
+  const bottom = useBarClearance(useCovered());
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
   return (
     // Each message mounts anew at the end of the page: a dialog or page open above the frame
     // hides the frame from screen readers, but not a message that arrives after it.
@@ -52,7 +63,7 @@ export default function MessageBar({
           if (reason !== 'clickaway') onClose();
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ left: 25, right: 25, bottom: 25 }}
+        sx={{ left: 25, right: 25, bottom: `${bottom}px !important` }}
         message={snack ? <RichText text={snack.message} /> : undefined}
         action={
           saved ? (
@@ -72,7 +83,26 @@ export default function MessageBar({
         }
         // A polite live region: the message is read out without cutting into what is being read.
         slotProps={{
-          content: { sx: { width: '100%' }, role: 'status', 'aria-live': 'polite', 'aria-atomic': true },
+          content: {
+            sx: { width: '100%', cursor: 'pointer', touchAction: 'pan-y' },
+            role: 'status',
+            'aria-live': 'polite',
+            'aria-atomic': true,
+            onClick: onClose,
+            onTouchStart: (e: React.TouchEvent) => {
+              const touch = e.touches[0];
+              start.current = touch && { x: touch.clientX, y: touch.clientY };
+            },
+            onTouchMove: (e: React.TouchEvent) => {
+              const touch = e.touches[0];
+              const from = start.current;
+              if (!touch || !from) return;
+              if (Math.abs(touch.clientX - from.x) > SWIPE || touch.clientY - from.y > SWIPE) {
+                start.current = undefined;
+                onClose();
+              }
+            },
+          } as object,
         }}
       />
     </Portal>

@@ -79,7 +79,7 @@ export function RoutesPage() {
         </Suspense>
       )}
       {state instanceof RouteViewLoaded ? (
-        <ListViewRoutes routes={state.routes} onOpen={open} />
+        <ListViewRoutes routes={state.routes} onOpen={open} onPress={() => void StopsPage.prefetch()} />
       ) : (
         genericListContent(state, emptyKey)
       )}

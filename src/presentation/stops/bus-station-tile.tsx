@@ -13,7 +13,7 @@ import { ShowOnMapButton } from '@/presentation/places/show-on-map-button';
 import { useStationPlace } from '@/presentation/places/use-station-place';
 import { FavouriteButton } from '@/presentation/shared/favourite-button';
 import { Ltr } from '@/presentation/shared/ltr';
-import { BusStopStateExtension, NEUTRAL_GREY } from '@/presentation/shared/state-look';
+import { BusStopStateExtension, timelineLine } from '@/presentation/shared/state-look';
 
 const LINE_WIDTH = 4;
 
@@ -39,11 +39,10 @@ export function BusStationTile({
   const state = shownState(stop, index, lastIndex);
   const onMap = useStationPlace(stop.stationKey) !== undefined;
   const explanation = BusStopStateExtension.getMessage(state, t);
-  const grey = theme.customColors?.symbolGrey ?? NEUTRAL_GREY;
   const line = (show: boolean, flex: string, testId: string) => (
     <Box
       data-testid={show ? testId : undefined}
-      sx={{ flex, width: LINE_WIDTH, bgcolor: show ? grey : 'transparent' }}
+      sx={{ flex, width: LINE_WIDTH, ...(show ? timelineLine(theme) : {}) }}
     />
   );
 
