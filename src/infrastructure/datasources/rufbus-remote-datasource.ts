@@ -115,7 +115,8 @@ export class RufbusRemoteDatasourceImpl implements RufbusRemoteDatasource {
   getStopsFromMonitorApi = (day: Date, stationId: string) =>
     this._now((s) => s.stops.getStopsFromMonitorApi(day, stationId));
   getStations = () => this._forwardLater((s) => s.stations.getStations());
-  getAllStations = () => this._forwardLater((s) => s.stations.getAllStations());
+  // Asked when a trip, a favourite or a request is opened: a tap, which never waits.
+  getAllStations = () => this._now((s) => s.stations.getAllStations());
   getTimeTablesFromApi = (day: Date, stationIds: readonly string[]) =>
     this._now((s) => s.stations.getTimeTablesFromApi(day, stationIds));
   getRoadmapFromApi = (day: Date) => this._now((s) => s.driver.getRoadmapFromApi(day));
