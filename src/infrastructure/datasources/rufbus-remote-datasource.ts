@@ -50,6 +50,9 @@ class SourceCodeUnavailable extends Error {
  * The trips source comes with the first screen; the other five, whose code the first screen
  * does not need, are made when one of their operations is first called.
  */
+/** A call the passenger made: it does not wait for the first screen's later work. */
+const URGENT = true;
+
 export class RufbusRemoteDatasourceImpl implements RufbusRemoteDatasource {
   readonly routes: RufbusRoutesDatasource;
   private _later?: Promise<LaterSources>;
@@ -61,15 +64,21 @@ export class RufbusRemoteDatasourceImpl implements RufbusRemoteDatasource {
     this.routes = new RufbusRoutesDatasource(_client, _options);
   }
 
-  /** The later sources, made once; a failed load is tried again on the next call. */
-  later(): Promise<LaterSources> {
+  /**
+   * The later sources, made once; a failed load is tried again on the next call. Their code
+   * waits for the first screen, unless the passenger asked for something (urgent).
+   */
+  later(urgent = false): Promise<LaterSources> {
+    if (urgent) return this._loadLater();
+    return (this._options.laterCodeAfter ?? Promise.resolve()).then(() => this._loadLater());
+  }
+
+  private _loadLater(): Promise<LaterSources> {
     if (!this._later) {
-      const loading = (this._options.laterCodeAfter ?? Promise.resolve())
-        .then(() => import('@/infrastructure/datasources/rufbus-later-sources'))
-        .then(
-          (m) => m.createLaterSources(this._client, this._options),
-          (cause: unknown) => Promise.reject(new SourceCodeUnavailable(String(cause))),
-        );
+      const loading = import('@/infrastructure/datasources/rufbus-later-sources').then(
+        (m) => m.createLaterSources(this._client, this._options),
+        (cause: unknown) => Promise.reject(new SourceCodeUnavailable(String(cause))),
+      );
       loading.catch(() => {
         if (this._later === loading) this._later = undefined;
       });
@@ -79,10 +88,13 @@ export class RufbusRemoteDatasourceImpl implements RufbusRemoteDatasource {
   }
 
   /** A later source's operation; code that cannot be loaded is an unreachable server, 503. */
-  private async _forwardLater<T>(call: (s: LaterSources) => Promise<Outcome<T>>): Promise<Outcome<T>> {
+  private async _forwardLater<T>(
+    call: (s: LaterSources) => Promise<Outcome<T>>,
+    urgent = false,
+  ): Promise<Outcome<T>> {
     let sources: LaterSources;
     try {
-      sources = await this.later();
+      sources = await this.later(urgent);
     } catch (error) {
       return Outcome.failure<T>(new ServerFailure(503, (error as Error).message));
     }
@@ -95,21 +107,23 @@ export class RufbusRemoteDatasourceImpl implements RufbusRemoteDatasource {
 
   getRoutesFromApi = (day: Date) => this.routes.getRoutesFromApi(day);
   getStationsByRouteFromApi = (query: string) =>
-    this._forwardLater((s) => s.stops.getStationsByRouteFromApi(query));
+    this._forwardLater((s) => s.stops.getStationsByRouteFromApi(query), URGENT);
   getStopsFromMonitorApi = (day: Date, stationId: string) =>
-    this._forwardLater((s) => s.stops.getStopsFromMonitorApi(day, stationId));
+    this._forwardLater((s) => s.stops.getStopsFromMonitorApi(day, stationId), URGENT);
   getStations = () => this._forwardLater((s) => s.stations.getStations());
   getTimeTablesFromApi = (day: Date, stationIds: readonly string[]) =>
-    this._forwardLater((s) => s.stations.getTimeTablesFromApi(day, stationIds));
-  getRoadmapFromApi = (day: Date) => this._forwardLater((s) => s.driver.getRoadmapFromApi(day));
-  getMyStops = () => this._forwardLater((s) => s.requests.getMyStops());
-  requestStop = (request: BusRequestEntity) => this._forwardLater((s) => s.requests.requestStop(request));
+    this._forwardLater((s) => s.stations.getTimeTablesFromApi(day, stationIds), URGENT);
+  // The driver's first screen.
+  getRoadmapFromApi = (day: Date) => this._forwardLater((s) => s.driver.getRoadmapFromApi(day), URGENT);
+  getMyStops = () => this._forwardLater((s) => s.requests.getMyStops(), URGENT);
+  requestStop = (request: BusRequestEntity) =>
+    this._forwardLater((s) => s.requests.requestStop(request), URGENT);
   driverLoginFromApi = (password: string, name: string, keepLoggedIn = true) =>
-    this._forwardLater((s) => s.driver.driverLoginFromApi(password, name, keepLoggedIn));
+    this._forwardLater((s) => s.driver.driverLoginFromApi(password, name, keepLoggedIn), URGENT);
   driverLogoutFromApi = () => this._forwardLater((s) => s.driver.driverLogoutFromApi());
-  getStatistics = (stop: BusStopEntity) => this._forwardLater((s) => s.driver.getStatistics(stop));
+  getStatistics = (stop: BusStopEntity) => this._forwardLater((s) => s.driver.getStatistics(stop), URGENT);
   setStatistics = (statistics: StatisticsEntity) =>
-    this._forwardLater((s) => s.driver.setStatistics(statistics));
+    this._forwardLater((s) => s.driver.setStatistics(statistics), URGENT);
   sendQueuedStatistics = () => this._forwardLater((s) => s.driver.sendQueuedStatistics());
   loadSettings = () => this._forwardLater((s) => s.settings.loadSettings());
   changeSettings = (changes: SettingsChanges) =>
@@ -118,6 +132,6 @@ export class RufbusRemoteDatasourceImpl implements RufbusRemoteDatasource {
   markMessagesAsRead = (ids: readonly string[]) =>
     this._forwardLater((s) => s.settings.markMessagesAsRead(ids));
   changeFavourite = (stationId: string, add: boolean) =>
-    this._forwardLater((s) => s.stations.changeFavourite(add, stationId));
+    this._forwardLater((s) => s.stations.changeFavourite(add, stationId), URGENT);
   getInstanceId = () => this._forwardLater((s) => s.settings.getInstanceId());
 }
