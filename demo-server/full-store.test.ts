@@ -34,7 +34,10 @@ const countIn = (answer: Stop[], installation: string) =>
 
 describe('the demo store at its cap', () => {
   it('keeps exactly the requests filed, frees places on cancel and when a day passes, and answers them all', () => {
-    const open = stops().filter((s) => s.state === 'NOTREQUESTED');
+    // A trip's final stop takes no requests, whatever its state says.
+    const open = lines()
+      .linesdate.flatMap((d) => d.lines.flatMap((l) => l.stoplist.slice(0, -1)))
+      .filter((s) => s.state === 'NOTREQUESTED');
     expect(open.length).toBeGreaterThan(2 * MAX_REQUESTS_PER_INSTALLATION);
     // What the test expects the store to hold: request id to its stop.
     const stored = new Map<string, string>();

@@ -447,6 +447,9 @@ export class OperatorApi {
     const found = this._findStop(stopId);
     if (!found) return { errormsg: 'Unknown stop' };
     if (!found.stop.fAlf) return { errormsg: 'No boarding at this stop' };
+    // The bus ends its trip here: nobody boards it for that trip.
+    if (found.trip.stops.at(-1)?.id === stopId)
+      return { errormsg: 'No boarding at the final stop of a trip' };
     if (found.trip.service === 'cancelled') return { errormsg: 'This trip is cancelled' };
     const existing = this._requests.get(requestId);
     if (existing && existing.instanceId !== instanceId)

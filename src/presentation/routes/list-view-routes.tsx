@@ -12,6 +12,7 @@ import { LastKnownNote } from '@/presentation/shared/last-known-note';
 import { Ltr } from '@/presentation/shared/ltr';
 import { BusRouteStateExtension } from '@/presentation/shared/state-look';
 import { RouteStateSymbol } from '@/presentation/shared/state-symbols';
+import { UnreadableNote } from '@/presentation/shared/unreadable-note';
 
 /** The trips in the order given; a tap opens that trip. */
 export function ListViewRoutes({
@@ -69,6 +70,7 @@ export function ListViewRoutes({
           </ListItem>
         ))}
       </List>
+      <UnreadableNote lists={[routes, ...routes.map((r) => r.stops)]} />
     </>
   );
 }

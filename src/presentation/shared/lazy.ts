@@ -2,6 +2,7 @@ import {
   Component as ReactComponent,
   createElement,
   lazy,
+  Suspense,
   useState,
   type ComponentType,
   type ReactNode,
@@ -53,10 +54,16 @@ export function lazyWithPreload<P extends object>(
     const [attempt, setAttempt] = useState(() => ({ n: 0, Lazy: lazy(preload) }));
     if (ready) return createElement(ready, props);
     const retry = () => setAttempt((a) => ({ n: a.n + 1, Lazy: lazy(preload) }));
+    // Its own Suspense keeps this component, and so its attempt, while the code is on its
+    // way: a component that suspends before it was ever shown is made anew, with a new load.
     return createElement(Unavailable, {
       key: attempt.n,
       fallback: () => unavailable(props, retry),
-      children: createElement(attempt.Lazy as unknown as ComponentType<P>, props),
+      children: createElement(
+        Suspense,
+        { fallback: null },
+        createElement(attempt.Lazy as unknown as ComponentType<P>, props),
+      ),
     });
   }
   return { Component, preload };
@@ -116,6 +123,8 @@ let draining = false;
 
 /** How long the page must have gone without a long task before the later work starts. */
 const QUIET_MS = 5000;
+/** A phone whose main thread is never quiet gets the later work all the same. */
+const QUIET_MAX_MS = 15000;
 let quiet = false;
 
 /**
@@ -130,10 +139,13 @@ function quietMainThread(): Promise<void> {
     return Promise.resolve();
   return new Promise((resolve) => {
     const done = () => {
+      clearTimeout(timer);
+      clearTimeout(cap);
       observer.disconnect();
       resolve();
     };
     let timer = setTimeout(done, QUIET_MS);
+    const cap = setTimeout(done, QUIET_MAX_MS);
     const observer = new PerformanceObserver(() => {
       clearTimeout(timer);
       timer = setTimeout(done, QUIET_MS);

@@ -12,6 +12,7 @@ import { LastKnownNote } from '@/presentation/shared/last-known-note';
 import { Ltr } from '@/presentation/shared/ltr';
 import { BusRouteStateExtension } from '@/presentation/shared/state-look';
 import { RouteStateSymbol } from '@/presentation/shared/state-symbols';
+import { UnreadableNote } from '@/presentation/shared/unreadable-note';
 import { BusStationTile } from '@/presentation/stops/bus-station-tile';
 
 /** Stops drawn with the page: more than a phone shows at once. */
@@ -70,6 +71,7 @@ export function ListViewStations({ route, stops }: { route: BusRouteEntity; stop
           <Tile key={`${stop.id}-${i}`} stop={stop} index={i} lastIndex={stops.length - 1} />
         ))}
       </List>
+      <UnreadableNote lists={[stops]} />
     </Box>
   );
 }
