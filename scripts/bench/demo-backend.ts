@@ -9,7 +9,13 @@ type Lines = { linesdate: Array<{ lines: Array<{ stoplist: Array<{ id: string; s
 export function fullStore(api: OperatorApi): string[] {
   const lines = api.handle(new URLSearchParams('action=rbLines')) as Lines;
   const open = lines.linesdate.flatMap((d) =>
-    d.lines.flatMap((l) => l.stoplist.filter((s) => !s.state.startsWith('TIMEEXPIRED')).map((s) => s.id)),
+    // Not the final stop of a trip: nobody boards there.
+    d.lines.flatMap((l) =>
+      l.stoplist
+        .slice(0, -1)
+        .filter((s) => !s.state.startsWith('TIMEEXPIRED'))
+        .map((s) => s.id),
+    ),
   );
   let filed = 0;
   for (let installation = 0; filed < MAX_REQUESTS; installation++) {
