@@ -34,6 +34,7 @@ import { uuidV4 } from '@/core/uuid';
 import type { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState } from '@/domain/entities/enums';
+import { keptAtOf } from '@/domain/entities/list-notes';
 import type { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import { LoginRefusedFailure, UnknownOutcomeFailure, type Failure } from '@/domain/failures/failure';
 import { statisticsRecordId } from '@/domain/statistics/pending-statistics';
@@ -255,7 +256,8 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
       const stops = read.match<BusStopEntity[] | undefined>(
         () => undefined,
         // A list kept from an earlier load tells nothing about this request.
-        (s) => (s.some((stop) => stop.lastKnownAt !== undefined) ? undefined : s),
+        (s) =>
+          keptAtOf(s) !== undefined || s.some((stop) => stop.lastKnownAt !== undefined) ? undefined : s,
       );
       if (!stops) continue;
       this._ownStops = stops;

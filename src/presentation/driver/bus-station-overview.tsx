@@ -13,7 +13,12 @@ import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { usePendingStatistics } from '@/presentation/driver/pending-statistics';
 import { useL10n } from '@/presentation/l10n-context';
-import { BusStopStateExtension, NEUTRAL_GREY } from '@/presentation/shared/state-look';
+import {
+  BusStopStateExtension,
+  NEUTRAL_GREY,
+  symbolRing,
+  timelineLine,
+} from '@/presentation/shared/state-look';
 import { Tooltip } from '@/presentation/shared/tooltip';
 import type { ReactNode } from 'react';
 
@@ -31,7 +36,7 @@ function Line({ connector, flex }: { connector: Connector; flex: string }) {
   const grey = theme.customColors?.symbolGrey ?? NEUTRAL_GREY;
   const look =
     connector === 'solid'
-      ? { bgcolor: grey }
+      ? timelineLine(theme)
       : connector === 'dashed'
         ? { backgroundImage: `repeating-linear-gradient(to bottom, ${grey} 0 2px, transparent 2px 4px)` }
         : {};
@@ -182,6 +187,7 @@ function PlaceholderRow({ above, below }: { above: Connector; below: Connector }
             borderRadius: '50%',
             border: `2px solid ${grey}`,
             boxSizing: 'border-box',
+            ...symbolRing(theme, 1),
           }}
         />
       </NodeColumn>

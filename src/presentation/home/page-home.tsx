@@ -29,7 +29,7 @@ import {
 import { HomeTab, TabBar } from '@/presentation/home/tab-bar';
 import { useL10n } from '@/presentation/l10n-context';
 import { useLocator } from '@/presentation/locator-context';
-import { lazyWithPreload } from '@/presentation/shared/lazy';
+import { firstScreenShown, lazyWithPreload } from '@/presentation/shared/lazy';
 import { LIST_END_VAR } from '@/presentation/shared/pull-to-refresh';
 import { useReadAgainOnReconnect } from '@/presentation/shared/read-again-on-reconnect';
 
@@ -111,6 +111,9 @@ export const PageHome = memo(function PageHome({ pages, onTabInView }: PageHomeP
   useEffect(() => {
     if (!draft || reopened.current) return;
     reopened.current = true;
+    // The reopened stop is the first screen, and shows the kept numbers at once: what waits
+    // for the first screen (the sources of the roadmap, the login and the save) may start.
+    firstScreenShown();
     onTabInView?.(HomeContentConfig.drivermode);
     dialog.add(new DialogOpenEvent(opener, 'statistics', undefined, draft.stop));
   }, [draft, dialog, opener, onTabInView]);

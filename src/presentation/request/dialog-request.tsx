@@ -29,11 +29,11 @@ import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState, BusStopState } from '@/domain/entities/enums';
 import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
 import { useConnected } from '@/presentation/connectivity-context';
-import { useDeviceOffline } from '@/presentation/connectivity-context';
 import { useL10n } from '@/presentation/l10n-context';
 import { useBackHandler, useRoute } from '@/presentation/navigator';
 import { ButtonRequestDelete } from '@/presentation/request/button-request-delete';
 import { CentredDialog } from '@/presentation/route-frames';
+import { FailureWords } from '@/presentation/shared/failure-words';
 import { Ltr } from '@/presentation/shared/ltr';
 import { Tooltip } from '@/presentation/shared/tooltip';
 
@@ -108,7 +108,6 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
   // A stop this installation already requested keeps its booking's id, so that the operator
   // changes that booking instead of filing a second one.
   const [requestId] = useState(() => stop.ownrequest?.id || uuidV4());
-  const offline = useDeviceOffline();
 
   const showPersons = configuration.isEnabled('feature_requestperson');
   const showOptions = configuration.isEnabled('feature_requestoption');
@@ -269,9 +268,9 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
           {state instanceof DialogFailure && (
             <Box role="alert" sx={{ display: 'flex', gap: 1, alignItems: 'center', color: 'error.main' }}>
               <ErrorOutline />
-              {/* A lost connection reads as such, like the full-page messages. */}
-              <Typography sx={{ color: 'error.main' }}>
-                {state.statusCode !== 503 ? state.message : offline ? t.msgOffline : t.msgUnreachable}
+              {/* Plain words: a lost connection reads as such, like the full-page messages. */}
+              <Typography component="div" sx={{ color: 'error.main' }}>
+                <FailureWords statusCode={state.statusCode} message={state.message} />
               </Typography>
             </Box>
           )}

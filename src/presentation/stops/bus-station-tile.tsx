@@ -11,7 +11,7 @@ import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { useL10n } from '@/presentation/l10n-context';
 import { FavouriteButton } from '@/presentation/shared/favourite-button';
 import { Ltr } from '@/presentation/shared/ltr';
-import { BusStopStateExtension, NEUTRAL_GREY } from '@/presentation/shared/state-look';
+import { BusStopStateExtension, timelineLine } from '@/presentation/shared/state-look';
 
 const LINE_WIDTH = 4;
 
@@ -36,11 +36,10 @@ export function BusStationTile({
   const opener = useDialogOpener();
   const state = shownState(stop, index, lastIndex);
   const explanation = BusStopStateExtension.getMessage(state, t);
-  const grey = theme.customColors?.symbolGrey ?? NEUTRAL_GREY;
   const line = (show: boolean, flex: string, testId: string) => (
     <Box
       data-testid={show ? testId : undefined}
-      sx={{ flex, width: LINE_WIDTH, bgcolor: show ? grey : 'transparent' }}
+      sx={{ flex, width: LINE_WIDTH, ...(show ? timelineLine(theme) : {}) }}
     />
   );
 
