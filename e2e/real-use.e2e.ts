@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../src/l10n/lookup';
-import { appUrl, fixDay, launch, phone } from './browser';
+import { apiUrl, appUrl, fixDay, launch, phone } from './browser';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 let browser: Browser;
@@ -89,10 +89,13 @@ describe('the first second after the start', () => {
       requestAnimationFrame(look);
     });
     if (delayMs > 0) {
-      await context.route(/\/api\//, async (route) => {
-        await new Promise((r) => setTimeout(r, delayMs));
-        await route.continue().catch(() => undefined);
-      });
+      await context.route(
+        (url) => url.href.startsWith(apiUrl()),
+        async (route) => {
+          await new Promise((r) => setTimeout(r, delayMs));
+          await route.continue().catch(() => undefined);
+        },
+      );
     }
     await page.goto(appUrl());
     await page.waitForFunction(() => (window as unknown as { sampled?: boolean }).sampled === true);
@@ -331,6 +334,46 @@ async function phoneAt360(look: { locale?: string; colorScheme?: 'light' | 'dark
   });
   return { context, page: await context.newPage() };
 }
+
+describe('a request on a slow line', () => {
+  const looks: [string, { locale?: string; colorScheme?: 'light' | 'dark' }, string][] = [
+    ['light', {}, ''],
+    ['light, 200 % text', {}, '200%'],
+    ['dark', { colorScheme: 'dark' }, ''],
+    ['Arabic', { locale: 'ar' }, ''],
+  ];
+  it.each(looks)(
+    'says after a few seconds that it is still waiting and cannot book twice (%s)',
+    async (name, look, fontSize) => {
+      const t = lookupAppLocalizations(look.locale ?? 'en');
+      const { context, page } = await phoneAt360(look);
+      await fixDay(page);
+      await page.goto(appUrl());
+      await page.getByRole('list', { name: t.tabRoutes }).getByRole('button').first().click();
+      const stops = page.getByRole('list', { name: t.tabStops });
+      await stops.waitFor();
+      if (fontSize) await setRootFont(page, fontSize);
+      await stops
+        .getByRole('button', { name: new RegExp(`${t.busStationStateRequestable}$`) })
+        .first()
+        .click();
+      await page.getByRole('heading', { name: t.dlgRequestTitle }).waitFor();
+      // From now on the operator answers late.
+      await context.route(
+        (url) => url.href.startsWith(apiUrl()),
+        async (route) => {
+          await new Promise((r) => setTimeout(r, 6000));
+          await route.continue().catch(() => undefined);
+        },
+      );
+      await page.getByRole('button', { name: t.dlgActionRequest, exact: true }).click();
+      await page.getByRole('status').filter({ hasText: t.dlgMessageStillWaiting }).waitFor();
+      await shot(page, `still-waiting-${name.replace(/[^a-z0-9]+/gi, '-')}`);
+      await page.getByText(t.dlgMessageRequestSaved).waitFor({ timeout: 30_000 });
+      await context.close();
+    },
+  );
+});
 
 describe('two tabs of the app', () => {
   async function openTrip(page: Page) {

@@ -22,11 +22,16 @@ interface Entry {
   resolve: () => void;
   historyPopped: boolean;
   onBack?: () => void;
+  onClosing?: () => void;
 }
 
 export interface NavigatorApi {
   /** Shows a route above the others; settles when it is gone. With an address, the browser shows it while the route is open. */
-  push(kind: RouteKind, element: ReactNode, options?: { address?: string }): Promise<void>;
+  push(
+    kind: RouteKind,
+    element: ReactNode,
+    options?: { address?: string; onClosing?: () => void },
+  ): Promise<void>;
 }
 
 interface RouteApi {
@@ -121,6 +126,7 @@ export function NavigatorHost({
     (id: number) => {
       const entry = entriesRef.current.find((e) => e.id === id);
       if (!entry || !entry.open) return;
+      entry.onClosing?.();
       if (!entry.historyPopped) {
         entry.historyPopped = true;
         ignorePops.current++;
@@ -209,7 +215,13 @@ export function NavigatorHost({
         new Promise<void>((resolve) => {
           const id = nextId.current++;
           window.history.pushState({ [HISTORY_MARK]: id }, '', options?.address);
-          update((list) => [...list, { id, kind, element, open: true, resolve, historyPopped: false }], true);
+          update(
+            (list) => [
+              ...list,
+              { id, kind, element, open: true, resolve, historyPopped: false, onClosing: options?.onClosing },
+            ],
+            true,
+          );
         }),
     }),
     [update],

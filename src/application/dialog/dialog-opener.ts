@@ -11,7 +11,8 @@ export interface DialogOpening {
 
 /**
  * The opening screen's place in the screen tree. The presentation layer implements it and
- * decides which element a key shows; every operation settles when the dialog is gone.
+ * decides which element a key shows; every operation settles when the dialog
+ * starts to close.
  */
 export interface DialogOpener {
   showCentredDialog(opening: DialogOpening, navigator: 'root' | 'nearest'): Promise<void>;
