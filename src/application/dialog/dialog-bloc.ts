@@ -26,15 +26,14 @@ import {
   DialogStatisticsLoaded,
   DialogStatisticsSaved,
   SnackbarShown,
+  editedStatistics,
   type DialogState,
 } from '@/application/dialog/dialog-state';
 import { Bloc } from '@/core/bloc';
 import { serviceKey } from '@/core/service-locator';
-import { uuidV4 } from '@/core/uuid';
 import type { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState } from '@/domain/entities/enums';
-import type { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import { LoginRefusedFailure, UnknownOutcomeFailure, type Failure } from '@/domain/failures/failure';
 import type { RufbusUsecases } from '@/domain/usecases/rufbus-usecases';
 
@@ -148,7 +147,7 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
       );
     });
     this.on(DialogStatisticsSaveEvent, async (_e, emit) => {
-      const statistics = this._editedStatistics();
+      const statistics = editedStatistics(this.state);
       if (!statistics) return;
       emit(new DialogLoading());
       const result = await this.usecases.setStatisticsUsecase(statistics);
@@ -160,7 +159,7 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
       );
     });
     this.on(DialogStatisticsValueChangeEvent, (e, emit) => {
-      const statistics = this._editedStatistics();
+      const statistics = editedStatistics(this.state);
       if (!statistics) return;
       emit(new DialogLoading());
       emit(new DialogStatisticsLoaded(statistics.copyWithValue(e.key, e.value)));
@@ -172,11 +171,7 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
     const known = this._ownStops;
     this._ownStops = undefined;
     this._afterCancel = undefined;
-    // The id is fixed before sending, so that a check can look for it.
-    const request =
-      sent.state === BusRequestState.initial && sent.id === ''
-        ? sent.copyWith({ state: sent.state, id: uuidV4() })
-        : sent;
+    const request = sent.withId();
     emit(new DialogLoading());
     const result = await this.usecases.requestStopUsecase(request);
     await result.match(
@@ -234,14 +229,6 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
     }
     this._unsettled.add(request.id);
     emit(new DialogRequestUnconfirmed());
-  }
-
-  /** The statistics being edited, also after a save that failed. */
-  private _editedStatistics(): StatisticsEntity | undefined {
-    const current = this.state;
-    if (current instanceof DialogStatisticsLoaded) return current.statistics;
-    if (current instanceof DialogFailure) return current.statistics;
-    return undefined;
   }
 
   private async _open(e: DialogOpenEvent, emit: (s: DialogState) => void): Promise<void> {

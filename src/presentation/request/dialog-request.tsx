@@ -23,8 +23,7 @@ import {
 } from '@/application/dialog/dialog-state';
 import { configuration } from '@/config/configuration';
 import { formatDayMonth } from '@/core/dates';
-import { uuidV4 } from '@/core/uuid';
-import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
+import { BusRequestEntity, newRequestId } from '@/domain/entities/bus-request-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState, BusStopState } from '@/domain/entities/enums';
 import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
@@ -104,7 +103,7 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
   // One id for everything this dialog sends: a resend after a time-out is the same request.
   // A stop this installation already requested keeps its booking's id, so that the operator
   // changes that booking instead of filing a second one.
-  const [requestId] = useState(() => stop.ownrequest?.id || uuidV4());
+  const [requestId] = useState(() => stop.ownrequest?.id || newRequestId());
   const offline = useDeviceOffline();
 
   const showPersons = configuration.isEnabled('feature_requestperson');
