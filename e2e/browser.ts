@@ -123,7 +123,7 @@ export async function expectAccessible(page: Page, what: string, within?: string
 }
 
 /** The demo backend's driver. */
-export const DRIVER = { name: 'fahrer', password: 'demo-fahrt', fullName: 'Hans Becker' };
+export { DEMO_DRIVER as DRIVER } from '../demo-server/banner';
 
 /** The next weekday ahead at 6 o'clock: the demo line runs and the day's trips lie ahead. */
 export function nextWeekday(): Date {
