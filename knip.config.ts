@@ -9,7 +9,7 @@ const config: KnipConfig = {
   ],
   project: ['src/**/*.{ts,tsx}', 'demo-server/**/*.ts', 'scripts/**/*.{ts,tsx,mjs}', 'e2e/**/*.ts'],
   // The bench drives the browser through what the audit tool brings along.
-  ignoreDependencies: ['chrome-launcher', 'puppeteer-core'],
+  ignoreDependencies: ['chrome-launcher'],
   // The release journey makes its certificate with the system's tool.
   ignoreBinaries: ['openssl'],
 };

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { earlyStart } from './scripts/early-start.ts';
 import { precompress } from './scripts/precompress.ts';
 import { themeWithoutCssVariables } from './scripts/theme-without-css-variables.ts';
 import { appSettings as prodSettings } from './src/config/config-settings-prod.ts';
@@ -11,6 +12,38 @@ import { appSettings as testSettings } from './src/config/config-settings-test.t
 import { deploymentValues } from './src/config/deployment.ts';
 import { manifestNames } from './src/config/manifest-names.ts';
 import { productionBuildProblems } from './src/config/production-env.ts';
+
+const ROOT = fileURLToPath(new URL('.', import.meta.url));
+
+/** What the dev server never serves: only index.html, src/ (without tests) and public/ are the app. */
+export const DEV_SERVER_DENY = [
+  '.env',
+  '.env.*',
+  '*.{crt,pem,key}',
+  '**/.git/**',
+  '*.md',
+  '*.sql',
+  '*.log',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+  '*.config.{js,ts}',
+  '**/*.test.{ts,tsx}',
+  ...[
+    '.ci',
+    '.demo-data',
+    'assets-src',
+    'demo-server',
+    'deploy',
+    'e2e',
+    'scripts',
+    'supabase',
+    'release',
+    'dist',
+    'dist-e2e',
+    'src/test-support',
+  ].map((folder) => `${ROOT}${folder}/**`),
+];
 
 /** Gives the built manifest the names of the build's configuration set; a server may rename it later. */
 function manifestNamed(names: { name: string; short_name: string }): Plugin {
@@ -51,6 +84,7 @@ export default defineConfig(({ command, mode }) => {
     base,
     plugins: [
       react(),
+      earlyStart(env),
       themeWithoutCssVariables(),
       precompress(),
       manifestNamed(names),
@@ -93,7 +127,13 @@ export default defineConfig(({ command, mode }) => {
       }),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    server: { host: process.env.APP_HOST ?? 'localhost', port: Number(process.env.APP_PORT ?? 5173) },
+    server: {
+      host: process.env.APP_HOST ?? 'localhost',
+      port: Number(process.env.APP_PORT ?? 5173),
+      // A phone on the network gets the app, not the project: no manifests, tools, tests, the
+      // demo backend or the SQL of the statistics table.
+      fs: { deny: DEV_SERVER_DENY },
+    },
     preview: {
       host: process.env.APP_HOST ?? 'localhost',
       port: Number(process.env.APP_PORT ?? 4173),

@@ -275,6 +275,32 @@ describe('one release, two operators', () => {
     },
   );
 
+  it('an installed app takes a changed config.json on its next start, and its copy when offline', async () => {
+    const operator = operators[0]!;
+    const file = join(operator.nginx!.run, 'config.json');
+    const good = readFileSync(file, 'utf8');
+    const { context, page } = await phone(browser);
+    context.setDefaultTimeout(20_000);
+    try {
+      await context.clock.install({ time: nextWeekday() });
+      await page.goto(`${operator.origin}${operator.path}`);
+      await page.getByText(`Bus no. ${operator.route}`).waitFor();
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      writeFileSync(file, good.replace(`"route_number": "${operator.route}"`, '"route_number": "31"'));
+      await page.reload();
+      await page.getByText('Bus no. 31').waitFor();
+
+      await context.setOffline(true);
+      await page.reload();
+      await page.getByText('Bus no. 31').waitFor();
+      await page.getByText('No internet connection').waitFor();
+      expect(await page.getByText('The app is not set up correctly', { exact: false }).count()).toBe(0);
+    } finally {
+      writeFileSync(file, good);
+      await context.close();
+    }
+  });
+
   it('shows a plain page that names a missing or broken config.json', async () => {
     const operator = operators[1]!;
     const file = join(operator.nginx!.run, 'config.json');

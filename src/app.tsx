@@ -5,7 +5,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { ControlBloc } from '@/application/control/control-bloc';
 import { controlBlocKey } from '@/application/control/control-bloc';
-import { SettingsLoadEvent } from '@/application/control/control-event';
+import { PageRefreshEvent, SettingsLoadEvent } from '@/application/control/control-event';
 import type { DialogBloc } from '@/application/dialog/dialog-bloc';
 import { dialogBlocKey } from '@/application/dialog/dialog-bloc';
 import { ShowSnackbarEvent } from '@/application/dialog/dialog-event';
@@ -62,6 +62,18 @@ export function RufbusApp({ locator, renderers, pages, connectivity, updates }: 
     locator.registerInstance(appRootHandleKey, { setLocale, setThemeMode });
     return () => locator.unregister(appRootHandleKey);
   }, [locator]);
+
+  // What another tab of the app changed shows here too.
+  useEffect(
+    () =>
+      prefs.onExternalChange?.((key) => {
+        if (key === 'language') setLocale(prefs.getString('language'));
+        if (key === 'designmode') setThemeMode(themeModeOf(prefs.getInt('designmode')));
+        if (key === 'language' || key === 'designmode') blocs.control.add(new SettingsLoadEvent());
+        if (key === 'favourites' || key === 'messages') blocs.control.add(new PageRefreshEvent());
+      }),
+    [prefs, blocs],
+  );
 
   useEffect(
     () => () => {

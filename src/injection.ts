@@ -9,7 +9,13 @@ import { configuration } from '@/config/configuration';
 import type { ServiceLocator } from '@/core/service-locator';
 import { sl } from '@/core/sl';
 import { rufbusRepositoryKey } from '@/domain/repositories/rufbus-repository';
-import { pendingStatisticsKey, type PendingStatisticsSource } from '@/domain/statistics/pending-statistics';
+import {
+  pendingStatisticsKey,
+  type PendingStatisticsSource,
+  type StatisticsRefusal,
+  type StatisticsRetryResult,
+} from '@/domain/statistics/pending-statistics';
+import { statisticsDraftsKey } from '@/domain/statistics/statistics-draft';
 import { RufbusUsecases, rufbusUsecasesKey } from '@/domain/usecases/rufbus-usecases';
 import { AppCache } from '@/infrastructure/app-cache';
 import { RufbusRemoteDatasourceImpl } from '@/infrastructure/datasources/rufbus-remote-datasource';
@@ -24,6 +30,7 @@ import {
   urlOpenerKey,
   statisticsQueueStoreKey,
 } from '@/infrastructure/service-keys';
+import { PreferenceStatisticsDrafts } from '@/infrastructure/statistics/statistics-draft-store';
 import { isOffline, type ConnectivityMonitor } from '@/platform/connectivity';
 import { FetchHttpClient } from '@/platform/http-client';
 import { IndexedDbStore, MemoryKeyedStore } from '@/platform/keyed-store';
@@ -91,7 +98,13 @@ export function init(locator: ServiceLocator = sl, options: InitOptions = {}): v
     () =>
       new DialogBloc(locator.get(rufbusUsecasesKey), {
         statisticsEnabled: configuration.isEnabled('feature_statistics'),
+        driverSignedIn: () => locator.get(appCacheKey).user !== undefined,
+        drafts: locator.get(statisticsDraftsKey),
       }),
+  );
+  locator.registerLazySingleton(
+    statisticsDraftsKey,
+    () => new PreferenceStatisticsDrafts(locator.get(preferenceStoreKey)),
   );
   locator.registerLazySingleton(
     rufbusUsecasesKey,
@@ -140,8 +153,8 @@ class LaterPendingStatistics implements PendingStatisticsSource {
   private _queue?: PendingStatisticsSource;
   private readonly _listeners = new Set<() => void>();
 
-  constructor(queue: Promise<PendingStatisticsSource>) {
-    queue.then(
+  constructor(private readonly _later: Promise<PendingStatisticsSource>) {
+    _later.then(
       (q) => {
         this._queue = q;
         q.subscribe(() => this._notify());
@@ -153,6 +166,18 @@ class LaterPendingStatistics implements PendingStatisticsSource {
 
   ids(): ReadonlySet<string> {
     return this._queue?.ids() ?? NONE_PENDING;
+  }
+
+  refusal(id: string): StatisticsRefusal | undefined {
+    return this._queue?.refusal(id);
+  }
+
+  async retry(id: string): Promise<StatisticsRetryResult> {
+    return (await this._later).retry(id);
+  }
+
+  async discard(id: string): Promise<void> {
+    return (await this._later).discard(id);
   }
 
   subscribe(listener: () => void): () => void {

@@ -14,3 +14,5 @@ export const remoteDatasourceKey = serviceKey<RufbusRemoteDatasource>('RufbusRem
 export const httpClientKey = serviceKey<HttpClient>('HttpClient');
 export const urlOpenerKey = serviceKey<UrlOpener>('UrlOpener');
 export const statisticsQueueStoreKey = serviceKey<QueueStore>('StatisticsQueueStore');
+/** Where the service's refusals of waiting statistics are kept. */
+export const statisticsRefusalStoreKey = serviceKey<QueueStore>('StatisticsRefusalStore');

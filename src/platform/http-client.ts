@@ -89,11 +89,35 @@ const REASONS: Record<number, string> = {
   504: 'Gateway Timeout',
 };
 
+/** A request the page started before the app's code arrived (index.html asks for the trips). */
+interface EarlyAnswer {
+  url: string;
+  answer: Promise<Response>;
+}
+
+/** The early answer for exactly this address, given out once; later requests go to the network. */
+function takeEarlyAnswer(url: string): Promise<Response> | undefined {
+  const page = globalThis as { __rufbusEarly?: EarlyAnswer };
+  const early = page.__rufbusEarly;
+  if (!early || early.url !== url) return undefined;
+  delete page.__rufbusEarly;
+  return early.answer;
+}
+
+/** The early answer, unless the request's own time limit ends first. */
+function untilAborted(answer: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+    answer.then(resolve, reject);
+  });
+}
+
 /** One client for the whole process, over fetch. */
 export class FetchHttpClient implements HttpClient {
   constructor(
     private readonly _fetch: typeof fetch = (...args) => globalThis.fetch(...args),
     private readonly _maxBodyBytes = MAX_BODY_BYTES,
+    private readonly _early: (url: string) => Promise<Response> | undefined = takeEarlyAnswer,
   ) {}
 
   get(url: URL, options: RequestOptions = {}): Promise<HttpResponse> {
@@ -125,15 +149,18 @@ export class FetchHttpClient implements HttpClient {
             controller.abort();
           }, options.timeoutMs);
     try {
-      const response = await this._fetch(url, {
-        ...init,
-        headers: options.headers,
-        signal: controller.signal,
-        cache: 'no-store',
-        // A read follows an operator host that moves http:// to https:// or adds a slash; a
-        // loop or a move to another scheme fails the fetch, which reads as no connection.
-        redirect: init.method === 'GET' ? 'follow' : 'manual',
-      });
+      const early = init.method === 'GET' ? this._early(url.href) : undefined;
+      const response = await (early
+        ? untilAborted(early, controller.signal)
+        : this._fetch(url, {
+            ...init,
+            headers: options.headers,
+            signal: controller.signal,
+            cache: 'no-store',
+            // A read follows an operator host that moves http:// to https:// or adds a slash; a
+            // loop or a move to another scheme fails the fetch, which reads as no connection.
+            redirect: init.method === 'GET' ? 'follow' : 'manual',
+          }));
       // A browser hides a redirect as an opaque answer; Node shows its 3xx status.
       if (response.type === 'opaqueredirect') throw new RedirectError(undefined);
       if (response.status >= 300 && response.status < 400 && response.headers.has('location')) {

@@ -10,6 +10,8 @@ export interface PreferenceStore {
   setBool(key: string, value: boolean): Promise<void>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Called with the key when another tab of the app changed a value; returns the unsubscribe. */
+  onExternalChange?(listener: (key: string) => void): () => void;
 }
 
 type Stored =
@@ -33,6 +35,8 @@ const PREFERENCE_SCHEMA: Readonly<Record<string, PreferenceShape>> = {
   pageconfig: { t: 's' },
   designmode: { t: 'i', valid: (v) => v === 0 || v === 1 || v === 2 },
   language: { t: 's', valid: (v) => typeof v === 'string' && /^[a-z]{2,3}$/.test(v) },
+  // The driver's unsaved statistics of the open stop, until saved or discarded.
+  'statistics.draft': { t: 's' },
 };
 
 function decode(raw: string | null): Stored | undefined {
@@ -74,7 +78,10 @@ export class MemoryStorage implements KeyValueStorage {
 /**
  * The web preference store: localStorage under one prefix. Keys outside the schema are
  * neither read nor written; a record that does not have its key's shape (damaged, or left by
- * another app or version) is removed at open, so the app starts as on a first run.
+ * another app or version) is removed, so the app starts as on a first run. Every read looks at
+ * the storage, which all tabs of the app share, so that a change made in one tab is never
+ * written back over by another's old copy; the copy in memory only stands in where the storage
+ * cannot be read.
  */
 export class WebPreferenceStore implements PreferenceStore {
   private readonly _cache = new Map<string, Stored>();
@@ -110,13 +117,57 @@ export class WebPreferenceStore implements PreferenceStore {
       storage.setItem(probe, '1');
       storage.removeItem(probe);
     } catch {
-      storage = new MemoryStorage();
+      return WebPreferenceStore.open(new MemoryStorage());
     }
-    return WebPreferenceStore.open(storage);
+    const store = await WebPreferenceStore.open(storage);
+    store.watch(window);
+    return store;
   }
 
+  private readonly _external = new Set<(key: string) => void>();
+
   private _read(key: string): Stored | undefined {
-    return Object.hasOwn(this._schema, key) ? this._cache.get(key) : undefined;
+    const shape = Object.hasOwn(this._schema, key) ? this._schema[key] : undefined;
+    if (!shape) return undefined;
+    let raw: string | null;
+    try {
+      raw = this._storage.getItem(this._prefix + key);
+    } catch {
+      return this._cache.get(key);
+    }
+    const value = decode(raw);
+    if (value && fits(shape, value)) {
+      this._cache.set(key, value);
+      return value;
+    }
+    this._cache.delete(key);
+    if (raw !== null) this._drop(key);
+    return undefined;
+  }
+
+  /**
+   * Reports the keys that another tab changed: the storage event of the window whose storage
+   * this is. A cleared storage reports every key.
+   */
+  watch(win: Window): () => void {
+    const onStorage = (e: StorageEvent) => {
+      if (e.storageArea !== this._storage) return;
+      const keys =
+        e.key === null
+          ? Object.keys(this._schema)
+          : e.key.startsWith(this._prefix)
+            ? [e.key.slice(this._prefix.length)]
+            : [];
+      for (const key of keys.filter((k) => Object.hasOwn(this._schema, k)))
+        for (const listener of [...this._external]) listener(key);
+    };
+    win.addEventListener('storage', onStorage);
+    return () => win.removeEventListener('storage', onStorage);
+  }
+
+  onExternalChange(listener: (key: string) => void): () => void {
+    this._external.add(listener);
+    return () => this._external.delete(listener);
   }
 
   getString(key: string): string | undefined {

@@ -1,3 +1,4 @@
+import { LOGIN_FOR_STATISTICS } from '@/application/dialog/dialog-bloc';
 import type { BusMessageEntity } from '@/domain/entities/bus-message-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import type { DialogRenderer } from '@/presentation/dialog-opener-impl';
@@ -28,7 +29,7 @@ export const dialogRenderers: Record<string, DialogRenderer> = {
   request: (opening) => <request.Route stop={opening.data as BusStopEntity} />,
   mystops: () => <ownRequests.Route />,
   messages: (opening) => <messages.Route messages={(opening.data as BusMessageEntity[] | undefined) ?? []} />,
-  login: () => <login.Route />,
+  login: (opening) => <login.Route forStatistics={opening.data === LOGIN_FOR_STATISTICS} />,
   statistics: (opening) => <statistics.Route stop={opening.data as BusStopEntity} />,
 };
 

@@ -10,10 +10,12 @@ import {
 } from 'react';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
+/** A drawer or menu of the frame: it has a history entry but no element of the navigator. */
+type EntryKind = RouteKind | 'layer';
 
 interface Entry {
   id: number;
-  kind: RouteKind;
+  kind: EntryKind;
   element: ReactNode;
   open: boolean;
   resolve: () => void;
@@ -42,6 +44,27 @@ const NavigatorContext = createContext<NavigatorApi | undefined>(undefined);
 const RouteContext = createContext<RouteApi | undefined>(undefined);
 const CoveredContext = createContext(false);
 const OpenRoutesContext = createContext(0);
+
+interface LayerApi {
+  enter(onBack: () => void): number;
+  leave(id: number): void;
+}
+const LayerContext = createContext<LayerApi | undefined>(undefined);
+
+/**
+ * Gives an open drawer or menu a history entry, as pages and dialogs have: the back gesture
+ * closes the top one (through onBack) instead of leaving the app.
+ */
+export function useHistoryLayer(open: boolean, onBack: () => void): void {
+  const layers = useContext(LayerContext);
+  const ref = useRef(onBack);
+  ref.current = onBack;
+  useEffect(() => {
+    if (!open || !layers) return;
+    const id = layers.enter(() => ref.current());
+    return () => layers.leave(id);
+  }, [open, layers]);
+}
 
 export function useNavigator(): NavigatorApi {
   const nav = useContext(NavigatorContext);
@@ -123,6 +146,12 @@ export function NavigatorHost({
       const top = [...entriesRef.current].reverse().find((e) => e.open);
       if (!top) return;
       top.historyPopped = true;
+      if (top.kind === 'layer') {
+        // Its owner closes it; the entry goes when the owner leaves it.
+        update((list) => list.map((e) => (e.id === top.id ? { ...e, open: false } : e)));
+        top.onBack?.();
+        return;
+      }
       if (top.onBack) {
         top.onBack();
         // The handler kept the route: give it back its history entry.
@@ -134,7 +163,41 @@ export function NavigatorHost({
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
-  }, [close]);
+  }, [close, update]);
+
+  const layers = useMemo<LayerApi>(
+    () => ({
+      enter: (onBack) => {
+        const id = nextId.current++;
+        window.history.pushState({ [HISTORY_MARK]: id }, '');
+        update((list) => [
+          ...list,
+          {
+            id,
+            kind: 'layer',
+            element: null,
+            open: true,
+            resolve: () => undefined,
+            historyPopped: false,
+            onBack,
+          },
+        ]);
+        return id;
+      },
+      leave: (id) => {
+        const entry = entriesRef.current.find((e) => e.id === id);
+        if (!entry) return;
+        // Closed by a tap or a choice, not by back: its history entry goes too.
+        if (!entry.historyPopped) {
+          entry.historyPopped = true;
+          ignorePops.current++;
+          window.history.back();
+        }
+        update((list) => list.filter((e) => e.id !== id));
+      },
+    }),
+    [update],
+  );
 
   const api = useMemo<NavigatorApi>(
     () => ({
@@ -148,35 +211,38 @@ export function NavigatorHost({
     [update],
   );
 
+  const routes = entries.filter((e): e is Entry & { kind: RouteKind } => e.kind !== 'layer');
   return (
     <NavigatorContext.Provider value={api}>
-      {wrap(
-        <>
-          <CoveredContext.Provider value={entries.some((e) => e.open && e.kind === 'page')}>
-            <OpenRoutesContext.Provider value={entries.filter((e) => e.open).length}>
-              {children}
-            </OpenRoutesContext.Provider>
-          </CoveredContext.Provider>
-          {entries.map((entry) => (
-            <RouteContext.Provider
-              key={entry.id}
-              value={{
-                id: entry.id,
-                kind: entry.kind,
-                open: entry.open,
-                close: () => close(entry.id),
-                exited: () => exited(entry.id),
-                setOnBack: (handler) => {
-                  const e = entriesRef.current.find((x) => x.id === entry.id);
-                  if (e) e.onBack = handler;
-                },
-              }}
-            >
-              {entry.element}
-            </RouteContext.Provider>
-          ))}
-        </>,
-      )}
+      <LayerContext.Provider value={layers}>
+        {wrap(
+          <>
+            <CoveredContext.Provider value={entries.some((e) => e.open && e.kind === 'page')}>
+              <OpenRoutesContext.Provider value={entries.filter((e) => e.open && e.kind !== 'layer').length}>
+                {children}
+              </OpenRoutesContext.Provider>
+            </CoveredContext.Provider>
+            {routes.map((entry) => (
+              <RouteContext.Provider
+                key={entry.id}
+                value={{
+                  id: entry.id,
+                  kind: entry.kind,
+                  open: entry.open,
+                  close: () => close(entry.id),
+                  exited: () => exited(entry.id),
+                  setOnBack: (handler) => {
+                    const e = entriesRef.current.find((x) => x.id === entry.id);
+                    if (e) e.onBack = handler;
+                  },
+                }}
+              >
+                {entry.element}
+              </RouteContext.Provider>
+            ))}
+          </>,
+        )}
+      </LayerContext.Provider>
     </NavigatorContext.Provider>
   );
 }

@@ -12,6 +12,7 @@ import {
 import { ServiceLocator } from '@/core/service-locator';
 import type { UserEntity } from '@/domain/entities/user-entity';
 import type { PendingStatisticsSource } from '@/domain/statistics/pending-statistics';
+import { statisticsDraftsKey, type StatisticsDrafts } from '@/domain/statistics/statistics-draft';
 import type { RufbusUsecases } from '@/domain/usecases/rufbus-usecases';
 import { urlOpenerKey } from '@/infrastructure/service-keys';
 import { lookupAppLocalizations } from '@/l10n/lookup';
@@ -80,6 +81,7 @@ export function renderScreen(
     currentUser?: () => UserEntity | undefined;
     urlOpener?: UrlOpener;
     pendingStatistics?: PendingStatisticsSource;
+    statisticsDrafts?: StatisticsDrafts;
   } = {},
 ) {
   const fake = { ...fakeUsecases(), ...options.usecases };
@@ -88,7 +90,9 @@ export function renderScreen(
   locator.registerFactory(rufbusBlocKey, () => new RufbusBloc(usecases));
   const rufbus = new RufbusBloc(usecases);
   const control = new ControlBloc(usecases, options.currentUser ?? (() => undefined));
-  const dialog = new DialogBloc(usecases, options.dialog);
+  const drafts = options.statisticsDrafts;
+  if (drafts) locator.registerInstance(statisticsDraftsKey, drafts);
+  const dialog = new DialogBloc(usecases, { driverSignedIn: () => true, drafts, ...options.dialog });
   locator.registerInstance(controlBlocKey, control);
   if (options.urlOpener) locator.registerInstance(urlOpenerKey, options.urlOpener);
   const pending = options.pendingStatistics;

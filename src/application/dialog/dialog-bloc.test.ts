@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DialogBloc } from '@/application/dialog/dialog-bloc';
+import { DialogBloc, LOGIN_FOR_STATISTICS, type DialogBlocOptions } from '@/application/dialog/dialog-bloc';
 import {
   DialogCloseEvent,
   DialogDriverLoginEvent,
@@ -30,6 +30,7 @@ import { BusRequestState, BusStopState } from '@/domain/entities/enums';
 import { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import { UserEntity } from '@/domain/entities/user-entity';
 import { ServerFailure, UnknownOutcomeFailure } from '@/domain/failures/failure';
+import type { StatisticsDraft, StatisticsDrafts } from '@/domain/statistics/statistics-draft';
 import { fakeUsecases, recordStates } from '@/test-support/fake-usecases';
 
 const stop = new BusStopEntity({
@@ -50,7 +51,8 @@ class RecordingOpener implements DialogOpener {
   private _close?: () => void;
   showCentredDialog = async (opening: DialogOpening, nav: 'root' | 'nearest') =>
     void this.opened.push(`dialog:${nav}:${opening.dialogKey}`);
-  showBottomSheet = async (opening: DialogOpening) => void this.opened.push(`sheet:${opening.dialogKey}`);
+  showBottomSheet = async (opening: DialogOpening): Promise<void> =>
+    void this.opened.push(`sheet:${opening.dialogKey}`);
   showFullScreenPage = (opening: DialogOpening) => {
     this.opened.push(`page:${opening.dialogKey}`);
     return new Promise<void>((resolve) => (this._close = resolve));
@@ -61,12 +63,14 @@ class RecordingOpener implements DialogOpener {
 }
 
 let clock = 0;
-function setup(statisticsEnabled = true) {
+function setup(statisticsEnabled = true, more: DialogBlocOptions = {}) {
   const fake = fakeUsecases();
   const bloc = new DialogBloc(fake.usecases, {
     statisticsEnabled,
     now: () => new Date(1_700_000_000_000 + clock++),
     checkDelaysMs: [0, 0, 0],
+    driverSignedIn: () => true,
+    ...more,
   });
   return { ...fake, bloc, opener: new RecordingOpener(), ...recordStates(bloc) };
 }
@@ -114,6 +118,24 @@ describe('DialogBloc: the key table', () => {
     await t.last('getStatisticsUsecase').succeed(stats({}));
     expect(t.names()).toEqual(['DialogInitial', 'DialogLoading', 'DialogStatisticsLoaded']);
     t.opener.closePage();
+  });
+
+  it('opens one dialog for two taps on the same control, and again once it is gone', async () => {
+    const t = setup();
+    const sheet: { close?: () => void } = {};
+    t.opener.showBottomSheet = (opening) => {
+      t.opener.opened.push(`sheet:${opening.dialogKey}`);
+      return new Promise<void>((resolve) => (sheet.close = resolve));
+    };
+    t.bloc.add(new DialogOpenEvent(t.opener, 'mystops'));
+    t.bloc.add(new DialogOpenEvent(t.opener, 'mystops'));
+    // Another key still opens above it.
+    t.bloc.add(new DialogOpenEvent(t.opener, 'info', { name: 'routes' }));
+    expect(t.opener.opened).toEqual(['sheet:mystops', 'dialog:root:info']);
+    sheet.close?.();
+    await new Promise((r) => setTimeout(r, 0));
+    t.bloc.add(new DialogOpenEvent(t.opener, 'mystops'));
+    expect(t.opener.opened).toEqual(['sheet:mystops', 'dialog:root:info', 'sheet:mystops']);
   });
 
   it('opens and loads nothing for statistics when the feature is off', () => {
@@ -388,5 +410,123 @@ describe('DialogBloc: requests whose outcome is unknown', () => {
     t.bloc.add(new MyRequestsRefreshEvent());
     await t.last('getMyStopsUsecase').fail(new ServerFailure(503, 'offline'));
     expect(t.names().at(-1)).toBe('DialogFailure');
+  });
+});
+
+/** A login dialog that signs the driver in, or not, before it closes. */
+class LoginOpener extends RecordingOpener {
+  loginData: unknown;
+  constructor(private readonly _onLogin: () => void) {
+    super();
+  }
+  override showCentredDialog = async (opening: DialogOpening, nav: 'root' | 'nearest') => {
+    this.opened.push(`dialog:${nav}:${opening.dialogKey}`);
+    this.loginData = opening.data;
+    this._onLogin();
+    return undefined;
+  };
+}
+
+describe('DialogBloc: statistics only for a signed-in driver', () => {
+  it.each([
+    ['signs in', true, ['dialog:nearest:login', 'page:statistics'], ['getStatisticsUsecase']],
+    ['closes the login', false, ['dialog:nearest:login'], []],
+  ])('asks for the login first; when the driver %s', async (_what, signsIn, opened, calls) => {
+    let signedIn = false;
+    const t = setup(true, { driverSignedIn: () => signedIn });
+    const opener = new LoginOpener(() => (signedIn = signsIn));
+    t.bloc.add(new DialogOpenEvent(opener, 'statistics', undefined, stop));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opener.opened).toEqual(opened);
+    expect(opener.loginData).toBe(LOGIN_FOR_STATISTICS);
+    expect(t.calls.map((c) => c.name)).toEqual(calls);
+    opener.closePage();
+  });
+
+  it('writes nothing when the driver is gone by the time of the save', async () => {
+    let signedIn = true;
+    const t = setup(true, { driverSignedIn: () => signedIn });
+    t.bloc.add(new DialogOpenEvent(t.opener, 'statistics', undefined, stop));
+    await t.last('getStatisticsUsecase').succeed(stats({}));
+    t.bloc.add(new DialogStatisticsValueChangeEvent('singleAdult', 3));
+    signedIn = false;
+    t.bloc.add(new DialogStatisticsSaveEvent());
+    expect(t.calls.map((c) => c.name)).toEqual(['getStatisticsUsecase']);
+    const failed = t.bloc.state as DialogFailure;
+    // The typed numbers stay for a save after signing in again.
+    expect([failed.statusCode, failed.statistics?.getValue('singleAdult')]).toEqual([401, 3]);
+    t.opener.closePage();
+  });
+});
+
+class MemoryDrafts implements StatisticsDrafts {
+  draft: StatisticsDraft | undefined;
+  read = () => this.draft;
+  keep = (d: StatisticsDraft) => void (this.draft = d);
+  drop = () => void (this.draft = undefined);
+}
+
+describe('DialogBloc: the unsaved numbers of the open stop', () => {
+  const recordOf = (tickets: Record<string, number>) =>
+    new StatisticsEntity({ ...stats(tickets), id: '2024-12-16-09-00_1', spaceUsed: false });
+
+  it('keeps every change, and gives it back when the stop opens again after a reload', async () => {
+    const drafts = new MemoryDrafts();
+    const t = setup(true, { drafts });
+    t.bloc.add(new DialogOpenEvent(t.opener, 'statistics', undefined, stop));
+    await t.last('getStatisticsUsecase').succeed(recordOf({}));
+    t.bloc.add(new DialogStatisticsValueChangeEvent('singleAdult', 3));
+    t.bloc.add(new DialogStatisticsValueChangeEvent('personsOut', 2));
+    expect([drafts.draft?.stop, drafts.draft?.statistics.getValue('singleAdult')]).toEqual([stop, 3]);
+
+    // A new run of the app: the numbers come from the device, not from the service.
+    const again = setup(true, { drafts });
+    again.bloc.add(new DialogOpenEvent(again.opener, 'statistics', undefined, stop));
+    await Promise.resolve();
+    expect(again.calls).toEqual([]);
+    const shown = (again.bloc.state as DialogStatisticsLoaded).statistics;
+    expect([shown.getValue('singleAdult'), shown.personsOut]).toEqual([3, 2]);
+    t.opener.closePage();
+    again.opener.closePage();
+  });
+
+  it.each([
+    ['saved', (t: ReturnType<typeof setup>) => t.last('setStatisticsUsecase').succeed('saved'), true],
+    [
+      'queued on the device',
+      (t: ReturnType<typeof setup>) => t.last('setStatisticsUsecase').succeed('queued'),
+      true,
+    ],
+    [
+      'refused',
+      (t: ReturnType<typeof setup>) => t.last('setStatisticsUsecase').fail(new ServerFailure(409, 'x')),
+      false,
+    ],
+  ])(
+    'after a save that was %s the draft is gone only once the page is left',
+    async (_what, answer, closes) => {
+      const drafts = new MemoryDrafts();
+      const t = setup(true, { drafts });
+      t.bloc.add(new DialogOpenEvent(t.opener, 'statistics', undefined, stop));
+      await t.last('getStatisticsUsecase').succeed(recordOf({}));
+      t.bloc.add(new DialogStatisticsValueChangeEvent('singleAdult', 3));
+      t.bloc.add(new DialogStatisticsSaveEvent());
+      await answer(t);
+      expect(drafts.draft).toBeDefined();
+      // The page leaves with the success message, or by its back button after a refusal.
+      t.bloc.add(new DialogCloseEvent(closes, closes));
+      expect(drafts.draft).toBeUndefined();
+      t.opener.closePage();
+    },
+  );
+
+  it('does not give the draft of one stop to another', async () => {
+    const drafts = new MemoryDrafts();
+    drafts.draft = { stop, statistics: recordOf({ singleAdult: 3 }) };
+    const t = setup(true, { drafts });
+    const other = new BusStopEntity({ ...stop, id: '2' });
+    t.bloc.add(new DialogOpenEvent(t.opener, 'statistics', undefined, other));
+    expect(t.last('getStatisticsUsecase').args).toEqual([other]);
+    t.opener.closePage();
   });
 });

@@ -35,6 +35,8 @@ import type { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState } from '@/domain/entities/enums';
 import { LoginRefusedFailure, UnknownOutcomeFailure, type Failure } from '@/domain/failures/failure';
+import { statisticsRecordId } from '@/domain/statistics/pending-statistics';
+import type { StatisticsDrafts } from '@/domain/statistics/statistics-draft';
 import type { RufbusUsecases } from '@/domain/usecases/rufbus-usecases';
 
 export interface DialogBlocOptions {
@@ -43,7 +45,16 @@ export interface DialogBlocOptions {
   now?: () => Date;
   /** Waits before each read of the check after an unknown outcome; its length is the number of reads. */
   checkDelaysMs?: readonly number[];
+  /** Whether a driver is signed in: statistics are shown and written only then. None means no. */
+  driverSignedIn?: () => boolean;
+  /** Where the unsaved numbers of the open stop are kept across a reload. */
+  drafts?: StatisticsDrafts;
 }
+
+/** What the login dialog is opened with when it stands before the statistics. */
+export const LOGIN_FOR_STATISTICS = 'statistics';
+
+const NO_DRAFTS: StatisticsDrafts = { read: () => undefined, keep: () => undefined, drop: () => undefined };
 
 /** The check reads the operator's list at once, then twice more after a pause. */
 const CHECK_DELAYS_MS = [0, 1500, 4000];
@@ -65,6 +76,10 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
   private readonly _now: () => Date;
   private readonly _statisticsEnabled: boolean;
   private readonly _checkDelays: readonly number[];
+  private readonly _driverSignedIn: () => boolean;
+  private readonly _drafts: StatisticsDrafts;
+  /** The stop whose statistics page is open. */
+  private _statisticsStop: BusStopEntity | undefined;
   /** Requests whose last outcome stayed unknown: any answer to a resend is checked too. */
   private readonly _unsettled = new Set<string>();
   /** The operator's list of own stops as last read, while no change was sent since. */
@@ -74,6 +89,8 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
    * any later dialog or change makes it stale.
    */
   private _afterCancel: BusStopEntity[] | undefined;
+  /** The keys whose dialog is opening or open. */
+  private readonly _showing = new Set<string>();
 
   constructor(
     private readonly usecases: RufbusUsecases,
@@ -83,12 +100,16 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
     this._now = options.now ?? (() => new Date());
     this._statisticsEnabled = options.statisticsEnabled ?? true;
     this._checkDelays = options.checkDelaysMs ?? CHECK_DELAYS_MS;
+    this._driverSignedIn = options.driverSignedIn ?? (() => false);
+    this._drafts = options.drafts ?? NO_DRAFTS;
 
     this.on(ShowSnackbarEvent, (e, emit) => {
       if (e.message !== '') emit(new SnackbarShown(this._now(), e.message));
     });
     this.on(DialogOpenEvent, (e, emit) => this._open(e, emit));
     this.on(DialogCloseEvent, (e, emit) => {
+      // Leaving the statistics, saved or not, is the driver's word on the typed numbers.
+      if (this._statisticsStop) this._drafts.drop();
       if (e.message) emit(new SnackbarShown(this._now(), e.message));
       emit(new DialogClosed(!e.success, e.closeTag));
     });
@@ -137,6 +158,14 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
       emit(new DialogDriverChanged(''));
     });
     this.on(DialogStatisticsLoadEvent, async (e, emit) => {
+      if (!this._driverSignedIn()) return;
+      // Numbers typed at this stop before a reload come back as they were left.
+      const draft = this._drafts.read();
+      if (draft && draft.statistics.id === statisticsRecordId(e.stop)) {
+        emit(new DialogLoading());
+        emit(new DialogStatisticsLoaded(draft.statistics));
+        return;
+      }
       emit(new DialogLoading());
       const result = await this.usecases.getStatisticsUsecase(e.stop);
       emit(
@@ -150,6 +179,11 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
       const statistics = editedStatistics(this.state);
       if (!statistics) return;
       emit(new DialogLoading());
+      // A driver signed out meanwhile writes nothing; the numbers stay for a signed-in save.
+      if (!this._driverSignedIn()) {
+        emit(new DialogFailure(401, 'No driver is signed in', statistics));
+        return;
+      }
       const result = await this.usecases.setStatisticsUsecase(statistics);
       emit(
         result.match<DialogState>(
@@ -161,8 +195,10 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
     this.on(DialogStatisticsValueChangeEvent, (e, emit) => {
       const statistics = editedStatistics(this.state);
       if (!statistics) return;
+      const changed = statistics.copyWithValue(e.key, e.value);
+      if (this._statisticsStop) this._drafts.keep({ stop: this._statisticsStop, statistics: changed });
       emit(new DialogLoading());
-      emit(new DialogStatisticsLoaded(statistics.copyWithValue(e.key, e.value)));
+      emit(new DialogStatisticsLoaded(changed));
     });
   }
 
@@ -232,6 +268,17 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
   }
 
   private async _open(e: DialogOpenEvent, emit: (s: DialogState) => void): Promise<void> {
+    // A second tap while the dialog of this key is opening or open does nothing.
+    if (this._showing.has(e.dialogKey)) return;
+    this._showing.add(e.dialogKey);
+    try {
+      await this._show(e, emit);
+    } finally {
+      this._showing.delete(e.dialogKey);
+    }
+  }
+
+  private async _show(e: DialogOpenEvent, emit: (s: DialogState) => void): Promise<void> {
     this._afterCancel = undefined;
     emit(new DialogInitial());
     const opener = e.openerContext;
@@ -252,10 +299,26 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
       case 'mystops':
       case 'messages':
         return opener.showBottomSheet(opening);
-      case 'statistics':
+      case 'statistics': {
         if (!this._statisticsEnabled) return;
-        this.add(new DialogStatisticsLoadEvent(e.data as BusStopEntity));
-        return opener.showFullScreenPage(opening);
+        const stop = e.data as BusStopEntity;
+        if (!this._driverSignedIn()) {
+          // The driver signs in first; closing the login without it opens nothing.
+          await opener.showCentredDialog(
+            { ...opening, dialogKey: 'login', data: LOGIN_FOR_STATISTICS },
+            'nearest',
+          );
+          if (!this._driverSignedIn()) return;
+          emit(new DialogInitial());
+        }
+        this._statisticsStop = stop;
+        this.add(new DialogStatisticsLoadEvent(stop));
+        try {
+          return await opener.showFullScreenPage(opening);
+        } finally {
+          if (this._statisticsStop === stop) this._statisticsStop = undefined;
+        }
+      }
       default:
         emit(new DialogFailure(404, `Unknown dialogKey ${e.dialogKey}`));
     }

@@ -13,7 +13,11 @@ import { matchingDays, readTrips } from '@/infrastructure/datasources/rufbus-rou
 import { RufbusSource } from '@/infrastructure/datasources/source-options';
 import { asArray, asObject, parseJsonBytes, type JsonObject } from '@/infrastructure/json/json-read';
 import { networkFailure } from '@/infrastructure/json/rufbus-json-http';
-import { appCacheKey, statisticsQueueStoreKey } from '@/infrastructure/service-keys';
+import {
+  appCacheKey,
+  statisticsQueueStoreKey,
+  statisticsRefusalStoreKey,
+} from '@/infrastructure/service-keys';
 import { StatisticsSendQueue, type RowWrite } from '@/infrastructure/statistics/statistics-send-queue';
 import { isNetworkError, TimeoutError, TransportError } from '@/platform/http-client';
 import { MemoryQueueStore, WebQueueStore } from '@/platform/queue-store';
@@ -134,15 +138,17 @@ export class RufbusDriverDatasource extends RufbusSource {
   /** The statistics waiting on the device; its store outlives the app where the platform has one. */
   get queue(): StatisticsSendQueue {
     this._queue ??= new StatisticsSendQueue(
-      this.locator.tryGet(statisticsQueueStoreKey) ?? this._deviceQueueStore(),
+      this.locator.tryGet(statisticsQueueStoreKey) ?? this._deviceQueueStore(''),
       (body) => this._writeRow(body),
+      this.locator.tryGet(statisticsRefusalStoreKey) ?? this._deviceQueueStore('-refusals'),
+      this.options.now,
     );
     return this._queue;
   }
 
-  private _deviceQueueStore() {
+  private _deviceQueueStore(suffix: string) {
     const name = this.options.statisticsStore;
-    return name && WebQueueStore.isSupported() ? new WebQueueStore(name) : new MemoryQueueStore();
+    return name && WebQueueStore.isSupported() ? new WebQueueStore(name + suffix) : new MemoryQueueStore();
   }
 
   async getStatistics(stop: BusStopEntity): Promise<Outcome<StatisticsEntity>> {
@@ -199,7 +205,9 @@ export class RufbusDriverDatasource extends RufbusSource {
       });
       if (response.status >= 200 && response.status <= 299) return { kind: 'confirmed' };
       const failure = new ServerFailure(response.status, bodyText(response.body));
-      return { kind: UNREACHABLE_STATUS.has(response.status) ? 'unreachable' : 'refused', failure };
+      return UNREACHABLE_STATUS.has(response.status)
+        ? { kind: 'unreachable', failure, answered: true }
+        : { kind: 'refused', failure };
     } catch (error) {
       // Only a lost connection or no answer is worth another try later.
       const unreachable = error instanceof TransportError || error instanceof TimeoutError;

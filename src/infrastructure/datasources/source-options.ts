@@ -28,6 +28,8 @@ export interface SourceOptions {
   statisticsTimeoutMs?: number;
   /** The device store that keeps statistics waiting to be sent; without one they wait in memory. */
   statisticsStore?: string;
+  /** The clock of the waits between tries of a refused statistics row. */
+  now?: () => number;
   /**
    * The facade fetches the code of the sources that the first screen does not call only after
    * this: the trips come first.

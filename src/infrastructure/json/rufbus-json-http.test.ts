@@ -112,6 +112,36 @@ describe('getJsonFromUrl: transport', () => {
     expect(server.requests[0]!.headers['content-type']).toBe('application/json');
   });
 
+  it('takes the answer the page asked for early once, for that address only', async () => {
+    server.requests.length = 0;
+    server.sequence(answer('{"n":1}'), answer('{"n":2}'), answer('{"n":3}'));
+    const page = globalThis as { __rufbusEarly?: unknown };
+    const url = `${server.base}/?action=rbLines`;
+    // Arrived before the app asks, as on a start whose code comes late.
+    page.__rufbusEarly = { url, answer: Promise.resolve(await fetch(url)) };
+    const other = await http.getJsonFromUrl(`${server.base}/?action=other`);
+    expect(other.match<unknown>(String, (v) => v)).toEqual({ n: 2 });
+    expect(await outcome()).toEqual({ value: { n: 1 } });
+    expect(await outcome()).toEqual({ value: { n: 3 } });
+    expect(server.requests.map((r) => r.url.search)).toEqual([
+      '?action=rbLines',
+      '?action=other',
+      '?action=rbLines',
+    ]);
+    expect(page.__rufbusEarly).toBeUndefined();
+  });
+
+  it('asks again when the early request broke off', async () => {
+    server.requests.length = 0;
+    server.sequence(dropConnection, answer('{"n":2}'));
+    const url = `${server.base}/?action=rbLines`;
+    const early = fetch(url);
+    early.catch(() => undefined);
+    (globalThis as { __rufbusEarly?: unknown }).__rufbusEarly = { url, answer: early };
+    expect(await outcome()).toEqual({ value: { n: 2 } });
+    expect(server.requests).toHaveLength(2);
+  });
+
   it('retries two dropped connections and takes the third answer', async () => {
     server.requests.length = 0;
     server.sequence(dropConnection, dropConnection, answer('{"n":3}'));

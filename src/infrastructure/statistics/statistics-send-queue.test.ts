@@ -8,7 +8,7 @@ import { BusStopState } from '@/domain/entities/enums';
 import type { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import { UserEntity } from '@/domain/entities/user-entity';
 import { RufbusRemoteDatasourceImpl } from '@/infrastructure/datasources/rufbus-remote-datasource';
-import { statisticsQueueStoreKey } from '@/infrastructure/service-keys';
+import { statisticsQueueStoreKey, statisticsRefusalStoreKey } from '@/infrastructure/service-keys';
 import { FetchHttpClient } from '@/platform/http-client';
 import { WebQueueStore } from '@/platform/queue-store';
 import {
@@ -29,11 +29,14 @@ let idb: IDBFactory;
 let facade: RufbusRemoteDatasourceImpl;
 // Long enough for a loaded machine to get an answer, short enough to wait for a hang.
 const LIMIT_MS = 1000;
+/** The clock of the waits between tries; the tests move it. */
+let clockMs = Date.UTC(2024, 11, 16, 8);
 const newFacade = () =>
   new RufbusRemoteDatasourceImpl(new FetchHttpClient(), {
     locator: h.locator,
     retry: FAST_RETRY,
     statisticsTimeoutMs: LIMIT_MS,
+    now: () => clockMs,
   });
 
 /** The statistics service as the app sees it: reachable or not, in front of the demo table. */
@@ -104,6 +107,7 @@ beforeEach(async () => {
   h = await harness(front.base);
   idb = new IDBFactory();
   h.locator.registerInstance(statisticsQueueStoreKey, new WebQueueStore('queue', idb));
+  h.locator.registerInstance(statisticsRefusalStoreKey, new WebQueueStore('refusals', idb));
   facade = newFacade();
   front.handle(forward);
   front.requests.length = 0;
@@ -147,6 +151,8 @@ describe('statistics send queue', () => {
       expect((await facade.statisticsQueue()).ids().size).toBe(1);
 
       front.handle(forward);
+      // A service that answered 503 is asked again after a minute; no answer, at once.
+      clockMs += 60_000;
       expect(value(await facade.sendQueuedStatistics())).toBe(1);
       expect((await facade.statisticsQueue()).ids().size).toBe(0);
       expect(await rowsOf(record.id)).toMatchObject([
@@ -273,5 +279,103 @@ describe('statistics send queue', () => {
     front.handle(forward);
     expect(value(await facade.sendQueuedStatistics())).toBe(1);
     expect(await rowsOf(newer.id)).toMatchObject([{ tickets_single_adult: 5 }]);
+  });
+});
+
+describe('a waiting row that the service refuses', () => {
+  /** Queues a record while the service is out of reach, then lets the service answer so. */
+  async function queuedThen(service: FixtureHandler) {
+    const record = await edited(nextStop());
+    front.handle(hang);
+    expect(value(await facade.setStatistics(record))).toBe('queued');
+    front.handle(service);
+    front.requests.length = 0;
+    return record;
+  }
+  const posts = () => front.requests.filter((r) => r.method === 'POST').length;
+
+  it.each([
+    ['400', answer('{"message":"bad row"}', 400), 400, '{"message":"bad row"}'],
+    ['401', answer('{"message":"Invalid API key"}', 401), 401, '{"message":"Invalid API key"}'],
+    ['409', answer('{"message":"conflict"}', 409), 409, '{"message":"conflict"}'],
+    ['500', answer('{"message":"error"}', 500), 500, '{"message":"error"}'],
+    ['502', answer('bad gateway', 502), 502, 'bad gateway'],
+    ['503', answer('{"message":"unavailable"}', 503), 503, '{"message":"unavailable"}'],
+    ['no answer', hang, undefined, undefined],
+    ['a dropped connection', dropConnection, undefined, undefined],
+  ] as const)(
+    '%s: kept, marked with the reason, and sent again only after its wait',
+    async (_n, service, status, reason) => {
+      const record = await queuedThen(service);
+      expect(value(await facade.sendQueuedStatistics())).toBe(0);
+      const queue = await facade.statisticsQueue();
+      expect([...queue.ids()]).toEqual([record.id]);
+      const refusal = queue.refusal(record.id);
+      expect(refusal && [refusal.status, refusal.reason]).toEqual(status && [status, reason]);
+      expect(posts()).toBe(1);
+
+      // A refresh, a reconnect or a new start right after: a refused row is not posted again.
+      await facade.sendQueuedStatistics();
+      const restarted = newFacade();
+      await (await restarted.statisticsQueue()).load();
+      await restarted.sendQueuedStatistics();
+      expect(posts()).toBe(status === undefined ? 3 : 1);
+      expect((await restarted.statisticsQueue()).refusal(record.id)?.status).toBe(status);
+    },
+  );
+
+  it.each([
+    [1, 1],
+    [2, 5],
+    [3, 15],
+    [4, 60],
+    [5, 60],
+    [8, 60],
+  ])('after refusal %i the row waits %i minutes', async (refusals, minutes) => {
+    const record = await queuedThen(answer('{"message":"conflict"}', 409));
+    const queue = await facade.statisticsQueue();
+    for (let i = 0; i < refusals; i++) {
+      const at = queue.refusal(record.id)?.retryAt.getTime();
+      if (at !== undefined) clockMs = at;
+      await facade.sendQueuedStatistics();
+    }
+    expect(posts()).toBe(refusals);
+    expect(queue.refusal(record.id)!.retryAt.getTime() - clockMs).toBe(minutes * 60_000);
+    clockMs += minutes * 60_000 - 1;
+    await facade.sendQueuedStatistics();
+    expect(posts()).toBe(refusals);
+  });
+
+  it("is sent at once on the driver's word, and dropped only on it", async () => {
+    const record = await queuedThen(answer('{"message":"conflict"}', 409));
+    await facade.sendQueuedStatistics();
+    const queue = await facade.statisticsQueue();
+    expect(await queue.retry(record.id)).toBe('refused');
+    expect(posts()).toBe(2);
+
+    front.handle(forward);
+    const other = await queuedThen(answer('{"message":"conflict"}', 409));
+    await facade.sendQueuedStatistics();
+    front.handle(forward);
+    expect(await queue.retry(other.id)).toBe('sent');
+    expect(await rowsOf(other.id)).toHaveLength(1);
+    expect([[...queue.ids()], queue.refusal(other.id)]).toEqual([[record.id], undefined]);
+
+    await queue.discard(record.id);
+    expect([queue.ids().size, queue.refusal(record.id)]).toEqual([0, undefined]);
+    expect(await rowsOf(record.id)).toEqual([]);
+    expect(await new WebQueueStore('queue', idb).all()).toEqual([]);
+    expect(await new WebQueueStore('refusals', idb).all()).toEqual([]);
+  });
+
+  it('sends a record saved again at once: the new numbers were never refused', async () => {
+    const record = await queuedThen(answer('{"message":"conflict"}', 409));
+    await facade.sendQueuedStatistics();
+    front.handle(hang);
+    expect(value(await facade.setStatistics(record.copyWithValue('singleAdult', 5)))).toBe('queued');
+    expect((await facade.statisticsQueue()).refusal(record.id)).toBeUndefined();
+    front.handle(forward);
+    expect(value(await facade.sendQueuedStatistics())).toBe(1);
+    expect(await rowsOf(record.id)).toMatchObject([{ tickets_single_adult: 5 }]);
   });
 });

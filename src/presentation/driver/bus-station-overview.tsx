@@ -1,5 +1,6 @@
 import CloudUpload from '@mui/icons-material/CloudUploadOutlined';
 import People from '@mui/icons-material/People';
+import SyncProblem from '@mui/icons-material/SyncProblem';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
@@ -39,7 +40,11 @@ function RoadmapBusstopTile({
   const theme = useTheme();
   const dialog = useDialogBloc();
   const opener = useDialogOpener();
-  const pending = usePendingStatistics().has(statisticsRecordId(stop));
+  const waiting = usePendingStatistics();
+  const pending = waiting.has(statisticsRecordId(stop));
+  // The service answered the last try without taking the row: the driver is to look at it.
+  const refused = pending && waiting.refusal(statisticsRecordId(stop)) !== undefined;
+  const mark = refused ? t.roadmapStatisticsRefused : t.roadmapStatisticsWaiting;
   const shown = index === lastIndex && !isServed(stop) ? BusStopState.noaccess : stop.state;
   const background = BusStopStateExtension.getBackgroundColor(stop.state, theme);
   const explanation = BusStopStateExtension.getMessage(shown, t);
@@ -52,7 +57,7 @@ function RoadmapBusstopTile({
         aria-label={[
           `${index + 1}. ${stop.name}, ${stop.time}. ${explanation}`,
           persons && `${persons} ${t.dlgLabelPersons}`,
-          pending && t.roadmapStatisticsWaiting,
+          pending && mark,
         ]
           .filter(Boolean)
           .join('. ')}
@@ -80,13 +85,17 @@ function RoadmapBusstopTile({
           </Typography>
         </Box>
         {pending && (
-          <Tooltip title={t.roadmapStatisticsWaiting} enterTouchDelay={300}>
+          <Tooltip title={mark} enterTouchDelay={300}>
             <Box
               component="span"
-              data-testid="statistics-waiting"
+              data-testid={refused ? 'statistics-refused' : 'statistics-waiting'}
               sx={{ alignSelf: 'center', display: 'inline-flex', mx: 1 }}
             >
-              <CloudUpload sx={{ fontSize: '1.5rem', color: 'inherit' }} />
+              {refused ? (
+                <SyncProblem sx={{ fontSize: '1.5rem', color: 'inherit' }} />
+              ) : (
+                <CloudUpload sx={{ fontSize: '1.5rem', color: 'inherit' }} />
+              )}
             </Box>
           </Tooltip>
         )}

@@ -30,8 +30,8 @@ import { useBackHandler, useRoute } from '@/presentation/navigator';
 import { CentredDialog } from '@/presentation/route-frames';
 import { Tooltip } from '@/presentation/shared/tooltip';
 
-/** Where a volunteer driver signs in with user name and password. */
-export function DialogLoginDriver() {
+/** Where a volunteer driver signs in with user name and password; also before the statistics. */
+export function DialogLoginDriver({ forStatistics = false }: { forStatistics?: boolean }) {
   const t = useL10n();
   const route = useRoute();
   const dialog = useDialogBloc();
@@ -86,6 +86,9 @@ export function DialogLoginDriver() {
           onSubmit={submit}
           sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, pt: 1 }}
         >
+          {forStatistics && (
+            <Typography sx={{ color: 'text.primary' }}>{t.dlgHintLoginForStatistics}</Typography>
+          )}
           <TextField
             id="login-user"
             label={t.dlgLabelUser}

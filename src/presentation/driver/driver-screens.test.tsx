@@ -14,7 +14,11 @@ import { BusRouteState, BusStopState } from '@/domain/entities/enums';
 import { SettingsEntity } from '@/domain/entities/settings-entity';
 import { UserEntity } from '@/domain/entities/user-entity';
 import { LoginRefusedFailure, ServerFailure } from '@/domain/failures/failure';
-import { statisticsRecordId } from '@/domain/statistics/pending-statistics';
+import {
+  statisticsRecordId,
+  type PendingStatisticsSource,
+  type StatisticsRefusal,
+} from '@/domain/statistics/pending-statistics';
 import { lookupAppLocalizations } from '@/l10n/lookup';
 import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
@@ -321,13 +325,17 @@ describe('RoadmapPage', () => {
   it('marks a stop whose statistics wait to be sent, until they are gone', async () => {
     const stops = stopsOf('a', [BusStopState.requested, BusStopState.requested]);
     let ids = new Set([statisticsRecordId(stops[1]!)]);
+    const refusals = new Map<string, StatisticsRefusal>();
     const listeners = new Set<() => void>();
-    const pending = {
+    const pending: PendingStatisticsSource = {
       ids: () => ids,
+      refusal: (id) => refusals.get(id),
       subscribe: (l: () => void) => {
         listeners.add(l);
-        return () => listeners.delete(l);
+        return () => void listeners.delete(l);
       },
+      retry: async () => 'sent',
+      discard: async () => undefined,
     };
     const t = renderScreen(<RoadmapPage />, { pendingStatistics: pending });
     act(() => t.rufbus.add(new RoadmapRefreshEvent(TODAY)));
@@ -339,9 +347,23 @@ describe('RoadmapPage', () => {
     await userEvent.hover(within(second!).getByTestId('statistics-waiting'));
     expect(await screen.findByRole('tooltip')).toHaveTextContent('Statistics waiting to be sent');
 
+    // The service refused the last try: the stop says so, in place of the waiting mark.
+    refusals.set(statisticsRecordId(stops[1]!), {
+      status: 409,
+      reason: 'conflict',
+      retryAt: new Date(2024, 11, 16, 9, 10),
+    });
+    act(() => listeners.forEach((l) => l()));
+    await waitFor(() => expect(screen.getByTestId('statistics-refused')).toBeInTheDocument());
+    expect(screen.queryByTestId('statistics-waiting')).not.toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: /Stop/ })[1]).toHaveAccessibleName(
+      /Statistics could not be sent/,
+    );
+
     ids = new Set();
     act(() => listeners.forEach((l) => l()));
-    await waitFor(() => expect(screen.queryByTestId('statistics-waiting')).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByTestId('statistics-refused')).not.toBeInTheDocument());
+    expect(screen.queryByTestId('statistics-waiting')).not.toBeInTheDocument();
   });
 });
 

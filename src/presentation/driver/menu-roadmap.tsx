@@ -16,6 +16,7 @@ import {
 } from '@/application/control/control-state';
 import { useBlocListener, useBlocState, useControlBloc } from '@/presentation/bloc-binding';
 import { useL10n } from '@/presentation/l10n-context';
+import { useHistoryLayer } from '@/presentation/navigator';
 import { Tooltip } from '@/presentation/shared/tooltip';
 
 /** The app bar menu of the roadmap: compact view and follow track. */
@@ -24,6 +25,7 @@ export function MenuRoadmap() {
   const control = useControlBloc();
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
+  useHistoryLayer(open, () => setOpen(false));
   const settings = useBlocState<ControlState>(control, (_p, c) => c instanceof SettingsLoaded);
   const compact = settings instanceof SettingsLoaded && settings.driverViewCompact;
   const follow = settings instanceof SettingsLoaded && settings.driverViewFollow;

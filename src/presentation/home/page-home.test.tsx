@@ -4,8 +4,12 @@ import { describe, expect, it, vi } from 'vitest';
 import type { SettingsChangeValueEvent } from '@/application/control/control-event';
 import { DateChangeEvent, PageRefreshEvent } from '@/application/control/control-event';
 import { SettingsEntity } from '@/domain/entities/settings-entity';
+import { StatisticsEntity } from '@/domain/entities/statistics-entity';
+import { statisticsRecordId } from '@/domain/statistics/pending-statistics';
+import type { StatisticsDraft, StatisticsDrafts } from '@/domain/statistics/statistics-draft';
 import { PageHome } from '@/presentation/home/page-home';
 import { renderScreen } from '@/test-support/dom';
+import { stopEntity } from '@/test-support/entities';
 
 const DAY = new Date(2024, 11, 18);
 const settings = new SettingsEntity({
@@ -84,5 +88,31 @@ describe('PageHome', () => {
     act(() => vi.advanceTimersByTime(600));
     vi.useRealTimers();
     expect(screen.queryAllByRole('menuitem')).toEqual([]);
+  });
+});
+
+describe('PageHome after a reload during statistics entry', () => {
+  it('shows the driver display and reopens the stop with the numbers typed before', async () => {
+    const stop = stopEntity('812', { name: 'Marktplatz', passengers: 2 });
+    const statistics = new StatisticsEntity({
+      id: statisticsRecordId(stop),
+      name: stop.name,
+      fullTime: stop.dateTime,
+      personsReq: 2,
+      personsIn: 3,
+      personsOut: 0,
+      spaceUsed: false,
+      tickets: new Map([['singleAdult', 3]]),
+    });
+    let draft: StatisticsDraft | undefined = { stop, statistics };
+    const drafts: StatisticsDrafts = {
+      read: () => draft,
+      keep: (d) => void (draft = d),
+      drop: () => void (draft = undefined),
+    };
+    const t = renderScreen(<PageHome pages={{}} />, { statisticsDrafts: drafts });
+    expect(screen.getByRole('tab', { name: 'Driver display' })).toHaveAttribute('aria-selected', 'true');
+    expect(await screen.findByRole('button', { name: 'Single ticket, Adults: 3' })).toBeInTheDocument();
+    expect(t.calls.filter((c) => c.name === 'getStatisticsUsecase')).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import AccountCircleSharp from '@mui/icons-material/AccountCircleSharp';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Paper from '@mui/material/Paper';
-import { memo, Suspense, useCallback, useRef, useState, type ReactNode } from 'react';
+import { memo, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   PageRefreshEvent,
   SettingsChangeValueEvent,
@@ -16,6 +16,7 @@ import {
 } from '@/application/control/control-state';
 import { DialogOpenEvent } from '@/application/dialog/dialog-event';
 import { ListViewLoading } from '@/application/rufbus/rufbus-state';
+import { statisticsDraftsKey } from '@/domain/statistics/statistics-draft';
 import { useBlocListener, useControlBloc, useDialogBloc, useRufbusBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import {
@@ -26,6 +27,7 @@ import {
 } from '@/presentation/home/home-content';
 import { HomeTab, TabBar } from '@/presentation/home/tab-bar';
 import { useL10n } from '@/presentation/l10n-context';
+import { useLocator } from '@/presentation/locator-context';
 import { lazyWithPreload } from '@/presentation/shared/lazy';
 import { useReadAgainOnReconnect } from '@/presentation/shared/read-again-on-reconnect';
 import { useLongPress, type PressPoint } from '@/presentation/shared/use-long-press';
@@ -53,13 +55,17 @@ export const PageHome = memo(function PageHome({ pages, onTabInView }: PageHomeP
   const rufbus = useRufbusBloc();
   const dialog = useDialogBloc();
   const opener = useDialogOpener();
-  const [shown, setShown] = useState<[HomeContentConfig, HomeContentConfig]>([
+  const locator = useLocator();
+  // Statistics typed and not saved before a reload: the driver's tab and that stop come back.
+  const [draft] = useState(() => locator.tryGet(statisticsDraftsKey)?.read());
+  const [shown, setShown] = useState<[HomeContentConfig, HomeContentConfig]>(() => [
     HomeContentConfig.routes,
-    HomeContentConfig.timetable,
+    draft ? HomeContentConfig.drivermode : HomeContentConfig.timetable,
   ]);
-  const [index, setIndex] = useState(0);
+  const [index, setIndex] = useState(draft ? 1 : 0);
   const shownRef = useRef(shown);
-  const indexRef = useRef(0);
+  const indexRef = useRef(draft ? 1 : 0);
+  const reopened = useRef(false);
   const dateRef = useRef<Date | undefined>(undefined);
   const menuOpened = useRef(false);
   const [menu, setMenu] = useState<{ top: number; left: number } | undefined>(undefined);
@@ -96,6 +102,13 @@ export const PageHome = memo(function PageHome({ pages, onTabInView }: PageHomeP
     (_prev, cur) =>
       cur instanceof DateChanged || cur instanceof PageConfigChanged || cur instanceof PageInitial,
   );
+
+  useEffect(() => {
+    if (!draft || reopened.current) return;
+    reopened.current = true;
+    onTabInView?.(HomeContentConfig.drivermode);
+    dialog.add(new DialogOpenEvent(opener, 'statistics', undefined, draft.stop));
+  }, [draft, dialog, opener, onTabInView]);
 
   // Back online, the tab in view and the messages are read again at once, as after a pull.
   useReadAgainOnReconnect(

@@ -3,6 +3,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { PageContentConfigExtension, type HomeContentConfig } from '@/presentation/home/home-content';
 import { useL10n } from '@/presentation/l10n-context';
+import { useHistoryLayer } from '@/presentation/navigator';
 
 export interface TabMenuProps {
   anchor: { top: number; left: number } | undefined;
@@ -14,6 +15,7 @@ export interface TabMenuProps {
 /** The choice of the second tab, opened by a long press on it. */
 export default function TabMenu({ anchor, choices, onClose, onChoose }: TabMenuProps) {
   const t = useL10n();
+  useHistoryLayer(anchor !== undefined, onClose);
   return (
     <Menu
       open={anchor !== undefined}

@@ -38,10 +38,15 @@ export function RoutesPage() {
   useRefreshOnInitial(state);
   useEffect(() => afterFirstScreen(() => StopsPage.prefetch(), 500), []);
 
-  const open = (route: BusRouteEntity) =>
-    void navigator.push('page', <StopsPage.Route route={route} />, {
-      address: addressWith({ trip: route.id }),
-    });
+  // One tap, one page: a second tap while a trip's page is opening or open does nothing.
+  const opened = useRef(false);
+  const open = (route: BusRouteEntity) => {
+    if (opened.current) return;
+    opened.current = true;
+    void navigator
+      .push('page', <StopsPage.Route route={route} />, { address: addressWith({ trip: route.id }) })
+      .finally(() => (opened.current = false));
+  };
 
   // A reload, or an address with a trip, opens that trip again once the day's trips are here.
   const restored = useRef(false);

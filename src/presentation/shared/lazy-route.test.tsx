@@ -32,6 +32,24 @@ describe('a lazily loaded route', () => {
     expect(await screen.findByText('loaded')).toBeInTheDocument();
   });
 
+  it('fetches its code once for every opening, and draws at once when it is there', async () => {
+    let loads = 0;
+    const route = lazyRoute(async () => {
+      loads++;
+      return function Hello() {
+        return <p>loaded</p>;
+      };
+    });
+    await route.prefetch();
+    renderScreen(<Opener element={<route.Route />} />);
+    for (let i = 0; i < 2; i++) {
+      await userEvent.click(screen.getByRole('button', { name: 'open' }));
+      // In the same frame as the tap: no round through a fallback.
+      expect(screen.getAllByText('loaded')).toHaveLength(i + 1);
+    }
+    expect(loads).toBe(1);
+  });
+
   it('offers no retry while the device is offline, and closes', async () => {
     const route = lazyRoute(() => Promise.reject(new TypeError('Failed to fetch')));
     renderScreen(<Opener element={<route.Route />} />, { connectivity: OFFLINE });

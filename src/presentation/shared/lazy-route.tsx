@@ -168,24 +168,49 @@ function retrying<P extends object>(
   Failed: ComponentType<{ error: unknown; onRetry: () => void }>,
   fallback: ReactNode,
 ): { View: ComponentType<P>; prefetch: () => Promise<void> } {
-  const toModule = () =>
-    load().then(
-      (component) => ({ default: component }),
-      (cause: unknown) => Promise.reject(new CodeLoadError(cause)),
-    );
+  // One lazy component for every opening, so that a view whose code is there never suspends;
+  // a new one only after a failed load, so that the next opening or "Try again" fetches anew.
+  let loaded: ComponentType<P> | undefined;
+  let current: { Lazy: ComponentType<P>; failed: boolean } | undefined;
+  const fresh = () => {
+    if (current && !current.failed) return current;
+    const next = {
+      failed: false,
+      Lazy: lazy(() =>
+        load().then(
+          (component) => {
+            loaded = component;
+            return { default: component };
+          },
+          (cause: unknown) => {
+            next.failed = true;
+            return Promise.reject(new CodeLoadError(cause));
+          },
+        ),
+      ) as unknown as ComponentType<P>,
+    };
+    return (current = next);
+  };
   function View(props: P) {
-    const [attempt, setAttempt] = useState(() => ({ n: 0, Lazy: lazy(toModule) }));
-    const Lazy = attempt.Lazy as unknown as ComponentType<P>;
+    const [attempt, setAttempt] = useState(() => ({ n: 0, Lazy: fresh().Lazy }));
+    // Code already loaded draws in the same frame, without a round through Suspense; chosen
+    // once per mount, since switching between the two would mount the screen anew.
+    const [Ready] = useState(() => loaded);
+    const Lazy = attempt.Lazy;
     return (
       <LoadBoundary
         key={attempt.n}
         fallback={(error) => (
-          <Failed error={error} onRetry={() => setAttempt((a) => ({ n: a.n + 1, Lazy: lazy(toModule) }))} />
+          <Failed error={error} onRetry={() => setAttempt((a) => ({ n: a.n + 1, Lazy: fresh().Lazy }))} />
         )}
       >
-        <Suspense fallback={fallback}>
-          <Lazy {...props} />
-        </Suspense>
+        {Ready ? (
+          <Ready {...props} />
+        ) : (
+          <Suspense fallback={fallback}>
+            <Lazy {...props} />
+          </Suspense>
+        )}
       </LoadBoundary>
     );
   }
@@ -194,7 +219,9 @@ function retrying<P extends object>(
     View,
     prefetch: () =>
       load().then(
-        () => undefined,
+        (component) => {
+          loaded ??= component;
+        },
         () => undefined,
       ),
   };

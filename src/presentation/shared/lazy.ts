@@ -114,11 +114,39 @@ interface Job {
 const jobs: Job[] = [];
 let draining = false;
 
+/** How long the page must have gone without a long task before the later work starts. */
+const QUIET_MS = 5000;
+
+/**
+ * Resolves once the main thread has had no long task for a while, so that the later work does
+ * not lengthen a slow phone's start. Where the browser does not report long tasks, at once.
+ */
+function quietMainThread(): Promise<void> {
+  if (
+    typeof PerformanceObserver === 'undefined' ||
+    !PerformanceObserver.supportedEntryTypes?.includes('longtask')
+  )
+    return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      observer.disconnect();
+      resolve();
+    };
+    let timer = setTimeout(done, QUIET_MS);
+    const observer = new PerformanceObserver(() => {
+      clearTimeout(timer);
+      timer = setTimeout(done, QUIET_MS);
+    });
+    observer.observe({ type: 'longtask' });
+  });
+}
+
 /** One job at a time, each in an idle moment and after the one before has loaded its code. */
 async function drain(): Promise<void> {
   if (draining) return;
   draining = true;
   await picturesShown();
+  await quietMainThread();
   for (;;) {
     jobs.sort((a, b) => a.order - b.order);
     const job = jobs.shift();

@@ -41,6 +41,7 @@ export function genericListContent(
   state: RufbusState,
   emptyKey: (message?: string) => CustomMessageKey,
 ): ReactNode {
+  // The initial state gives way to a load at once: a progress line, no message or picture.
   if (state instanceof ListViewLoading || state instanceof ListViewInitial) return <Loading />;
   if (state instanceof ListViewError)
     return (

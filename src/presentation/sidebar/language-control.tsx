@@ -6,6 +6,7 @@ import { SettingsChangeValueEvent } from '@/application/control/control-event';
 import { configuration } from '@/config/configuration';
 import { useControlBloc } from '@/presentation/bloc-binding';
 import { useL10n } from '@/presentation/l10n-context';
+import { useHistoryLayer } from '@/presentation/navigator';
 import { assetUrl } from '@/presentation/shared/asset-url';
 
 const FLAG_SIZE = 30;
@@ -47,6 +48,7 @@ export function LanguageControl({
     setAnchor(element);
     onMenuChange?.(element !== undefined);
   };
+  useHistoryLayer(anchor !== undefined, () => open(undefined));
 
   return (
     <>

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { startTransition, Suspense, useEffect, useRef, useState } from 'react';
 import { useL10n } from '@/presentation/l10n-context';
-import { useCovered } from '@/presentation/navigator';
+import { useCovered, useHistoryLayer } from '@/presentation/navigator';
 import { CustomMessage, CustomMessageKey } from '@/presentation/shared/custom-message';
 import { afterFirstScreen, lazyWithPreload } from '@/presentation/shared/lazy';
 import type { SidebarDrawerProps } from '@/presentation/sidebar/sidebar-drawer-impl';
@@ -38,7 +38,9 @@ export function SidebarDrawer(props: SidebarDrawerProps) {
   const [mounted, setMounted] = useState(false);
   const start = useRef<number | undefined>(undefined);
   const rtl = useTheme().direction === 'rtl';
-  const { open, onOpen } = props;
+  const { open, onOpen, onClose } = props;
+  // Back closes the sidebar, as it closes pages and dialogs, and never leaves the app.
+  useHistoryLayer(open, onClose);
   // A page over the home frame owns its swipes: the stops page closes on a swipe to the right.
   const covered = useCovered();
 

@@ -83,7 +83,8 @@ function NumberField({
     </>
   );
   const sx = {
-    maxWidth: 70,
+    // 70 wide at the usual text size, and wider as the text grows, so that a number stays whole.
+    maxWidth: 'max(70px, 4.375rem)',
     minWidth: 56,
     minHeight: 64,
     display: 'flex',
@@ -136,6 +137,8 @@ function StatCard({
         bgcolor: card.color,
         color: INK,
         aspectRatio: '1.3',
+        // A card grows past its shape when large text needs the room, instead of cutting it off.
+        overflow: 'visible',
         display: 'flex',
         flexDirection: 'column',
         p: 1.5,
@@ -180,12 +183,17 @@ function StatCard({
 
 function StopTitle({ stop, inBar }: { stop: BusStopEntity; inBar: boolean }) {
   const color = inBar ? '#FFFFFF' : undefined;
+  // Cut to one line in the app bar only; the card above the numbers has room to wrap.
   return (
     <Box sx={{ minWidth: 0 }}>
-      <Typography component="h2" noWrap sx={{ fontWeight: 700, fontSize: '1.25rem', color }}>
+      <Typography
+        component="h2"
+        noWrap={inBar}
+        sx={{ fontWeight: 700, fontSize: '1.25rem', color, overflowWrap: 'anywhere' }}
+      >
         {stop.name}
       </Typography>
-      <Typography noWrap sx={{ fontWeight: 700, fontSize: '1rem', color }}>
+      <Typography noWrap={inBar} sx={{ fontWeight: 700, fontSize: '1rem', color }}>
         {stop.time}
       </Typography>
     </Box>
@@ -202,6 +210,7 @@ export function PageStatistics({ stop }: { stop: BusStopEntity }) {
   const state = useBlocState(dialog);
   const { width, height } = useScreenSize();
   const landscape = width > height;
+  const columns = landscape ? 4 : 2;
   const lastShown = useRef<StatisticsEntity | undefined>(undefined);
 
   const edited = editedStatistics(state);
@@ -245,11 +254,13 @@ export function PageStatistics({ stop }: { stop: BusStopEntity }) {
       <Box
         sx={{
           display: 'grid',
-          gridTemplateColumns: `repeat(${landscape ? 4 : 2}, minmax(0, 1fr))`,
-          gap: 1.5,
+          // As many columns as the orientation asks for while a card keeps 8 text widths; fewer,
+          // down to one, when the text is large or the screen narrow.
+          gridTemplateColumns: `repeat(auto-fill, minmax(min(100%, max(8rem, calc((100% - ${columns - 1} * 12px) / ${columns}))), 1fr))`,
+          gap: '12px',
         }}
         data-testid="statistics-grid"
-        data-columns={landscape ? 4 : 2}
+        data-columns={columns}
       >
         {configCards.map((card) => (
           <StatCard key={card.key} card={card} statistics={statistics} t={t} onEdit={edit} />
