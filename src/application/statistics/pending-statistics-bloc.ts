@@ -13,14 +13,14 @@ export abstract class PendingStatisticsEvent extends Equatable {}
 class PendingStatisticsChanged extends PendingStatisticsEvent {}
 
 /** The driver sends a refused record again now. */
-export class PendingStatisticsRetryEvent extends PendingStatisticsEvent {
+class PendingStatisticsRetryEvent extends PendingStatisticsEvent {
   constructor(readonly id: string) {
     super();
   }
 }
 
 /** The driver confirmed that a refused record is to be thrown away. */
-export class PendingStatisticsDiscardEvent extends PendingStatisticsEvent {
+class PendingStatisticsDiscardEvent extends PendingStatisticsEvent {
   constructor(readonly id: string) {
     super();
   }
