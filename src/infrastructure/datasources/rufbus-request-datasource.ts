@@ -5,7 +5,7 @@ import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState } from '@/domain/entities/enums';
 import { GeneralFailure, ServerFailure, UnknownOutcomeFailure } from '@/domain/failures/failure';
 import { Outcome } from '@/domain/failures/outcome';
-import { caughtServerFailure, RufbusSource } from '@/infrastructure/datasources/source-options';
+import { caughtServerFailure, RufbusSource } from '@/infrastructure/datasources/rufbus-source';
 import { asArray, asObject } from '@/infrastructure/json/json-read';
 import { BusStopModel } from '@/infrastructure/models/bus-stop-model';
 import { remoteDatasourceKey } from '@/infrastructure/service-keys';

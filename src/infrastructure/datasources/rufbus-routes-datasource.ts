@@ -4,7 +4,7 @@ import { errorText } from '@/core/error-code';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { ServerFailure } from '@/domain/failures/failure';
 import type { Outcome } from '@/domain/failures/outcome';
-import { RufbusSource } from '@/infrastructure/datasources/source-options';
+import { RufbusSource } from '@/infrastructure/datasources/rufbus-source';
 import { asArray, asObject, asText, type JsonObject } from '@/infrastructure/json/json-read';
 import { BusRouteModel } from '@/infrastructure/models/bus-route-model';
 import { preferenceStoreKey } from '@/infrastructure/service-keys';

@@ -19,15 +19,15 @@ import { ListViewLoading } from '@/application/rufbus/rufbus-state';
 import { statisticsDraftsKey } from '@/domain/statistics/statistics-draft';
 import { useBlocListener, useControlBloc, useDialogBloc, useRufbusBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
+import { HomeTab, TabBar } from '@/presentation/home/tab-bar';
+import { useL10n } from '@/presentation/l10n-context';
+import { useLocator } from '@/presentation/locator-context';
 import {
   ALL_CONTENT,
   contentByName,
   HomeContentConfig,
   PageContentConfigExtension,
-} from '@/presentation/home/home-content';
-import { HomeTab, TabBar } from '@/presentation/home/tab-bar';
-import { useL10n } from '@/presentation/l10n-context';
-import { useLocator } from '@/presentation/locator-context';
+} from '@/presentation/shared/home-content';
 import { lazyWithPreload } from '@/presentation/shared/lazy';
 import { useReadAgainOnReconnect } from '@/presentation/shared/read-again-on-reconnect';
 import { useLongPress, type PressPoint } from '@/presentation/shared/use-long-press';

@@ -28,13 +28,11 @@ import {
 } from '@/application/dialog/dialog-event';
 import { DialogDriverChanged, DialogFailure } from '@/application/dialog/dialog-state';
 import { configuration, fill } from '@/config/configuration';
-import { parseIntStrict } from '@/infrastructure/json/json-read';
-import { urlOpenerKey } from '@/infrastructure/service-keys';
-import { WebUrlOpener, type UrlOpener } from '@/platform/url-opener';
+import { parseIntStrict } from '@/core/numbers';
 import { useBlocListener, useControlBloc, useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { useL10n } from '@/presentation/l10n-context';
-import { useLocator } from '@/presentation/locator-context';
+import { useUrlOpener } from '@/presentation/locator-context';
 import { useOpenRouteCount } from '@/presentation/navigator';
 import { assetUrl } from '@/presentation/shared/asset-url';
 import { RichText } from '@/presentation/shared/rich-text';
@@ -120,7 +118,6 @@ export function RufbusSideBar({ open, onClose }: RufbusSideBarProps) {
   const control = useControlBloc();
   const dialog = useDialogBloc();
   const opener = useDialogOpener();
-  const locator = useLocator();
   const routesAbove = useOpenRouteCount();
   // The switch shows the theme in use, also when that follows the device's own setting.
   const darkShown = useDarkShown();
@@ -156,7 +153,7 @@ export function RufbusSideBar({ open, onClose }: RufbusSideBarProps) {
     closeIfOpen();
   });
 
-  const urlOpener: UrlOpener = locator.tryGet(urlOpenerKey) ?? new WebUrlOpener();
+  const urlOpener = useUrlOpener();
   const openUrl = async (key: string) => {
     const url = fill(configuration.getText(key) ?? '', { '{{LANG}}': t.localeName });
     if (await urlOpener.open(url)) closeIfOpen();
