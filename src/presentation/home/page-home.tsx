@@ -46,8 +46,8 @@ export interface PageHomeProps {
 
 /**
  * The two tabs in a bottom bar, and the turning of page-level states into one data request.
- * Drawn again only when its own state or props change, not with every change of the frame:
- * the tab bar measures the page's layout each time it is drawn.
+ * Drawn again only when its own state or props change, not with every change of the frame
+ * (side bar, message bar, banner): the page of the tab in view is most of the screen.
  */
 export const PageHome = memo(function PageHome({ pages, onTabInView }: PageHomeProps) {
   const t = useL10n();
