@@ -29,6 +29,7 @@ import {
   editedStatistics,
   type DialogState,
 } from '@/application/dialog/dialog-state';
+import { CHECK_DELAYS_MS, checkRequest } from '@/application/dialog/request-check';
 import { Bloc } from '@/core/bloc';
 import { serviceKey } from '@/core/service-locator';
 import type { BusRequestEntity } from '@/domain/entities/bus-request-entity';
@@ -55,21 +56,6 @@ export interface DialogBlocOptions {
 export const LOGIN_FOR_STATISTICS = 'statistics';
 
 const NO_DRAFTS: StatisticsDrafts = { read: () => undefined, keep: () => undefined, drop: () => undefined };
-
-/** The check reads the operator's list at once, then twice more after a pause. */
-const CHECK_DELAYS_MS = [0, 1500, 4000];
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Whether the operator's list of own stops holds this request, with its persons for a booking. */
-function holds(stops: readonly BusStopEntity[], request: BusRequestEntity): boolean {
-  return stops.some(
-    (s) =>
-      s.id === request.start.id &&
-      s.ownrequest?.id === request.id &&
-      (request.state === BusRequestState.cancelled || s.ownrequest.passengers === request.passengers),
-  );
-}
 
 /** Everything modal: opens dialogs by key, runs their work, and asks for short messages. */
 export class DialogBloc extends Bloc<DialogEvent, DialogState> {
@@ -244,27 +230,18 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
     emit: (s: DialogState) => void,
   ): Promise<void> {
     emit(new DialogRequestChecking());
-    for (const delay of this._checkDelays) {
-      if (delay > 0) await sleep(delay);
-      const read = await this.usecases.getMyStopsUsecase();
-      const stops = read.match<BusStopEntity[] | undefined>(
-        () => undefined,
-        // A list kept from an earlier load tells nothing about this request.
-        (s) => (s.some((stop) => stop.lastKnownAt !== undefined) ? undefined : s),
-      );
-      if (!stops) continue;
-      this._ownStops = stops;
-      const held = holds(stops, request);
-      const done = request.state === BusRequestState.cancelled ? !held : held;
-      if (done) this._saved(request, emit, undefined, stops);
-      else {
-        this._unsettled.delete(request.id);
-        emit(new DialogFailure(failure.statusCode, failure.message));
-      }
+    const check = await checkRequest(request, () => this.usecases.getMyStopsUsecase(), this._checkDelays);
+    if (check.kind === 'unknown') {
+      this._unsettled.add(request.id);
+      emit(new DialogRequestUnconfirmed());
       return;
     }
-    this._unsettled.add(request.id);
-    emit(new DialogRequestUnconfirmed());
+    this._ownStops = check.stops;
+    if (check.kind === 'done') this._saved(request, emit, undefined, check.stops);
+    else {
+      this._unsettled.delete(request.id);
+      emit(new DialogFailure(failure.statusCode, failure.message));
+    }
   }
 
   private async _open(e: DialogOpenEvent, emit: (s: DialogState) => void): Promise<void> {
