@@ -33,6 +33,7 @@ import { useL10n } from '@/presentation/l10n-context';
 import { useBackHandler, useRoute } from '@/presentation/navigator';
 import { ButtonRequestDelete } from '@/presentation/request/button-request-delete';
 import { CentredDialog } from '@/presentation/route-frames';
+import { TitleBand } from '@/presentation/shared/dialog-header';
 import { Ltr } from '@/presentation/shared/ltr';
 import { Tooltip } from '@/presentation/shared/tooltip';
 
@@ -144,11 +145,11 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
       scroll="paper"
       slotProps={{ paper: { sx: { width: '90vw', maxWidth: 520, m: 1 } } }}
     >
-      <Box sx={{ bgcolor: 'primary.main', color: '#FFFFFF', py: 1.5, textAlign: 'center' }}>
+      <TitleBand>
         <Typography id="request-title" variant="h2" sx={{ px: 1 }}>
           {t.dlgRequestTitle}
         </Typography>
-      </Box>
+      </TitleBand>
       <DialogContent>
         <Box
           component="form"
