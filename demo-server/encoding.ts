@@ -15,9 +15,9 @@ const MIXED = new Map<string, Exclude<EncodingMode, 'mixed'> | 'base64-header'>(
   ['dmLines', 'gzip+base64'],
 ]);
 
-/** Wraps a JSON answer as Base64 text and/or gzip data, as the operator API may send it. */
-export function encodeAnswer(json: unknown, action: string, mode: EncodingMode): Encoded {
-  const text = Buffer.from(JSON.stringify(json), 'utf8');
+/** Wraps a JSON answer (given as its text) as Base64 text and/or gzip data, as the operator API may send it. */
+export function encodeAnswer(json: string, action: string, mode: EncodingMode): Encoded {
+  const text = Buffer.from(json, 'utf8');
   // The operator never encodes the stops of a trip, and the app reads them without decoding.
   const choice = action === 'rbStops' ? 'plain' : mode === 'mixed' ? (MIXED.get(action) ?? 'plain') : mode;
   switch (choice) {

@@ -13,7 +13,13 @@ const api = new OperatorApi({
   messagesForm: 'list',
   now: () => now,
 });
-const lines = () => api.handle(new URLSearchParams('action=rbLines')) as Lines;
+// The text the server sends, which must say what the answer object says.
+const lines = () => {
+  const params = new URLSearchParams('action=rbLines');
+  const sent = JSON.parse(api.handleText(params)) as Lines;
+  expect(sent).toEqual(api.handle(params));
+  return sent;
+};
 const stops = () => lines().linesdate.flatMap((d) => d.lines.flatMap((l) => l.stoplist));
 const file = (stopid: string, requestid: string, buchung: string) =>
   api.handle(
@@ -28,7 +34,10 @@ const countIn = (answer: Stop[], installation: string) =>
 
 describe('the demo store at its cap', () => {
   it('keeps exactly the requests filed, frees places on cancel and when a day passes, and answers them all', () => {
-    const open = stops().filter((s) => s.state === 'NOTREQUESTED');
+    // A trip's final stop takes no requests, whatever its state says.
+    const open = lines()
+      .linesdate.flatMap((d) => d.lines.flatMap((l) => l.stoplist.slice(0, -1)))
+      .filter((s) => s.state === 'NOTREQUESTED');
     expect(open.length).toBeGreaterThan(2 * MAX_REQUESTS_PER_INSTALLATION);
     // What the test expects the store to hold: request id to its stop.
     const stored = new Map<string, string>();

@@ -81,6 +81,7 @@ export class OperatorApi {
   private readonly _byInstallation = new Map<string, Set<string>>();
   /** The "requestids" of a stop as answered, made again only when its requests change. */
   private readonly _requestIdsOf = new Map<string, Record<string, Record<string, number>>>();
+  private readonly _requestIdsText = new Map<string, string>();
   private _timetable?: Timetable;
 
   constructor(private readonly _o: OperatorOptions) {}
@@ -106,6 +107,7 @@ export class OperatorApi {
       this._timetable = { key, days, stops };
       // The stops of days no longer listed are not asked for again.
       this._requestIdsOf.clear();
+      this._requestIdsText.clear();
     }
     return this._timetable;
   }
@@ -127,6 +129,7 @@ export class OperatorApi {
     addTo(this._byDay, dayOfStop(request.stopId), request.requestId);
     addTo(this._byInstallation, request.instanceId, request.requestId);
     this._requestIdsOf.delete(request.stopId);
+    this._requestIdsText.delete(request.stopId);
   }
 
   private _forget(requestId: string): void {
@@ -139,6 +142,7 @@ export class OperatorApi {
     removeFrom(this._byDay, dayOfStop(existing.stopId), requestId);
     removeFrom(this._byInstallation, existing.instanceId, requestId);
     this._requestIdsOf.delete(existing.stopId);
+    this._requestIdsText.delete(existing.stopId);
   }
 
   private _requestsAt(stop: DemoStop): Record<string, Record<string, number>> {
@@ -206,8 +210,8 @@ export class OperatorApi {
     return requested ? 'REQUESTED' : 'NOTREQUESTED';
   }
 
-  private _stopJson(trip: DemoTrip, stop: DemoStop): Json {
-    const requestids = this._requestsAt(stop);
+  private _stopJson(trip: DemoTrip, stop: DemoStop, withRequests = true): Json {
+    const requestids = withRequests ? this._requestsAt(stop) : {};
     return {
       id: stop.id,
       name: stop.station.name,
@@ -221,7 +225,7 @@ export class OperatorApi {
     };
   }
 
-  private _tripJson(trip: DemoTrip): Json {
+  private _tripJson(trip: DemoTrip, withStops = true): Json {
     const states = trip.stops.filter((s) => s.fAlf).map((s) => this._stopState(s));
     const anyRequested = states.some((s) => s === 'REQUESTED' || s === 'TIMEEXPIRED_REQUESTED');
     const allExpired = states.every((s) => s.startsWith('TIMEEXPIRED'));
@@ -245,7 +249,7 @@ export class OperatorApi {
       departure: trip.departure.getTime(),
       time: `${trip.stops[0]!.time}&nbsp;-&nbsp;${last.time}`,
       driver: trip.shift.driver,
-      stoplist: trip.stops.map((s) => this._stopJson(trip, s)),
+      stoplist: withStops ? trip.stops.map((s) => this._stopJson(trip, s)) : [],
     };
   }
 
@@ -255,6 +259,43 @@ export class OperatorApi {
         .filter(({ trips }) => trips.length > 0)
         .map(({ day, trips }) => ({ date: dayText(day), lines: trips.map((t) => this._tripJson(t)) })),
     };
+  }
+
+  /**
+   * The JSON text of handle(): for the trips, written from each stop's requests as text made
+   * once per change, so that a store full of requests costs little more than an empty one.
+   */
+  handleText(params: Params): string {
+    const action = params.get('action') ?? '';
+    if (action !== 'rbLines' && action !== 'dmLines') return JSON.stringify(this.handle(params));
+    const days = this._days().filter(({ trips }) => trips.length > 0);
+    const dayTexts = days.map(
+      ({ day, trips }) =>
+        `{"date":${JSON.stringify(dayText(day))},"lines":[${trips.map((t) => this._tripText(t)).join(',')}]}`,
+    );
+    return `{"linesdate":[${dayTexts.join(',')}]}`;
+  }
+
+  private _tripText(trip: DemoTrip): string {
+    const { stoplist: _, ...head } = this._tripJson(trip, false);
+    const stops = trip.stops.map((stop) => {
+      const { requestids: __, ...fields } = this._stopJson(trip, stop, false);
+      const own = JSON.stringify(fields);
+      const requests = this._requestIdsTextOf(stop);
+      return requests ? `${own.slice(0, -1)},"requestids":${requests}}` : own;
+    });
+    return `${JSON.stringify(head).slice(0, -1)},"stoplist":[${stops.join(',')}]}`;
+  }
+
+  /** A stop's "requestids" as text, or nothing when it has none. */
+  private _requestIdsTextOf(stop: DemoStop): string {
+    let text = this._requestIdsText.get(stop.id);
+    if (text === undefined) {
+      const requests = this._requestsAt(stop);
+      text = Object.keys(requests).length > 0 ? JSON.stringify(requests) : '';
+      this._requestIdsText.set(stop.id, text);
+    }
+    return text;
   }
 
   /** Answers one "?action=" call; errors are in-band as "errormsg". */
@@ -406,6 +447,9 @@ export class OperatorApi {
     const found = this._findStop(stopId);
     if (!found) return { errormsg: 'Unknown stop' };
     if (!found.stop.fAlf) return { errormsg: 'No boarding at this stop' };
+    // The bus ends its trip here: nobody boards it for that trip.
+    if (found.trip.stops.at(-1)?.id === stopId)
+      return { errormsg: 'No boarding at the final stop of a trip' };
     if (found.trip.service === 'cancelled') return { errormsg: 'This trip is cancelled' };
     const existing = this._requests.get(requestId);
     if (existing && existing.instanceId !== instanceId)

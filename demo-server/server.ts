@@ -136,8 +136,7 @@ export class DemoServer {
       if (url.pathname === '/backend/api/stations/table') return await this._monitor(req, res);
       if (url.pathname === '/rest/v1/statistics') return await this._statistics(req, res, url);
       if (url.pathname === '/' && req.method === 'GET' && url.searchParams.has('action')) {
-        const answer = this.api.handle(url.searchParams);
-        const encoded = encodeAnswer(answer, action ?? '', this._o.encoding);
+        const encoded = encodeAnswer(this.api.handleText(url.searchParams), action ?? '', this._o.encoding);
         return send(res, 200, encoded.body, encoded.headers);
       }
       if (url.pathname === '/' && req.method === 'GET' && url.searchParams.has('page')) {

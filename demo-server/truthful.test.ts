@@ -60,11 +60,14 @@ const stats = (body: string | undefined, query = '?on_conflict=id') =>
   });
 const allRows = async () => (await (await stats(undefined, '')).json()) as Json[];
 
+/** The stops of a trip open for requests: the final stop never is, whatever its state says. */
+const bookable = (trip: Json): Json[] =>
+  trip.stoplist.slice(0, -1).filter((s: Json) => s.state === 'NOTREQUESTED');
+
 async function openStop(index = 0) {
   const { linesdate } = await api('action=rbLines');
   const trip = linesdate[0].lines[0];
-  const stops = trip.stoplist.filter((s: Json) => s.state === 'NOTREQUESTED');
-  return { trip, stop: stops[index] };
+  return { trip, stop: bookable(trip)[index]! };
 }
 const book = (stopId: string, instance: string, buchung: string, tln = 1) =>
   api(
@@ -84,6 +87,19 @@ describe('the demo operator tells the truth', () => {
     const { stoplist } = await api(`action=rbStops&lineid=${trip.busstopsid}`);
     expect(stoplist.every((s: Json) => s.fAlf === true)).toBe(true);
     expect(stoplist).toHaveLength(trip.stoplist.length - closed.length);
+  });
+
+  it("refuses a request at a trip's final stop or at a stop where nobody may board, and keeps none", async () => {
+    const { linesdate } = await api('action=rbLines');
+    const trip = linesdate[0].lines[0];
+    const final = trip.stoplist.at(-1);
+    const closed = trip.stoplist.find((s: Json) => !s.fAlf);
+    const me = fresh();
+    expect(await book(final.id, me, `${me}-final`)).toEqual({
+      errormsg: 'No boarding at the final stop of a trip',
+    });
+    expect(await book(closed.id, me, `${me}-closed`)).toEqual({ errormsg: 'No boarding at this stop' });
+    expect((await api(`action=rbdataBuchen&myid=${me}`)).bookingslist).toEqual([]);
   });
 
   it('changes the first booking when the same installation books the same stop again', async () => {
@@ -120,10 +136,7 @@ describe('the demo operator tells the truth', () => {
 
   it('bounds the requests of one installation and drops those of past days', async () => {
     const { linesdate } = await api('action=rbLines');
-    const stops = linesdate
-      .flatMap((d: Json) => d.lines)
-      .flatMap((t: Json) => t.stoplist)
-      .filter((s: Json) => s.state === 'NOTREQUESTED');
+    const stops = linesdate.flatMap((d: Json) => d.lines).flatMap(bookable);
     const me = fresh();
     for (let i = 0; i < MAX_REQUESTS_PER_INSTALLATION; i++) {
       expect(await book(stops[i].id, me, `${me}-${i}`)).toEqual({ errormsg: 'ok' });

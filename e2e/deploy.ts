@@ -114,7 +114,9 @@ export function buildApp(outDir: string, env: Record<string, string>): Promise<s
   return new Promise((resolve, reject) => {
     const child = spawn(
       join('node_modules', '.bin', 'vite'),
-      ['build', '--outDir', outDir, '--emptyOutDir'],
+      // Journey files build side by side, each into a fresh folder: Vite's one-build-per-project
+      // lock would fail all but the first.
+      ['build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
       {
         // The test runner's NODE_ENV=test would make a development bundle.
         env: { ...process.env, NODE_ENV: 'production', ...env },

@@ -33,7 +33,7 @@ describe('a newcomer opens the app and touches nothing', () => {
     const trips = page.getByRole('list', { name: 'Request bus' }).getByRole('button');
     await trips.first().waitFor();
     expect(await trips.count()).toBeGreaterThan(3);
-    expect(await page.getByText(/Unexpected error/).count()).toBe(0);
+    expect(await page.getByText(/Error code \d+/).count()).toBe(0);
     const bar = page.locator('[data-key="refresh-progress"]');
     const level = async () => Number(await bar.getAttribute('aria-valuenow'));
     await expect.poll(level, { timeout: 5000 }).toBeLessThan(98);
@@ -47,7 +47,7 @@ describe('a newcomer opens the app and touches nothing', () => {
     await context.clock.install({ time: nextDay(true, 9) });
     await page.goto(appUrl());
     await page.getByText('The bus is not running today. Please select another day.').waitFor();
-    expect(await page.getByText(/Unexpected error/).count()).toBe(0);
+    expect(await page.getByText(/Error code \d+/).count()).toBe(0);
     await context.close();
   });
 });

@@ -73,8 +73,10 @@ for (const v of variants) {
       await page.locator('button[type="submit"]').click();
       await page.waitForTimeout(1200);
       await shot('login-failed');
-      await page.keyboard.press('Escape');
-      await page.waitForTimeout(600);
+      // The statistics open for a signed-in driver only.
+      await page.locator('#login-password').fill('demo-fahrt');
+      await page.locator('button[type="submit"]').click();
+      await page.waitForTimeout(1500);
     }
     await page.keyboard.press('Escape');
     await page.waitForTimeout(600);

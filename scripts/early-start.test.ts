@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { earlyStart } from './early-start';
+import { DEPLOYMENT_FILE } from '@/config/deployment-file';
+import { earlyStart, RELEASE_CONFIG } from './early-start';
 import type { IndexHtmlTransformContext } from 'vite';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -42,7 +43,11 @@ describe('the early start in index.html', () => {
   it('is allowed by the deployed policy, whatever the build values', () => {
     const conf = readFileSync(join(ROOT, 'deploy/security-headers.conf'), 'utf8');
     const scriptSrc = /script-src ([^;]+);/.exec(conf)![1]!;
-    for (const env of [{}, { VITE_RUFBUS_ENV: 'production', VITE_API_URL: 'https://bus.example/api' }]) {
+    for (const env of [
+      {},
+      { VITE_RUFBUS_ENV: 'production', VITE_API_URL: 'https://bus.example/api' },
+      { VITE_RUFBUS_ENV: 'release' },
+    ]) {
       const inline = [...transformed(env).matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
       expect(inline).toHaveLength(1);
       const hash = `'sha256-${createHash('sha256').update(inline[0]!).digest('base64')}'`;
@@ -56,11 +61,15 @@ describe('the early start in index.html', () => {
       trips: 'https://bus.example/api?action=rbLines',
     },
     { env: { VITE_DEMO_PORT: '8799' }, trips: 'http://__PAGE_HOST__:8799?action=rbLines' },
-  ])('names the trips address and the texts of each language ($trips)', ({ env, trips }) => {
+    // A release reads its hosts at start: the page reads the same file first.
+    { env: { VITE_RUFBUS_ENV: 'release' }, config: DEPLOYMENT_FILE },
+  ])('names the trips address or the file with it, and the texts of each language', (want) => {
+    const { env, ...where } = want;
     const meta = /<meta name="rufbus-early" content="([^"]+)"/.exec(transformed(env, '/app/'))![1]!;
     expect(JSON.parse(unescape(meta))).toEqual({
-      trips,
+      ...where,
       texts: { de: '/app/bundle/de-A1.js', ar: '/app/bundle/ar-B2.js' },
     });
+    expect(RELEASE_CONFIG).toBe(DEPLOYMENT_FILE);
   });
 });

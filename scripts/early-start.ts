@@ -10,15 +10,19 @@ import type { Plugin } from 'vite';
 /** Stands for the page's host in a demo build, whose backend is on the host the page came from. */
 export const PAGE_HOST = '__PAGE_HOST__';
 
-/** The answer the app's HTTP client takes once: window.__rufbusEarly = { url, answer }. */
+/** The file a release reads its hosts from at start (as the app does). */
+export const RELEASE_CONFIG = 'config.json';
+
+/**
+ * The answer the app's HTTP client takes once: window.__rufbusEarly = { url, answer }. A
+ * release names its operator API in its config.json: the trips are asked for once that is read.
+ */
 export const EARLY_SCRIPT = `(function () {
   try {
     var meta = document.querySelector('meta[name="rufbus-early"]');
     if (!meta) return;
     var early = JSON.parse(meta.content);
-    var host = location.hostname.indexOf(':') >= 0 ? '[' + location.hostname + ']' : location.hostname;
-    var trips = early.trips && early.trips.split('${PAGE_HOST}').join(host);
-    if (trips && window.fetch) {
+    var ask = function (trips) {
       var answer = fetch(trips, {
         headers: { 'Content-Type': 'application/json' },
         cache: 'no-store',
@@ -26,6 +30,22 @@ export const EARLY_SCRIPT = `(function () {
       });
       answer.catch(function () {});
       window.__rufbusEarly = { url: new URL(trips, location.href).href, answer: answer };
+    };
+    var host = location.hostname.indexOf(':') >= 0 ? '[' + location.hostname + ']' : location.hostname;
+    if (!window.fetch) return;
+    if (early.trips) {
+      ask(early.trips.split('${PAGE_HOST}').join(host));
+    } else if (early.config) {
+      fetch(new URL(early.config, document.baseURI).href, { cache: 'no-cache', credentials: 'omit' })
+        .then(function (r) {
+          return r.ok ? r.json() : null;
+        })
+        .then(function (c) {
+          var api = c && typeof c.api_url === 'string' ? c.api_url.trim() : '';
+          if (api.charAt(0) === '/' && api.charAt(1) !== '/') api = new URL(api, location.href).href;
+          if (/^https?:[/][/][^/ ?#]+[^ ]*$/i.test(api)) ask(api.replace(/[/]+$/, '') + '?action=rbLines');
+        })
+        .catch(function () {});
     }
     var chosen = null;
     try {
@@ -55,6 +75,7 @@ export const earlyScriptHash = () => `'sha256-${createHash('sha256').update(EARL
 const attribute = (text: string) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
 
 export function earlyStart(env: Record<string, string | undefined>): Plugin {
+  const release = env['VITE_RUFBUS_ENV'] === 'release';
   const production = env['VITE_RUFBUS_ENV'] === 'production';
   const settings = (production ? prodSettings : testSettings)(deploymentValues(env, PAGE_HOST));
   let base = '/';
@@ -73,7 +94,9 @@ export function earlyStart(env: Record<string, string | undefined>): Plugin {
             /[\\/]src[\\/]presentation[\\/]locale[\\/](\w+)\.ts$/.exec(chunk.facadeModuleId ?? '');
           if (m) texts[m[1]!] = `${base}${chunk.fileName}`;
         }
-        const early = JSON.stringify({ trips: settings['endpoint_get_routes'], texts });
+        const early = JSON.stringify(
+          release ? { config: RELEASE_CONFIG, texts } : { trips: settings['endpoint_get_routes'], texts },
+        );
         return html.replace(
           '</title>',
           `</title>\n    <meta name="rufbus-early" content="${attribute(early)}" />\n    <script>${EARLY_SCRIPT}</script>`,

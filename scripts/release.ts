@@ -60,7 +60,8 @@ export async function buildRelease(outDir: string): Promise<string> {
     const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_')));
     await run(
       join(ROOT, 'node_modules', '.bin', 'vite'),
-      ['build', '--outDir', join(top, 'app'), '--emptyOutDir'],
+      // Into a fresh folder of its own, so another build beside it (a journey's) does no harm.
+      ['build', '--outDir', join(top, 'app'), '--emptyOutDir', '--bypass-lock'],
       { ...env, NODE_ENV: 'production', VITE_RUFBUS_ENV: 'release' },
     );
     cpSync(join(ROOT, 'deploy'), join(top, 'deploy'), { recursive: true });

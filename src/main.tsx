@@ -59,8 +59,14 @@ async function main(root: Root): Promise<void> {
   }
   // First after the first screen: the picture is needed exactly when it can no longer be fetched.
   afterFirstScreen(keepOfflinePicture, 1000, -2);
-  // The settings, messages and the other sources follow the trips, once these are drawn.
-  init(sl, { laterSourcesAfter: new Promise<void>((resolve) => afterFirstScreen(resolve, 1000, -3)) });
+  // The settings, messages and the other sources follow the trips, once these are drawn; at
+  // once when the passenger taps, which may need one of them (the stops of a trip).
+  const laterSourcesAfter = new Promise<void>((resolve) => {
+    afterFirstScreen(resolve, 1000, -3);
+    for (const input of ['pointerdown', 'keydown'])
+      addEventListener(input, () => resolve(), { capture: true, once: true });
+  });
+  init(sl, { laterSourcesAfter });
   // The texts of the device's language load while the stores open; most passengers keep it.
   void loadLocaleResources(resolveLanguage(undefined, navigator.languages)).catch(() => undefined);
   // No time limit: the first screen needs the restored driver.

@@ -184,6 +184,13 @@ export class Screen {
 
   /** A screenshot kept to be looked at, named after the engine and what it shows. */
   async keep(what: string): Promise<void> {
+    // Slides and fades ended, and painted: what a passenger looking at it now sees.
+    let moving: string[] = [];
+    await this.until('the screen at rest', async () => {
+      moving = await this.engine.evaluate<string[]>(`(${String(runningAnimations)})()`);
+      if (moving.length > 0) throw new Error(`still moving: ${moving.slice(0, 3).join('; ')}`);
+      return true;
+    });
     mkdirSync(ARTIFACTS, { recursive: true });
     await this.engine.screenshot(join(ARTIFACTS, `${this.engine.name}-${slug(what)}.png`));
   }
@@ -193,6 +200,28 @@ export class Screen {
     const inPage = await this.engine.evaluate<string[]>(`(${takeProblems.toString()})()`).catch(() => []);
     return [...(await this.engine.reported()), ...inPage];
   }
+}
+
+/** The short animations still running after the next two frames: slides, fades, ripples. */
+function runningAnimations(): Promise<string[]> {
+  return new Promise((done) =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() =>
+        done(
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && Number(a.effect?.getComputedTiming().endTime) <= 5000)
+            // A progress bar, such as the refresh countdown, moves on a screen at rest.
+            .filter((a) => !(a.effect as KeyframeEffect | null)?.target?.closest('[role="progressbar"]'))
+            .map((a) => {
+              const target = (a.effect as KeyframeEffect | null)?.target;
+              const name = (a as CSSAnimation).animationName ?? (a as CSSTransition).transitionProperty ?? '';
+              return `${name} on ${target?.getAttribute('class') ?? target?.tagName ?? ''}`;
+            }),
+        ),
+      ),
+    ),
+  );
 }
 
 function describe(q: Query): string {

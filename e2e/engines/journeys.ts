@@ -63,6 +63,8 @@ export function engineJourneys(
           expect(await s.attribute(today, 'aria-pressed')).toBe('true');
           expect((await s.names(today))[0]).toContain('Today');
           expect(await s.count(text(/Unexpected error/))).toBe(0);
+          // The operator's messages, with the number of new ones on the bell.
+          await s.see(role('button', new RegExp(`^${en.dlgMessagesTitle}.*${en.dlgMessagesNew(3)}`)));
           await s.keep('trips-en');
         });
       });

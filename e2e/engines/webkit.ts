@@ -84,7 +84,6 @@ async function startFront(
  * HTTP calls. WebKit reports no console errors through classic WebDriver: the page keeps them.
  */
 export async function webkit(appUrl: string): Promise<Engine> {
-  const port = await freePort();
   const config = mkdtempSync(join(tmpdir(), 'rufbus-webkit-'));
   // The window's own bar is kept tiny, so that the window can be as narrow as a phone.
   mkdirSync(join(config, 'gtk-3.0'));
@@ -93,17 +92,7 @@ export async function webkit(appUrl: string): Promise<Engine> {
     'headerbar, headerbar *, .titlebar, .titlebar *, entry, button ' +
       '{ min-width: 0; min-height: 0; padding: 0; margin: 0; font-size: 1px; border-width: 0; }\n',
   );
-  const driver: ChildProcess = spawn(
-    'xvfb-run',
-    ['-a', '-s', '-screen 0 1280x1024x24', 'WebKitWebDriver', `--port=${port}`],
-    {
-      env: { ...process.env, XDG_CONFIG_HOME: config, LANG: 'en_US.UTF-8', LANGUAGE: 'en_US' },
-      stdio: ['ignore', 'ignore', 'ignore'],
-      // Its own process group: ending it ends the display, the driver and the browser together.
-      detached: true,
-    },
-  );
-  const base = `http://127.0.0.1:${port}`;
+  let base = '';
   const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
     const res = await fetch(`${base}${path}`, {
       method,
@@ -114,25 +103,41 @@ export async function webkit(appUrl: string): Promise<Engine> {
     if (!res.ok) throw new Error(`${answer.value.error}: ${answer.value.message}`);
     return answer.value;
   };
+  let driver: ChildProcess | undefined;
   const end = () => {
     try {
-      if (driver.pid) process.kill(-driver.pid, 'SIGTERM');
+      if (driver?.pid) process.kill(-driver.pid, 'SIGTERM');
     } catch {
       // already gone
     }
   };
   process.once('exit', end);
-  for (let tries = 0; ; tries++) {
-    try {
-      await call('GET', '/status');
-      break;
-    } catch (error) {
-      if (tries > 300 || driver.exitCode !== null) {
-        end();
-        throw new Error('WebKitWebDriver did not start', { cause: error });
+  // Two virtual displays started at once elsewhere on the machine may pick the same number:
+  // the one that loses ends at once and is started again.
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    base = `http://127.0.0.1:${port}`;
+    driver = spawn('xvfb-run', ['-a', '-s', '-screen 0 1280x1024x24', 'WebKitWebDriver', `--port=${port}`], {
+      env: { ...process.env, XDG_CONFIG_HOME: config, LANG: 'en_US.UTF-8', LANGUAGE: 'en_US' },
+      stdio: ['ignore', 'ignore', 'ignore'],
+      // Its own process group: ending it ends the display, the driver and the browser together.
+      detached: true,
+    });
+    const started = await (async () => {
+      for (let tries = 0; tries < 300; tries++) {
+        if (driver.exitCode !== null) return false;
+        try {
+          await call('GET', '/status');
+          return true;
+        } catch {
+          await new Promise((r) => setTimeout(r, 100));
+        }
       }
-      await new Promise((r) => setTimeout(r, 100));
-    }
+      return false;
+    })();
+    if (started) break;
+    end();
+    if (attempt === 3) throw new Error('WebKitWebDriver did not start on a virtual display');
   }
   const front = await startFront(appUrl);
   let session: string | undefined;

@@ -49,13 +49,32 @@ export async function demoBackend(): Promise<void> {
   };
   const empty = new OperatorApi(options);
   const busy = new OperatorApi(options);
-  fullStore(busy);
-  const answer = (api: OperatorApi) => () =>
-    JSON.stringify(api.handle(new URLSearchParams('action=rbLines')));
+  const firstOpen = fullStore(busy)[0]!;
+  // The text the demo server sends for the trips, each time after one request was cancelled
+  // or filed again, as passengers do between two readings.
+  const present = new Map([
+    [busy, true],
+    [empty, false],
+  ]);
+  const answer = (api: OperatorApi) => () => {
+    const filed = !present.get(api);
+    present.set(api, filed);
+    const change = api.handle(
+      new URLSearchParams({
+        action: filed ? 'rbRequestWithDestination' : 'rbCancelStopRequestid',
+        stopid: firstOpen,
+        requestid: 'inst-0',
+        [filed ? 'buchung' : 'buchenid']: 'req-0-0',
+        tln: '1',
+      }),
+    );
+    if (change['errormsg'] !== 'ok') throw new Error(`the change was refused: ${String(change['errormsg'])}`);
+    return api.handleText(new URLSearchParams('action=rbLines'));
+  };
   const sizes = [busy, empty].map((api) => answer(api)().length);
   const [tBusy, tEmpty] = await sideBySide(answer(busy), answer(empty), 25);
   report(
-    `demo backend: trips answer with ${busy.requestCount.toLocaleString('en')} stored requests against none stored`,
+    `demo backend: trips answer with ${MAX_REQUESTS.toLocaleString('en')} stored requests against none stored, one request cancelled or filed again before each`,
     `${(tBusy / tEmpty).toFixed(2)}× (${tBusy.toFixed(2)} ms against ${tEmpty.toFixed(2)} ms; ` +
       `answer ${(sizes[0]! / 1000).toFixed(0)} kB against ${(sizes[1]! / 1000).toFixed(0)} kB)`,
     'median of 25 alternating rounds',

@@ -11,7 +11,6 @@ interface Run {
   tbt: number;
   cls: number;
   cards: number;
-  lcpElement: string;
 }
 
 async function once(url: string): Promise<Run> {
@@ -36,16 +35,12 @@ async function once(url: string): Promise<Run> {
     if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
     // The page stays where Lighthouse left it: the trips screen it measured.
     const cards = await page.evaluate((sel) => document.querySelectorAll(sel).length, TRIP_CARDS);
-    const element = lhr.audits['largest-contentful-paint-element']?.details as
-      { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined;
-    await browser.disconnect();
     return {
       perf: (lhr.categories['performance']!.score ?? 0) * 100,
       lcp: lhr.audits['largest-contentful-paint']!.numericValue ?? NaN,
       tbt: lhr.audits['total-blocking-time']!.numericValue ?? NaN,
       cls: lhr.audits['cumulative-layout-shift']!.numericValue ?? NaN,
       cards,
-      lcpElement: element?.items?.[0]?.items?.[0]?.node?.snippet ?? '?',
     };
   } finally {
     chrome.kill();
@@ -55,10 +50,9 @@ async function once(url: string): Promise<Run> {
 export async function lighthouseRuns(url: string): Promise<void> {
   const runs: Run[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await once(url));
-  console.log(
-    `  Lighthouse 12.2.3 mobile: trip cards on screen ${runs.map((r) => r.cards).join(', ')}; ` +
-      `largest paint ${[...new Set(runs.map((r) => r.lcpElement.slice(0, 80)))].join(' | ')}`,
-  );
+  console.log(`  Lighthouse 12.2.3 mobile: trip cards on screen ${runs.map((r) => r.cards).join(', ')}`);
+  if (runs.some((r) => r.cards !== 8))
+    throw new Error('Lighthouse did not measure the trips screen of 8 trips');
   const at = (k: 'perf' | 'lcp' | 'tbt' | 'cls') => runs.map((r) => r[k]);
   const perf = spread(at('perf'), (x) => x.toFixed(0));
   report(

@@ -109,6 +109,15 @@ export const appLocalizationsAr: AppLocalizations = {
 
   // Connection and start-up notices
   msgUnreachable: 'لا يمكن الوصول إلى خدمة الحافلة الآن. يرجى المحاولة لاحقًا.',
+  // Failures in plain words, and records that could not be read
+  msgFailureRefused:
+    'لم تقبل خدمة الحافلة هذا الطلب. السبب مذكور أدناه. يرجى التحقق من اختيارك أو المحاولة لاحقًا.',
+  msgFailureServer: 'تواجه خدمة الحافلة مشكلة في الوقت الحالي. يرجى المحاولة مرة أخرى بعد بضع دقائق.',
+  msgFailureUnreadable:
+    'أرسلت خدمة الحافلة ردًا لا يستطيع التطبيق قراءته. يرجى المحاولة لاحقًا. إذا تكرر ذلك، يرجى إبلاغ جمعية الحافلة.',
+  msgFailureUnknown: 'حدث خطأ ما. يرجى المحاولة مرة أخرى. إذا تكرر ذلك، يرجى إبلاغ جمعية الحافلة.',
+  msgFailureCode: (code) => `رمز الخطأ ${code}`,
+  msgSomeUnreadable: 'تعذّرت قراءة بعض الإدخالات، لذلك لا تظهر هنا.',
   dlgActionRetry: 'حاول مرة أخرى',
   msgLogoutNotStored:
     'تم تسجيل خروجك. تعذّر حذف بيانات الدخول المحفوظة على هذا الجهاز، لذلك قد تعود بعد إعادة تشغيل التطبيق.',

@@ -116,6 +116,17 @@ export const appLocalizationsDe: AppLocalizations = {
 
   // Connection and start-up notices
   msgUnreachable: 'Der Bürgerbus ist gerade nicht erreichbar. Bitte versuchen Sie es später noch einmal.',
+  // Failures in plain words, and records that could not be read
+  msgFailureRefused:
+    'Der Bürgerbus hat das nicht angenommen. Den Grund siehst du unten. Bitte prüfe deine Auswahl oder versuche es später noch einmal.',
+  msgFailureServer:
+    'Beim Bürgerbus gibt es gerade ein Problem. Bitte versuche es in ein paar Minuten noch einmal.',
+  msgFailureUnreadable:
+    'Der Bürgerbus hat eine Antwort geschickt, die die App nicht lesen kann. Bitte versuche es später noch einmal. Wenn das öfter passiert, sag bitte dem Bürgerbusverein Bescheid.',
+  msgFailureUnknown:
+    'Etwas ist schiefgegangen. Bitte versuche es noch einmal. Wenn das öfter passiert, sag bitte dem Bürgerbusverein Bescheid.',
+  msgFailureCode: (code) => `Fehlercode ${code}`,
+  msgSomeUnreadable: 'Einige Einträge konnten nicht gelesen werden und fehlen hier.',
   dlgActionRetry: 'Erneut versuchen',
   msgLogoutNotStored:
     'Sie sind abgemeldet. Die auf diesem Gerät gespeicherte Anmeldung konnte nicht entfernt werden und kann nach einem Neustart der App zurückkehren.',

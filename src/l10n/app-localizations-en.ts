@@ -112,6 +112,16 @@ export const appLocalizationsEn: AppLocalizations = {
 
   // Connection and start-up notices
   msgUnreachable: 'The bus service cannot be reached right now. Please try again later.',
+  // Failures in plain words, and records that could not be read
+  msgFailureRefused:
+    'The bus service did not accept this. Its reason is below. Please check your choice, or try again later.',
+  msgFailureServer: 'The bus service has a problem at the moment. Please try again in a few minutes.',
+  msgFailureUnreadable:
+    'The bus service sent an answer that the app cannot read. Please try again later. If this keeps happening, please tell the bus association.',
+  msgFailureUnknown:
+    'Something went wrong. Please try again. If this keeps happening, please tell the bus association.',
+  msgFailureCode: (code) => `Error code ${code}`,
+  msgSomeUnreadable: 'Some entries could not be read and are not shown.',
   dlgActionRetry: 'Try again',
   msgLogoutNotStored:
     'You are signed out. The sign-in stored on this device could not be removed, so it may return after the app restarts.',

@@ -114,6 +114,17 @@ export const appLocalizationsFr: AppLocalizations = {
 
   // Connection and start-up notices
   msgUnreachable: 'Le service du bus est injoignable pour le moment. Veuillez réessayer plus tard.',
+  // Failures in plain words, and records that could not be read
+  msgFailureRefused:
+    'Le service du bus n’a pas accepté cette demande. Sa raison figure ci-dessous. Veuillez vérifier votre choix ou réessayer plus tard.',
+  msgFailureServer:
+    'Le service du bus rencontre un problème en ce moment. Veuillez réessayer dans quelques minutes.',
+  msgFailureUnreadable:
+    'Le service du bus a envoyé une réponse que l’application ne peut pas lire. Veuillez réessayer plus tard. Si cela se reproduit, veuillez prévenir l’association du bus.',
+  msgFailureUnknown:
+    'Un problème est survenu. Veuillez réessayer. Si cela se reproduit, veuillez prévenir l’association du bus.',
+  msgFailureCode: (code) => `Code d’erreur ${code}`,
+  msgSomeUnreadable: 'Certaines entrées n’ont pas pu être lues et ne sont pas affichées.',
   dlgActionRetry: 'Réessayer',
   msgLogoutNotStored:
     'Vous êtes déconnecté. La connexion enregistrée sur cet appareil n’a pas pu être supprimée ; elle peut revenir au redémarrage de l’application.',

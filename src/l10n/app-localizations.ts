@@ -112,6 +112,19 @@ export interface AppLocalizations {
   readonly dlgActionRetry: string;
   readonly msgLogoutNotStored: string;
 
+  // Failures in plain words, and records that could not be read
+  /** The operator refused; its own reason is shown below. */
+  readonly msgFailureRefused: string;
+  /** The operator answered with an error status. */
+  readonly msgFailureServer: string;
+  /** The answer could not be read. */
+  readonly msgFailureUnreadable: string;
+  readonly msgFailureUnknown: string;
+  /** The failure's code, in small print for support. */
+  msgFailureCode(code: number): string;
+  /** Under a list that left out records which could not be read. */
+  readonly msgSomeUnreadable: string;
+
   // Installable app and last-known data
   readonly msgUpdateReady: string;
   msgDataAsOf(loadedAt: Date): string;

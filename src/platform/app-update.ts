@@ -9,6 +9,8 @@ export interface AppUpdates {
 export interface RegisterOptions {
   immediate?: boolean;
   onNeedRefresh: () => void;
+  /** Called in place of the library's own reload after a handover it saw as an update. */
+  onNeedReload?: () => void;
   onRegisteredSW?: (url: string, registration: ServiceWorkerRegistration | undefined) => void;
   onRegisterError?: (error: unknown) => void;
 }
@@ -21,13 +23,23 @@ export class ServiceWorkerUpdates implements AppUpdates {
   private readonly _listeners = new Set<() => void>();
   private _waiting = false;
   private _update?: (reloadPage?: boolean) => Promise<void>;
+  private _reloading = false;
 
-  constructor(load: () => Promise<RegisterWorker>, checkEveryMs = HOUR) {
+  constructor(
+    load: () => Promise<RegisterWorker>,
+    checkEveryMs = HOUR,
+    private readonly _workers: Pick<EventTarget, 'addEventListener'> | undefined = typeof navigator !==
+    'undefined'
+      ? navigator.serviceWorker
+      : undefined,
+    private readonly _reloadPage: () => void = () => window.location.reload(),
+  ) {
     void load()
       .then((register) => {
         this._update = register({
           // The code arrives after the page's load event, so waiting for it would never register.
           immediate: true,
+          onNeedReload: () => this._reload(),
           onNeedRefresh: () => {
             this._waiting = true;
             for (const listener of [...this._listeners]) listener();
@@ -56,7 +68,17 @@ export class ServiceWorkerUpdates implements AppUpdates {
   }
 
   async applyUpdate(): Promise<void> {
+    // The library reloads only a page that had a worker when it started; the page that
+    // installed the first one would run its old code under the new worker, whose cache no
+    // longer holds that code's parts. The new worker taking over reloads any page, once.
+    this._workers?.addEventListener('controllerchange', () => this._reload(), { once: true });
     await this._update?.(true);
+  }
+
+  private _reload(): void {
+    if (this._reloading) return;
+    this._reloading = true;
+    this._reloadPage();
   }
 }
 

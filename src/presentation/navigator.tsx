@@ -1,5 +1,6 @@
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -108,9 +109,12 @@ export function NavigatorHost({
   const nextId = useRef(1);
   const ignorePops = useRef(0);
 
-  const update = useCallback((change: (list: Entry[]) => Entry[]) => {
+  const update = useCallback((change: (list: Entry[]) => Entry[], opening = false) => {
     entriesRef.current = change(entriesRef.current);
-    setEntries(entriesRef.current);
+    const next = entriesRef.current;
+    // A route that opens is drawn in slices: the tap's own feedback paints first.
+    if (opening) startTransition(() => setEntries(next));
+    else setEntries(next);
   }, []);
 
   const close = useCallback(
@@ -205,7 +209,7 @@ export function NavigatorHost({
         new Promise<void>((resolve) => {
           const id = nextId.current++;
           window.history.pushState({ [HISTORY_MARK]: id }, '', options?.address);
-          update((list) => [...list, { id, kind, element, open: true, resolve, historyPopped: false }]);
+          update((list) => [...list, { id, kind, element, open: true, resolve, historyPopped: false }], true);
         }),
     }),
     [update],

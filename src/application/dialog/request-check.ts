@@ -1,6 +1,7 @@
 import type { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState } from '@/domain/entities/enums';
+import { keptAtOf } from '@/domain/entities/list-notes';
 import type { Outcome } from '@/domain/failures/outcome';
 
 /** The check reads the operator's list at once, then twice more after a pause. */
@@ -37,7 +38,7 @@ export async function checkRequest(
     const stops = read.match<BusStopEntity[] | undefined>(
       () => undefined,
       // A list kept from an earlier load tells nothing about this request.
-      (s) => (s.some((stop) => stop.lastKnownAt !== undefined) ? undefined : s),
+      (s) => (keptAtOf(s) !== undefined || s.some((stop) => stop.lastKnownAt !== undefined) ? undefined : s),
     );
     if (!stops) continue;
     const held = holds(stops, request);

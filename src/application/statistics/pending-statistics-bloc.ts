@@ -13,14 +13,14 @@ export abstract class PendingStatisticsEvent extends Equatable {}
 class PendingStatisticsChanged extends PendingStatisticsEvent {}
 
 /** The driver sends a refused record again now. */
-class PendingStatisticsRetryEvent extends PendingStatisticsEvent {
+export class PendingStatisticsRetryEvent extends PendingStatisticsEvent {
   constructor(readonly id: string) {
     super();
   }
 }
 
 /** The driver confirmed that a refused record is to be thrown away. */
-class PendingStatisticsDiscardEvent extends PendingStatisticsEvent {
+export class PendingStatisticsDiscardEvent extends PendingStatisticsEvent {
   constructor(readonly id: string) {
     super();
   }

@@ -33,3 +33,6 @@ export class GeneralFailure extends Failure {}
  * cut or garbled body, or a server error): the change may or may not have been made.
  */
 export class UnknownOutcomeFailure extends ServerFailure {}
+
+/** The source's own check: the installation has no id, so nothing can be asked for it. */
+export const NO_INSTANCE_ID = 'Failed to get instance ID';

@@ -9,7 +9,7 @@ import { UserEntity } from '@/domain/entities/user-entity';
 import { GeneralFailure, LoginRefusedFailure, ServerFailure, type Failure } from '@/domain/failures/failure';
 import { Outcome } from '@/domain/failures/outcome';
 import { statisticsRecordId, type StatisticsSaveResult } from '@/domain/statistics/pending-statistics';
-import { matchingDays, readTrips } from '@/infrastructure/datasources/rufbus-routes-datasource';
+import { matchingDays, readTrips, tripsOfDays } from '@/infrastructure/datasources/rufbus-routes-datasource';
 import { RufbusSource } from '@/infrastructure/datasources/rufbus-source';
 import { asArray, asObject, parseJsonBytes, type JsonObject } from '@/infrastructure/json/json-read';
 import { networkFailure } from '@/infrastructure/json/rufbus-json-http';
@@ -124,7 +124,7 @@ export class RufbusDriverDatasource extends RufbusSource {
 
   async getRoadmapFromApi(date: Date): Promise<Outcome<BusRouteEntity[]>> {
     return this.fetchAndRead<BusRouteEntity[]>(configuration.getRequired('endpoint_get_roadmap'), (json) =>
-      matchingDays(json, date).flatMap((day) => readTrips(day, false)),
+      tripsOfDays(matchingDays(json, date), (day) => readTrips(day, false)),
     );
   }
 

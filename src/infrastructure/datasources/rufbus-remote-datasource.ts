@@ -61,10 +61,17 @@ export class RufbusRemoteDatasourceImpl implements RufbusRemoteDatasource {
     this.routes = new RufbusRoutesDatasource(_client, _options);
   }
 
-  /** The later sources, made once; a failed load is tried again on the next call. */
-  later(): Promise<LaterSources> {
+  private _askNow: () => void = () => undefined;
+
+  /**
+   * The later sources, made once; a failed load is tried again on the next call. Their code
+   * waits until the first screen has settled, unless a passenger's or driver's tap needs it
+   * `now`: a tap never waits for a quiet moment.
+   */
+  later(now = false): Promise<LaterSources> {
     if (!this._later) {
-      const loading = (this._options.laterCodeAfter ?? Promise.resolve())
+      const asked = new Promise<void>((resolve) => (this._askNow = resolve));
+      const loading = Promise.race([this._options.laterCodeAfter ?? Promise.resolve(), asked])
         .then(() => import('@/infrastructure/datasources/rufbus-later-sources'))
         .then(
           (m) => m.createLaterSources(this._client, this._options),
@@ -75,18 +82,27 @@ export class RufbusRemoteDatasourceImpl implements RufbusRemoteDatasource {
       });
       this._later = loading;
     }
+    if (now) this._askNow();
     return this._later;
   }
 
   /** A later source's operation; code that cannot be loaded is an unreachable server, 503. */
-  private async _forwardLater<T>(call: (s: LaterSources) => Promise<Outcome<T>>): Promise<Outcome<T>> {
+  private async _forwardLater<T>(
+    call: (s: LaterSources) => Promise<Outcome<T>>,
+    now = false,
+  ): Promise<Outcome<T>> {
     let sources: LaterSources;
     try {
-      sources = await this.later();
+      sources = await this.later(now);
     } catch (error) {
       return Outcome.failure<T>(new ServerFailure(503, (error as Error).message));
     }
     return call(sources);
+  }
+
+  /** What a tap asks for: it starts the later code at once. */
+  private _now<T>(call: (s: LaterSources) => Promise<Outcome<T>>): Promise<Outcome<T>> {
+    return this._forwardLater(call, true);
   }
 
   async statisticsQueue(): Promise<StatisticsSendQueue> {
@@ -94,30 +110,26 @@ export class RufbusRemoteDatasourceImpl implements RufbusRemoteDatasource {
   }
 
   getRoutesFromApi = (day: Date) => this.routes.getRoutesFromApi(day);
-  getStationsByRouteFromApi = (query: string) =>
-    this._forwardLater((s) => s.stops.getStationsByRouteFromApi(query));
+  getStationsByRouteFromApi = (query: string) => this._now((s) => s.stops.getStationsByRouteFromApi(query));
   getStopsFromMonitorApi = (day: Date, stationId: string) =>
-    this._forwardLater((s) => s.stops.getStopsFromMonitorApi(day, stationId));
+    this._now((s) => s.stops.getStopsFromMonitorApi(day, stationId));
   getStations = () => this._forwardLater((s) => s.stations.getStations());
   getTimeTablesFromApi = (day: Date, stationIds: readonly string[]) =>
-    this._forwardLater((s) => s.stations.getTimeTablesFromApi(day, stationIds));
-  getRoadmapFromApi = (day: Date) => this._forwardLater((s) => s.driver.getRoadmapFromApi(day));
-  getMyStops = () => this._forwardLater((s) => s.requests.getMyStops());
-  requestStop = (request: BusRequestEntity) => this._forwardLater((s) => s.requests.requestStop(request));
+    this._now((s) => s.stations.getTimeTablesFromApi(day, stationIds));
+  getRoadmapFromApi = (day: Date) => this._now((s) => s.driver.getRoadmapFromApi(day));
+  getMyStops = () => this._now((s) => s.requests.getMyStops());
+  requestStop = (request: BusRequestEntity) => this._now((s) => s.requests.requestStop(request));
   driverLoginFromApi = (password: string, name: string, keepLoggedIn = true) =>
-    this._forwardLater((s) => s.driver.driverLoginFromApi(password, name, keepLoggedIn));
-  driverLogoutFromApi = () => this._forwardLater((s) => s.driver.driverLogoutFromApi());
-  getStatistics = (stop: BusStopEntity) => this._forwardLater((s) => s.driver.getStatistics(stop));
-  setStatistics = (statistics: StatisticsEntity) =>
-    this._forwardLater((s) => s.driver.setStatistics(statistics));
+    this._now((s) => s.driver.driverLoginFromApi(password, name, keepLoggedIn));
+  driverLogoutFromApi = () => this._now((s) => s.driver.driverLogoutFromApi());
+  getStatistics = (stop: BusStopEntity) => this._now((s) => s.driver.getStatistics(stop));
+  setStatistics = (statistics: StatisticsEntity) => this._now((s) => s.driver.setStatistics(statistics));
   sendQueuedStatistics = () => this._forwardLater((s) => s.driver.sendQueuedStatistics());
   loadSettings = () => this._forwardLater((s) => s.settings.loadSettings());
-  changeSettings = (changes: SettingsChanges) =>
-    this._forwardLater((s) => s.settings.changeSettings(changes));
+  changeSettings = (changes: SettingsChanges) => this._now((s) => s.settings.changeSettings(changes));
   getAllMessagesFromApi = () => this._forwardLater((s) => s.settings.getAllMessagesFromApi());
-  markMessagesAsRead = (ids: readonly string[]) =>
-    this._forwardLater((s) => s.settings.markMessagesAsRead(ids));
+  markMessagesAsRead = (ids: readonly string[]) => this._now((s) => s.settings.markMessagesAsRead(ids));
   changeFavourite = (stationId: string, add: boolean) =>
-    this._forwardLater((s) => s.stations.changeFavourite(add, stationId));
+    this._now((s) => s.stations.changeFavourite(add, stationId));
   getInstanceId = () => this._forwardLater((s) => s.settings.getInstanceId());
 }

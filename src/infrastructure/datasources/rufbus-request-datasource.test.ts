@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import { BusRequestState, BusStopState } from '@/domain/entities/enums';
+import { unreadableIn } from '@/domain/entities/list-notes';
 import { UnknownOutcomeFailure } from '@/domain/failures/failure';
 import { BusStopModel } from '@/infrastructure/models/bus-stop-model';
 import {
@@ -55,8 +56,11 @@ describe('getMyStops', () => {
     ]);
   });
 
-  it('fails as a whole for one booking without a stop object', async () => {
+  it('leaves out a booking without a stop object and counts it; fails when no booking can be read', async () => {
     server.json({ bookingslist: [{ stop: stopJson('1') }, { stop: 5 }] });
+    const stops = (await h.facade.getMyStops()).valueOr(() => []);
+    expect([stops.map((s) => s.id), unreadableIn(stops)]).toEqual([['1'], 1]);
+    server.json({ bookingslist: [{ stop: 5 }] });
     expect((await h.facade.getMyStops()).isFailure).toBe(true);
   });
 });

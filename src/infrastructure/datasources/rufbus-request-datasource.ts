@@ -3,14 +3,20 @@ import { encodeQueryValue as q } from '@/core/url';
 import type { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState } from '@/domain/entities/enums';
-import { GeneralFailure, ServerFailure, UnknownOutcomeFailure } from '@/domain/failures/failure';
+import { noteKeptAt } from '@/domain/entities/list-notes';
+import {
+  GeneralFailure,
+  NO_INSTANCE_ID,
+  ServerFailure,
+  UnknownOutcomeFailure,
+} from '@/domain/failures/failure';
 import { Outcome } from '@/domain/failures/outcome';
 import { caughtServerFailure, RufbusSource } from '@/infrastructure/datasources/rufbus-source';
 import { asArray, asObject } from '@/infrastructure/json/json-read';
 import { BusStopModel } from '@/infrastructure/models/bus-stop-model';
+import { readEach } from '@/infrastructure/models/read-each';
 import { remoteDatasourceKey } from '@/infrastructure/service-keys';
 
-const NO_INSTANCE_ID = 'Failed to get instance ID';
 /** The operator's answer to a cancellation of a request it does not hold. */
 const NOT_FOUND = /not found/i;
 
@@ -32,14 +38,18 @@ export class RufbusRequestDatasource extends RufbusSource {
       (json) => {
         const bookings = json['bookingslist'] ?? null;
         const list = bookings === null ? [] : asArray(bookings, '"bookingslist"');
-        return list.map((b) => BusStopModel.fromJson(asObject(b, 'booking')['stop'], instanceId, []));
+        return readEach(list, (b) => BusStopModel.fromJson(asObject(b, 'booking')['stop'], instanceId, []));
       },
       caughtServerFailure,
       {
         key: 'myrequests',
         ownId: instanceId,
         ownRequests: true,
-        mark: (stops, at) => stops.forEach((stop) => (stop.lastKnownAt = at)),
+        mark: (stops, at) => {
+          stops.forEach((stop) => (stop.lastKnownAt = at));
+          // An empty kept list has no entry to carry the time: the list itself does.
+          noteKeptAt(stops, at);
+        },
       },
     );
   }

@@ -1,6 +1,7 @@
 import { configuration } from '@/config/configuration';
 import { addDays } from '@/core/dates';
 import { distinctStations, type BusStationEntity } from '@/domain/entities/bus-station-entity';
+import { noteUnreadable, unreadableIn } from '@/domain/entities/list-notes';
 import { Outcome } from '@/domain/failures/outcome';
 import { matchingDays, readTrips } from '@/infrastructure/datasources/rufbus-routes-datasource';
 import {
@@ -10,6 +11,7 @@ import {
 } from '@/infrastructure/datasources/rufbus-source';
 import { asArray } from '@/infrastructure/json/json-read';
 import { BusStationModel } from '@/infrastructure/models/bus-station-model';
+import { readEach } from '@/infrastructure/models/read-each';
 import { appCacheKey, preferenceStoreKey, remoteDatasourceKey } from '@/infrastructure/service-keys';
 
 export class RufbusStationsDatasource extends RufbusSource {
@@ -17,7 +19,9 @@ export class RufbusStationsDatasource extends RufbusSource {
     return this.fetchAndRead<BusStationEntity[]>(
       configuration.getRequired('endpoint_get_allstations'),
       (json) =>
-        distinctStations(asArray(json['stoplist'], '"stoplist"').map((s) => BusStationModel.fromJson(s))),
+        distinctStations(
+          readEach(asArray(json['stoplist'], '"stoplist"'), (s) => BusStationModel.fromJson(s)),
+        ),
       caughtGeneralFailure,
       { key: 'stations', mark: () => undefined },
     );
@@ -81,8 +85,13 @@ export class RufbusStationsDatasource extends RufbusSource {
         let stations = favourites.valueOr(() => []);
         if (stationIds.length > 0) stations = stations.filter((s) => stationIds.includes(s.id));
         const facade = this.locator.get(remoteDatasourceKey);
+        // With this installation's id its own requests show on the departures, as on the trips.
+        const instanceId = this.locator.get(preferenceStoreKey).getString('instanceId') ?? '';
+        // A record that could not be read may have been a departure at any of the stations.
+        let unreadable = unreadableIn(days);
         for (const day of days) {
-          const trips = readTrips(day, true);
+          const trips = readTrips(day, true, instanceId);
+          unreadable += unreadableIn(trips) + trips.reduce((n, trip) => n + unreadableIn(trip.stops), 0);
           for (let j = 0; j < trips.length; j++) {
             const trip = trips[j]!;
             for (const station of stations) {
@@ -91,12 +100,16 @@ export class RufbusStationsDatasource extends RufbusSource {
                 const departures = await facade.getStopsFromMonitorApi(date, station.nodeId);
                 departures.match(
                   () => undefined,
-                  (stops) => station.stops.push(...stops),
+                  (stops) => {
+                    station.stops.push(...stops);
+                    noteUnreadable(station.stops, unreadableIn(stops));
+                  },
                 );
               }
             }
           }
         }
+        for (const station of stations) noteUnreadable(station.stops, unreadable);
         stations.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
         return stations;
       },

@@ -6,9 +6,17 @@ import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { ServerFailure } from '@/domain/failures/failure';
 import { Outcome } from '@/domain/failures/outcome';
 import { RufbusSource, type KnownAs } from '@/infrastructure/datasources/rufbus-source';
-import { asArray, asObject, asText, parseJsonBytes, type JsonObject } from '@/infrastructure/json/json-read';
+import {
+  asArray,
+  asObject,
+  asText,
+  isObject,
+  parseJsonBytes,
+  type JsonObject,
+} from '@/infrastructure/json/json-read';
 import { DEFAULT_RETRY, networkFailure } from '@/infrastructure/json/rufbus-json-http';
 import { BusStopModel } from '@/infrastructure/models/bus-stop-model';
+import { readEach } from '@/infrastructure/models/read-each';
 import { preferenceStoreKey } from '@/infrastructure/service-keys';
 import { isNetworkError } from '@/platform/http-client';
 
@@ -70,7 +78,7 @@ export class RufbusStopsDatasource extends RufbusSource {
     const prefs = this.locator.get(preferenceStoreKey);
     const favourites = prefs.getStringList('favourites') ?? [];
     const instanceId = prefs.getString('instanceId');
-    return asArray(json['stoplist'], '"stoplist"').map((s) =>
+    return readEach(asArray(json['stoplist'], '"stoplist"'), (s) =>
       BusStopModel.fromJson(s, instanceId, favourites),
     );
   }
@@ -97,10 +105,11 @@ export class RufbusStopsDatasource extends RufbusSource {
       const json: JsonObject = asObject(parseJsonBytes(response.body), 'answer');
       const departures = asArray(json['departureData'], '"departureData"');
       const day = formatDayOfMonth(date);
-      const stops = departures
-        .map((d) => asObject(d, 'departure'))
-        .filter((d) => d['orgDay'] === day)
-        .map((d) => BusStopModel.fromJson(d, undefined, []));
+      // A departure that is not an object cannot tell its day: it is unreadable.
+      const stops = readEach(
+        departures.filter((d) => !isObject(d) || d['orgDay'] === day),
+        (d) => BusStopModel.fromJson(asObject(d, 'departure'), undefined, []),
+      );
       return Outcome.value<BusStopEntity[]>(stops);
     } catch (error) {
       return Outcome.failure(networkFailure(error));

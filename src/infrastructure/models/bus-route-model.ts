@@ -3,9 +3,17 @@ import { encodeQueryValue } from '@/core/url';
 import { BusRouteEntity, type BusRouteFields } from '@/domain/entities/bus-route-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusRouteState } from '@/domain/entities/enums';
-import { asArray, asObject, asText, asTimestamp, JsonShapeError } from '@/infrastructure/json/json-read';
+import {
+  asArray,
+  asObject,
+  asText,
+  asTimestamp,
+  isObject,
+  JsonShapeError,
+} from '@/infrastructure/json/json-read';
 import { BusStopModel } from '@/infrastructure/models/bus-stop-model';
 import { monitorLineFields } from '@/infrastructure/models/monitor-line';
+import { readEach } from '@/infrastructure/models/read-each';
 
 // A Map, so that a state text such as "constructor" is simply unknown.
 const routeStates = new Map<string, 'booked' | BusRouteState>([
@@ -48,9 +56,11 @@ export class BusRouteModel extends BusRouteEntity {
     if (Object.hasOwn(json, 'stoplist')) {
       const list = asArray(json['stoplist'], '"stoplist"');
       // An empty list is a trip without stops, not an unreadable day.
-      if (list.length > 0) shiftId = asText(asObject(list[0], 'stop')['schichtid']);
-      const kept = flaggedOnly ? list.filter((s) => asObject(s, 'stop')['fAlf'] === true) : list;
-      stops = kept.map((s) => BusStopModel.fromJson(s, instanceId, []));
+      const first = list.find(isObject);
+      if (first) shiftId = asText(first['schichtid']);
+      // A stop that is not an object cannot tell whether it is flagged: it is unreadable.
+      const kept = flaggedOnly ? list.filter((s) => !isObject(s) || s['fAlf'] === true) : list;
+      stops = readEach(kept, (s) => BusStopModel.fromJson(s, instanceId, []));
     }
     const hasOwnRequest = (stops ?? []).some((s) => s.ownrequest !== undefined);
     const mapped = routeStates.get(asText(json['state']));

@@ -134,8 +134,11 @@ describe('use cases, repository and facade', () => {
   it('covers every operation of the use cases and the repository', async () => {
     const { facade } = await recordingFacade();
     const repository = new RufbusRepositoryImpl(facade);
+    // Members named with a leading underscore are private, not operations.
     const own = (o: object) =>
-      Object.keys(o).filter((k) => typeof (o as Record<string, unknown>)[k] === 'function');
+      Object.keys(o).filter(
+        (k) => !k.startsWith('_') && typeof (o as Record<string, unknown>)[k] === 'function',
+      );
     expect(own(new RufbusUsecases(repository)).sort()).toEqual(table.map((r) => r[0]).sort());
     expect(own(repository).sort()).toEqual(table.map((r) => r[1]).sort());
     const facadeOps = own(facade).filter((k) => k !== 'getStopsFromMonitorApi' && k !== 'getInstanceId');

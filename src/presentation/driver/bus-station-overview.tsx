@@ -13,7 +13,7 @@ import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { usePendingStatistics } from '@/presentation/driver/pending-statistics';
 import { useL10n } from '@/presentation/l10n-context';
-import { BusStopStateExtension, NEUTRAL_GREY } from '@/presentation/shared/state-look';
+import { BusStopStateExtension, NEUTRAL_GREY, symbolRing } from '@/presentation/shared/state-look';
 import { TimelineNode, type Connector } from '@/presentation/shared/timeline-node';
 import { Tooltip } from '@/presentation/shared/tooltip';
 import type { ReactNode } from 'react';
@@ -131,6 +131,7 @@ function PlaceholderRow({ above, below }: { above: Connector; below: Connector }
             borderRadius: '50%',
             border: `2px solid ${grey}`,
             boxSizing: 'border-box',
+            ...symbolRing(theme, 1),
           }}
         />
       </TimelineNode>

@@ -25,15 +25,18 @@ import {
   DialogLoginRefused,
 } from '@/application/dialog/dialog-state';
 import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
+import { useDeviceOffline } from '@/presentation/connectivity-context';
 import { useL10n } from '@/presentation/l10n-context';
 import { useBackHandler, useRoute } from '@/presentation/navigator';
 import { CentredDialog } from '@/presentation/route-frames';
 import { TitleBand } from '@/presentation/shared/dialog-header';
+import { lostConnectionText } from '@/presentation/shared/failure-words';
 import { Tooltip } from '@/presentation/shared/tooltip';
 
 /** Where a volunteer driver signs in with user name and password; also before the statistics. */
 export function DialogLoginDriver({ forStatistics = false }: { forStatistics?: boolean }) {
   const t = useL10n();
+  const offline = useDeviceOffline();
   const route = useRoute();
   const dialog = useDialogBloc();
   const state = useBlocState(dialog);
@@ -171,7 +174,7 @@ export function DialogLoginDriver({ forStatistics = false }: { forStatistics?: b
                   </Typography>
                 )}
                 <Typography sx={{ color: 'error.main' }}>
-                  {state.statusCode === 503 ? t.msgOffline : state.message}
+                  {state.statusCode === 503 ? lostConnectionText(t, offline) : state.message}
                 </Typography>
               </Box>
             </Box>

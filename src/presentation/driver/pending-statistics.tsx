@@ -9,13 +9,18 @@ import { useLocator } from '@/presentation/locator-context';
 
 const NONE = new PendingStatisticsState(new Set());
 const PendingContext = createContext<PendingStatisticsState>(NONE);
+const BlocContext = createContext<PendingStatisticsBloc | undefined>(undefined);
 
 function Follow({ bloc, children }: { bloc: PendingStatisticsBloc; children: ReactNode }) {
   const state = useBlocState(bloc);
-  return <PendingContext.Provider value={state}>{children}</PendingContext.Provider>;
+  return (
+    <BlocContext.Provider value={bloc}>
+      <PendingContext.Provider value={state}>{children}</PendingContext.Provider>
+    </BlocContext.Provider>
+  );
 }
 
-/** Gives the roadmap below it the statistics that wait to be sent, as they change. */
+/** Gives the screens below it the statistics that wait to be sent, as they change. */
 export function PendingStatisticsProvider({ children }: { children: ReactNode }) {
   const locator = useLocator();
   const [bloc] = useState(() => locator.tryGet(pendingStatisticsBlocKey));
@@ -24,3 +29,6 @@ export function PendingStatisticsProvider({ children }: { children: ReactNode })
 }
 
 export const usePendingStatistics = (): PendingStatisticsState => useContext(PendingContext);
+
+/** Where the driver's word on a refused record goes; none outside a provider. */
+export const usePendingStatisticsBloc = (): PendingStatisticsBloc | undefined => useContext(BlocContext);

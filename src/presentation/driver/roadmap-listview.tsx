@@ -7,6 +7,7 @@ import { BusRouteState } from '@/domain/entities/enums';
 import { BusStationOverview } from '@/presentation/driver/bus-station-overview';
 import { useL10n } from '@/presentation/l10n-context';
 import { BusRouteStateExtension } from '@/presentation/shared/state-look';
+import { UnreadableNote } from '@/presentation/shared/unreadable-note';
 
 /** The trips by shift, in the order their first trips come. */
 function groupByShift(routes: readonly BusRouteEntity[]): BusRouteEntity[][] {
@@ -103,6 +104,7 @@ export function RoadmapListview({
           </Box>
         );
       })}
+      <UnreadableNote lists={[routes, ...routes.map((r) => r.stops)]} />
     </Box>
   );
 }

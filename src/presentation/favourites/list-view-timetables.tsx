@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { DialogRequestSaved, DialogRequestUnconfirmed } from '@/application/dialog/dialog-state';
 import { TimeTableSelectEvent } from '@/application/rufbus/rufbus-event';
 import { TimeTableLoaded, type RufbusState } from '@/application/rufbus/rufbus-state';
 import type { BusStationEntity } from '@/domain/entities/bus-station-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
-import { useBlocListener, useRufbusBloc } from '@/presentation/bloc-binding';
+import { useBlocListener, useDialogBloc, useRufbusBloc } from '@/presentation/bloc-binding';
 import { TimeTableListTile } from '@/presentation/favourites/time-table-list-tile';
 import { useL10n } from '@/presentation/l10n-context';
 
@@ -57,20 +58,36 @@ export function ListViewTimeTables({ stations, date }: { stations: BusStationEnt
     if (below > 0) scroller.scrollTop += Math.min(below, box.top - view.top);
   }, [open]);
 
+  // The station whose departures are read again in the background after an own request.
+  const rereading = useRef<string | undefined>(undefined);
   useBlocListener<RufbusState>(
     rufbus,
     (state) => {
       const loaded = state as TimeTableLoaded;
+      const silent = rereading.current === loaded.stationId;
+      rereading.current = undefined;
+      // A background read that failed keeps the departures on screen.
+      if (silent && !loaded.station) return;
       setDepartures((all) => new Map(all).set(loaded.stationId, loaded.station?.stops ?? []));
       setWaiting((id) => (id === loaded.stationId ? undefined : id));
     },
     (_p, c) => c instanceof TimeTableLoaded,
   );
 
+  // The passenger's own request or cancellation shows on the open station at once, as on the
+  // stops page; after one whose outcome stayed unknown the departures are read again too.
+  useBlocListener(useDialogBloc(), (s) => {
+    if (!(s instanceof DialogRequestSaved || s instanceof DialogRequestUnconfirmed) || open === undefined)
+      return;
+    rereading.current = open;
+    rufbus.add(new TimeTableSelectEvent(open, date, true));
+  });
+
   const toggle = (station: BusStationEntity) => {
     const opening = open !== station.id;
     const card = cardOf(station.id);
     if (card) anchor.current = { stationId: station.id, top: card.getBoundingClientRect().top, opening };
+    rereading.current = undefined;
     setOpen(opening ? station.id : undefined);
     setWaiting(opening ? station.id : undefined);
     rufbus.add(new TimeTableSelectEvent(station.id, date, true));

@@ -21,6 +21,7 @@ import { assetUrl } from '@/presentation/shared/asset-url';
 import { CustomMessage, CustomMessageKey } from '@/presentation/shared/custom-message';
 import { FavouriteButton } from '@/presentation/shared/favourite-button';
 import { BusStopStateExtension } from '@/presentation/shared/state-look';
+import { UnreadableNote } from '@/presentation/shared/unreadable-note';
 
 /** The height of the panel while the departures load or when there are none. */
 const PANEL_HEIGHT = 250;
@@ -31,15 +32,22 @@ function byTime(departures: readonly BusStopEntity[]): BusStopEntity[] {
 }
 
 /**
- * Whether a departure can be asked for: the line's own stops while the time for requests is
- * open. A departure of another line (from the regional monitor) has nothing to request.
+ * The state a departure shows, by the stops page's rule: the bus's arrival at the final stop of
+ * its trip takes no one on.
  */
-function requestable(departure: BusStopEntity): boolean {
-  return (
-    departure.query !== '' &&
-    departure.state !== BusStopState.noaccess &&
-    departure.state !== BusStopState.canceled
-  );
+function departureState(departure: BusStopEntity): BusStopState {
+  const stops = departure.route?.stops;
+  const final = departure.query !== '' && stops !== undefined && stops.at(-1)?.id === departure.id;
+  return final ? BusStopState.noaccess : departure.state;
+}
+
+/**
+ * Whether a departure can be asked for: the line's own stops while the time for requests is
+ * open, except at a trip's final stop. A departure of another line (from the regional monitor)
+ * has nothing to request.
+ */
+function requestable(departure: BusStopEntity, state: BusStopState): boolean {
+  return departure.query !== '' && state !== BusStopState.noaccess && state !== BusStopState.canceled;
 }
 
 function DepartureRow({ departure }: { departure: BusStopEntity }) {
@@ -47,11 +55,12 @@ function DepartureRow({ departure }: { departure: BusStopEntity }) {
   const theme = useTheme();
   const dialog = useDialogBloc();
   const opener = useDialogOpener();
-  const explanation = BusStopStateExtension.getMessage(departure.state, t);
+  const state = departureState(departure);
+  const explanation = BusStopStateExtension.getMessage(state, t);
   const direction = (departure.route?.direction ?? '').trim();
   const line = departure.route?.line ?? '';
   const tap = () =>
-    requestable(departure)
+    requestable(departure, state)
       ? dialog.add(new DialogOpenEvent(opener, 'request', undefined, departure))
       : dialog.add(new ShowSnackbarEvent(explanation));
 
@@ -107,7 +116,7 @@ function DepartureRow({ departure }: { departure: BusStopEntity }) {
         </Box>
       </ButtonBase>
       <Box sx={{ flexShrink: 0, width: 24, display: 'flex', justifyContent: 'center' }}>
-        {BusStopStateExtension.getSymbol(departure.state, '', theme, true)}
+        {BusStopStateExtension.getSymbol(state, '', theme, true)}
       </Box>
     </Box>
   );
@@ -145,17 +154,23 @@ export function TimeTableListTile({
     // The rows go on in the page's own scrolling: a box of its own would cut them off
     // well above the bottom of a phone's screen.
     panel = (
-      <Box component="ul" sx={{ m: 0, p: 0, py: 0.5 }}>
-        {byTime(departures).map((d, i) => (
-          <DepartureRow key={`${d.id}-${i}`} departure={d} />
-        ))}
-      </Box>
+      <>
+        <Box component="ul" sx={{ m: 0, p: 0, py: 0.5 }}>
+          {byTime(departures).map((d, i) => (
+            <DepartureRow key={`${d.id}-${i}`} departure={d} />
+          ))}
+        </Box>
+        <UnreadableNote lists={[departures]} />
+      </>
     );
   else
     panel = (
-      <Box sx={{ height: PANEL_HEIGHT, display: 'flex', alignItems: 'center' }}>
-        <CustomMessage messageKey={CustomMessageKey.noRequestsAll} textOnly />
-      </Box>
+      <>
+        <Box sx={{ height: PANEL_HEIGHT, display: 'flex', alignItems: 'center' }}>
+          <CustomMessage messageKey={CustomMessageKey.noRequestsAll} textOnly />
+        </Box>
+        <UnreadableNote lists={[departures]} />
+      </>
     );
 
   return (

@@ -54,7 +54,12 @@ describe('TimeTablePage: content by state', () => {
 
   it.each([
     ['no favourites', () => [], 'You have not added any favorites.', 'img_no_favourites.png'],
-    ['a failure', new ServerFailure(500, 'Boom'), 'Unexpected error (500) Boom', 'img_rocket.png'],
+    [
+      'a failure',
+      new ServerFailure(500, 'Boom'),
+      'The bus service has a problem at the moment. Please try again in a few minutes.Error code 500',
+      'img_rocket.png',
+    ],
     [
       'an unreachable service',
       new ServerFailure(503, 'x'),

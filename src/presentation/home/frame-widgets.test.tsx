@@ -85,11 +85,14 @@ describe('state presentation and full-page messages', () => {
 
   const OFFLINE_TEXT = 'You are offline. Please establish an internet connection so that we can get started.';
   const UNREACHABLE_TEXT = 'The bus service cannot be reached right now. Please try again later.';
+  const UNKNOWN_TEXT =
+    'Something went wrong. Please try again. If this keeps happening, please tell the bus association.';
+  const SERVER_TEXT = 'The bus service has a problem at the moment. Please try again in a few minutes.';
   it.each([
-    [CustomMessageKey.error, undefined, undefined, ONLINE, 'Unexpected error (999) '],
+    [CustomMessageKey.error, undefined, undefined, ONLINE, `${UNKNOWN_TEXT}Error code 999`],
     [CustomMessageKey.noRoutes, 503, undefined, OFFLINE, OFFLINE_TEXT],
     [CustomMessageKey.noRoutes, 503, undefined, ONLINE, UNREACHABLE_TEXT],
-    [CustomMessageKey.error, 500, 'Boom', OFFLINE, 'Unexpected error (500) Boom'],
+    [CustomMessageKey.error, 500, 'Boom', OFFLINE, `${SERVER_TEXT}Error code 500`],
   ])('key %s with status %s shows the right text', (key, statusCode, message, connectivity, text) => {
     renderScreen(<CustomMessage messageKey={key} statusCode={statusCode} message={message} />, {
       connectivity,

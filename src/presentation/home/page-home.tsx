@@ -19,6 +19,7 @@ import { ListViewLoading } from '@/application/rufbus/rufbus-state';
 import { statisticsDraftsKey } from '@/domain/statistics/statistics-draft';
 import { useBlocListener, useControlBloc, useDialogBloc, useRufbusBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
+import { KEEP_CLEAR } from '@/presentation/home/bar-clearance';
 import { HomeTab, TabBar } from '@/presentation/home/tab-bar';
 import { useL10n } from '@/presentation/l10n-context';
 import { useLocator } from '@/presentation/locator-context';
@@ -28,7 +29,8 @@ import {
   HomeContentConfig,
   PageContentConfigExtension,
 } from '@/presentation/shared/home-content';
-import { lazyWithPreload } from '@/presentation/shared/lazy';
+import { firstScreenShown, lazyWithPreload } from '@/presentation/shared/lazy';
+import { LIST_END_VAR } from '@/presentation/shared/pull-to-refresh';
 import { useReadAgainOnReconnect } from '@/presentation/shared/read-again-on-reconnect';
 import { useLongPress, type PressPoint } from '@/presentation/shared/use-long-press';
 
@@ -106,6 +108,9 @@ export const PageHome = memo(function PageHome({ pages, onTabInView }: PageHomeP
   useEffect(() => {
     if (!draft || reopened.current) return;
     reopened.current = true;
+    // The reopened stop is the first screen, and shows the kept numbers at once: what waits
+    // for the first screen (the sources of the roadmap, the login and the save) may start.
+    firstScreenShown();
     onTabInView?.(HomeContentConfig.drivermode);
     dialog.add(new DialogOpenEvent(opener, 'statistics', undefined, draft.stop));
   }, [draft, dialog, opener, onTabInView]);
@@ -162,14 +167,25 @@ export const PageHome = memo(function PageHome({ pages, onTabInView }: PageHomeP
         role="tabpanel"
         id="home-tabpanel"
         aria-labelledby={`home-tab-${index}`}
-        sx={{ flex: 1, minHeight: 0, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflow: 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+          // The lists end above the requests button, which stands out of the bar above them.
+          [LIST_END_VAR]: `${FAB_SIZE / 2 + 8}px`,
+        }}
       >
         {page ? page() : null}
       </Box>
       <span id="home-tab-menu-hint" hidden>
         {t.a11yTabMenuHint}
       </span>
-      <Box sx={{ position: 'relative', minHeight: BAR_HEIGHT, flexShrink: 0, display: 'flex' }}>
+      <Box
+        {...{ [KEEP_CLEAR]: '' }}
+        sx={{ position: 'relative', minHeight: BAR_HEIGHT, flexShrink: 0, display: 'flex' }}
+      >
         <Paper
           square
           elevation={8}
@@ -187,6 +203,7 @@ export const PageHome = memo(function PageHome({ pages, onTabInView }: PageHomeP
           </TabBar>
         </Paper>
         <Fab
+          {...{ [KEEP_CLEAR]: '' }}
           size="small"
           aria-label={PageContentConfigExtension.getLabel(HomeContentConfig.myrequests, t)}
           onClick={() => dialog.add(new DialogOpenEvent(opener, 'mystops'))}

@@ -19,6 +19,7 @@ import {
 } from '@/application/dialog/dialog-state';
 import { isSameDay } from '@/core/dates';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
+import { keptAtOf } from '@/domain/entities/list-notes';
 import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { useL10n } from '@/presentation/l10n-context';
@@ -31,6 +32,7 @@ import { LastKnownNote } from '@/presentation/shared/last-known-note';
 import { Loading } from '@/presentation/shared/loading';
 import { Ltr } from '@/presentation/shared/ltr';
 import { useReadAgainOnReconnect } from '@/presentation/shared/read-again-on-reconnect';
+import { UnreadableNote } from '@/presentation/shared/unreadable-note';
 
 export type OwnRequestRow = { kind: 'header'; day: Date } | { kind: 'stop'; stop: BusStopEntity };
 
@@ -196,11 +198,16 @@ export function DialogOwnRequests() {
       />
     );
   else if (state instanceof DialogOwnRequestsLoaded && state.stops.length === 0)
-    body = <CustomMessage textOnly height={150} messageKey={CustomMessageKey.noRequestsOwn} />;
+    body = (
+      <>
+        <LastKnownNote at={keptAtOf(state.stops)} />
+        <CustomMessage textOnly height={150} messageKey={CustomMessageKey.noRequestsOwn} />
+      </>
+    );
   else if (state instanceof DialogOwnRequestsLoaded)
     body = (
       <>
-        <LastKnownNote at={state.stops[0]?.lastKnownAt} />
+        <LastKnownNote at={keptAtOf(state.stops) ?? state.stops[0]?.lastKnownAt} />
         <Typography variant="body2" sx={{ px: 2, pt: 1 }}>
           {t.dlgHintMyRequests}
         </Typography>
@@ -233,6 +240,7 @@ export function DialogOwnRequests() {
             </Box>
           ))}
         </Box>
+        <UnreadableNote lists={[state.stops]} />
       </>
     );
   else body = <CustomMessage textOnly height={150} messageKey={CustomMessageKey.unknown} statusCode={999} />;

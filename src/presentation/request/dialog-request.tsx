@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { DialogCloseEvent, DialogRequestStopEvent } from '@/application/dialog/dialog-event';
 import {
   DialogClosed,
@@ -28,18 +28,21 @@ import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState, BusStopState } from '@/domain/entities/enums';
 import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
 import { useConnected } from '@/presentation/connectivity-context';
-import { useDeviceOffline } from '@/presentation/connectivity-context';
 import { useL10n } from '@/presentation/l10n-context';
 import { useBackHandler, useRoute } from '@/presentation/navigator';
 import { ButtonRequestDelete } from '@/presentation/request/button-request-delete';
 import { CentredDialog } from '@/presentation/route-frames';
 import { TitleBand } from '@/presentation/shared/dialog-header';
+import { FailureWords } from '@/presentation/shared/failure-words';
 import { Ltr } from '@/presentation/shared/ltr';
 import { Tooltip } from '@/presentation/shared/tooltip';
 
 const PERSON_CHOICES = [1, 2, 3, 4, 5, 6, 7, 8];
 
 /** An own request opens with the persons it holds, so that sending it again keeps its seats. */
+/** How long a request may go without an answer before the dialog says it is still waiting. */
+const STILL_WAITING_MS = 5000;
+
 function ownPersons(stop: BusStopEntity): number | undefined {
   const n = stop.ownrequest?.passengers;
   return n !== undefined && Number.isInteger(n) && n >= 1 ? n : undefined;
@@ -105,7 +108,6 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
   // A stop this installation already requested keeps its booking's id, so that the operator
   // changes that booking instead of filing a second one.
   const [requestId] = useState(() => stop.ownrequest?.id || newRequestId());
-  const offline = useDeviceOffline();
 
   const showPersons = configuration.isEnabled('feature_requestperson');
   const showOptions = configuration.isEnabled('feature_requestoption');
@@ -114,7 +116,17 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
     configuration.isEnabled('feature_requestdelete') && stop.state === BusStopState.requestedself;
   const options = parseOptions(t.dlgValueOptions);
   const checking = state instanceof DialogRequestChecking;
-  const busy = state instanceof DialogLoading || checking;
+  const sending = state instanceof DialogLoading;
+  const busy = sending || checking;
+  // After a few seconds without an answer the dialog says it is still waiting, and that
+  // waiting or sending again cannot book twice: every send of this dialog is one request.
+  const [slowSince, setSlowSince] = useState<object | undefined>(undefined);
+  useEffect(() => {
+    if (!sending) return;
+    const timer = setTimeout(() => setSlowSince(state), STILL_WAITING_MS);
+    return () => clearTimeout(timer);
+  }, [sending, state]);
+  const stillWaiting = sending && slowSince === state;
 
   const close = () => dialog.add(new DialogCloseEvent(false, true));
   useBackHandler(close);
@@ -242,6 +254,11 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
               {t.dlgMessageChecking}
             </Typography>
           )}
+          {stillWaiting && (
+            <Typography role="status" sx={{ color: '#000000' }}>
+              {t.dlgMessageStillWaiting}
+            </Typography>
+          )}
           {state instanceof DialogRequestUnconfirmed && (
             <Box role="alert" sx={{ display: 'flex', gap: 1, alignItems: 'center', color: 'error.main' }}>
               <ErrorOutline />
@@ -251,9 +268,9 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
           {state instanceof DialogFailure && (
             <Box role="alert" sx={{ display: 'flex', gap: 1, alignItems: 'center', color: 'error.main' }}>
               <ErrorOutline />
-              {/* A lost connection reads as such, like the full-page messages. */}
-              <Typography sx={{ color: 'error.main' }}>
-                {state.statusCode !== 503 ? state.message : offline ? t.msgOffline : t.msgUnreachable}
+              {/* Plain words: a lost connection reads as such, like the full-page messages. */}
+              <Typography component="div" sx={{ color: 'error.main' }}>
+                <FailureWords statusCode={state.statusCode} message={state.message} />
               </Typography>
             </Box>
           )}

@@ -12,14 +12,18 @@ import { LastKnownNote } from '@/presentation/shared/last-known-note';
 import { Ltr } from '@/presentation/shared/ltr';
 import { BusRouteStateExtension } from '@/presentation/shared/state-look';
 import { RouteStateSymbol } from '@/presentation/shared/state-symbols';
+import { UnreadableNote } from '@/presentation/shared/unreadable-note';
 
 /** The trips in the order given; a tap opens that trip. */
 export function ListViewRoutes({
   routes,
   onOpen,
+  onPress,
 }: {
   routes: BusRouteEntity[];
   onOpen: (route: BusRouteEntity) => void;
+  /** A finger or key comes down on a trip: its page's code can start loading. */
+  onPress?: () => void;
 }) {
   const theme = useTheme();
   const t = useL10n();
@@ -39,6 +43,7 @@ export function ListViewRoutes({
             >
               <CardActionArea
                 onClick={() => onOpen(route)}
+                onPointerDown={onPress}
                 aria-label={`${route.name}, ${route.subname}. ${BusRouteStateExtension.getMessage(route.state, t)}`}
                 sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}
               >
@@ -65,6 +70,7 @@ export function ListViewRoutes({
           </ListItem>
         ))}
       </List>
+      <UnreadableNote lists={[routes, ...routes.map((r) => r.stops)]} />
     </>
   );
 }

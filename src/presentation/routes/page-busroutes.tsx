@@ -63,7 +63,7 @@ export function RoutesPage() {
 
   const content =
     state instanceof RouteViewLoaded ? (
-      <ListViewRoutes routes={state.routes} onOpen={open} />
+      <ListViewRoutes routes={state.routes} onOpen={open} onPress={() => void StopsPage.prefetch()} />
     ) : (
       genericListContent(state, emptyKey)
     );

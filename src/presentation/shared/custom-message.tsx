@@ -4,6 +4,7 @@ import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useDeviceOffline } from '@/presentation/connectivity-context';
 import { useL10n } from '@/presentation/l10n-context';
 import { assetUrl } from '@/presentation/shared/asset-url';
+import { failureKind, failureSentence, FailureWords } from '@/presentation/shared/failure-words';
 import { RichText } from '@/presentation/shared/rich-text';
 import { useScreenSize } from '@/presentation/use-screen';
 
@@ -77,7 +78,7 @@ const CustomMessageExtension = {
         return t.msgNoRequestsAll;
       case CustomMessageKey.error:
       case CustomMessageKey.unknown:
-        return t.msgUnknownError(statusCode ?? 999, message ?? '');
+        return failureSentence(failureKind(statusCode ?? 999, message), t, false);
     }
   },
 
@@ -126,7 +127,13 @@ export function CustomMessage({
   const t = useL10n();
   const screen = useScreenSize();
   const key = effectiveMessageKey(messageKey, statusCode, useDeviceOffline());
-  const text = CustomMessageExtension.getMessage(key, t, statusCode, message);
+  // A failure says in plain words what happened and what to do, with its code in small print.
+  const text =
+    key === CustomMessageKey.error || key === CustomMessageKey.unknown ? (
+      <FailureWords statusCode={statusCode ?? 999} message={message} />
+    ) : (
+      <RichText text={CustomMessageExtension.getMessage(key, t, statusCode, message)} />
+    );
 
   if (textOnly) {
     return (
@@ -141,7 +148,7 @@ export function CustomMessage({
           ...(height > 0 ? { height } : {}),
         }}
       >
-        <RichText text={text} />
+        {text}
       </Typography>
     );
   }
@@ -158,6 +165,8 @@ export function CustomMessage({
         alignItems: 'center',
         justifyContent: 'center',
         px: '20px',
+        // Clear of the "My requests" button, which reaches above the tab bar.
+        pb: '32px',
         height: '100%',
         minHeight: 0,
         boxSizing: 'border-box',
@@ -188,7 +197,7 @@ export function CustomMessage({
           overflowWrap: 'anywhere',
         }}
       >
-        <RichText text={text} />
+        {text}
       </Typography>
     </Box>
   );

@@ -69,7 +69,8 @@ describe('a lazily loaded route', () => {
     );
     renderScreen(<Opener element={<route.Route />} />);
     await userEvent.click(screen.getByRole('button', { name: 'open' }));
-    expect(await screen.findByText('Unexpected error (999) bad data')).toBeInTheDocument();
+    expect(await screen.findByText(/^Something went wrong\. Please try again\./)).toBeInTheDocument();
+    expect(screen.queryByText(/bad data/)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 });

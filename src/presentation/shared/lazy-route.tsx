@@ -120,12 +120,8 @@ function RouteFailed({ error, onRetry }: { error: unknown; onRetry: () => void }
           {notLoaded ? (
             <CustomMessage textOnly messageKey={CustomMessageKey.offline} statusCode={503} />
           ) : (
-            <CustomMessage
-              textOnly
-              messageKey={CustomMessageKey.error}
-              statusCode={999}
-              message={error instanceof Error ? error.message : String(error)}
-            />
+            // A screen that failed to draw: a plain sentence, not the error's own text.
+            <CustomMessage textOnly messageKey={CustomMessageKey.error} statusCode={999} />
           )}
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 2, pb: 2, gap: 1 }}>
@@ -148,12 +144,7 @@ function TabFailed({ error, onRetry }: { error: unknown; onRetry: () => void }) 
   const notLoaded = error instanceof CodeLoadError;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, py: 4 }}>
-      <CustomMessage
-        textOnly
-        messageKey={CustomMessageKey.error}
-        statusCode={notLoaded ? 503 : 999}
-        message={notLoaded ? undefined : error instanceof Error ? error.message : String(error)}
-      />
+      <CustomMessage textOnly messageKey={CustomMessageKey.error} statusCode={notLoaded ? 503 : 999} />
       {notLoaded && (
         <NoticeButton filled disabled={offline} onClick={onRetry}>
           {t.dlgActionRetry}

@@ -2,6 +2,7 @@ import {
   Component as ReactComponent,
   createElement,
   lazy,
+  Suspense,
   useState,
   type ComponentType,
   type ReactNode,
@@ -53,10 +54,16 @@ export function lazyWithPreload<P extends object>(
     const [attempt, setAttempt] = useState(() => ({ n: 0, Lazy: lazy(preload) }));
     if (ready) return createElement(ready, props);
     const retry = () => setAttempt((a) => ({ n: a.n + 1, Lazy: lazy(preload) }));
+    // Its own Suspense keeps this component, and so its attempt, while the code is on its
+    // way: a component that suspends before it was ever shown is made anew, with a new load.
     return createElement(Unavailable, {
       key: attempt.n,
       fallback: () => unavailable(props, retry),
-      children: createElement(attempt.Lazy as unknown as ComponentType<P>, props),
+      children: createElement(
+        Suspense,
+        { fallback: null },
+        createElement(attempt.Lazy as unknown as ComponentType<P>, props),
+      ),
     });
   }
   return { Component, preload };
@@ -116,6 +123,9 @@ let draining = false;
 
 /** How long the page must have gone without a long task before the later work starts. */
 const QUIET_MS = 5000;
+/** A phone whose main thread is never quiet gets the later work all the same. */
+const QUIET_MAX_MS = 15000;
+let quiet = false;
 
 /**
  * Resolves once the main thread has had no long task for a while, so that the later work does
@@ -129,10 +139,13 @@ function quietMainThread(): Promise<void> {
     return Promise.resolve();
   return new Promise((resolve) => {
     const done = () => {
+      clearTimeout(timer);
+      clearTimeout(cap);
       observer.disconnect();
       resolve();
     };
     let timer = setTimeout(done, QUIET_MS);
+    const cap = setTimeout(done, QUIET_MAX_MS);
     const observer = new PerformanceObserver(() => {
       clearTimeout(timer);
       timer = setTimeout(done, QUIET_MS);
@@ -146,12 +159,15 @@ async function drain(): Promise<void> {
   if (draining) return;
   draining = true;
   await picturesShown();
-  await quietMainThread();
   for (;;) {
     jobs.sort((a, b) => a.order - b.order);
     const job = jobs.shift();
     if (!job) break;
     if (job.cancelled) continue;
+    if (!quiet) {
+      await quietMainThread();
+      quiet = true;
+    }
     await new Promise<void>((resolve) => whenIdle(resolve, job.timeoutMs));
     if (job.cancelled) continue;
     try {
@@ -165,7 +181,8 @@ async function drain(): Promise<void> {
 
 /**
  * Work that must not compete with the first screen: it runs when the browser is idle after the
- * first data and their pictures are on screen, one piece after the other (lower order first),
+ * first data and their pictures are on screen and the main thread has gone a while without a
+ * long task, one piece after the other (lower order first),
  * so that loading later screens' code does not hold up the one in view. Work that gives a
  * promise is awaited before the next piece starts. Returns a cancel function.
  */

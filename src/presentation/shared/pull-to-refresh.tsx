@@ -4,6 +4,8 @@ import { useRef, useState, type ReactNode, type RefObject } from 'react';
 
 const THRESHOLD = 70;
 const MAX_PULL = 110;
+/** Room left below a list's end, set by the screen that holds it (a button may stand over it). */
+export const LIST_END_VAR = '--rufbus-list-end';
 
 /**
  * A scrolling area that a pull from its top refreshes, by touch or mouse. Releasing past the
@@ -88,6 +90,7 @@ export function PullToRefresh({
         )}
       </Box>
       {children}
+      <Box aria-hidden sx={{ flexShrink: 0, height: `var(${LIST_END_VAR}, 0px)` }} />
     </Box>
   );
 }

@@ -8,6 +8,7 @@ import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import { BusRouteState, BusStopState } from '@/domain/entities/enums';
 import type { AppLocalizations } from '@/l10n/app-localizations';
+import { contrastRatio } from '@/presentation/shared/contrast';
 import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 
@@ -18,6 +19,33 @@ export const NEUTRAL_GREY = '#9E9E9E';
 const LABEL_INK = '#1A1A1A';
 const DARK_TEXT = 'rgba(0, 0, 0, 0.87)';
 const OUTLINE_INK = '#5A5A5A';
+/**
+ * The edge of the grey symbols in the dark theme: grey alone stands out at 1.4:1 only on the
+ * dark page; this ink reaches 3:1 on the page and on every state row.
+ */
+const SYMBOL_EDGE = '#1A1A1A';
+
+/** The edge colour the grey symbols and lines wear in this theme: where grey alone is below 3:1. */
+function symbolEdge(theme: Theme): string | undefined {
+  const grey = theme.customColors?.symbolGrey ?? NEUTRAL_GREY;
+  return contrastRatio(grey, theme.palette.background.default) < 3 ? SYMBOL_EDGE : undefined;
+}
+
+/** A ring around a grey dot, outside it, so that the dot keeps its size and fill. */
+export function symbolRing(theme: Theme, width = 2): object {
+  const edge = symbolEdge(theme);
+  return edge ? { boxShadow: `0 0 0 ${width}px ${edge}` } : {};
+}
+
+/**
+ * The look of a solid timeline line: grey, and in the dark theme with an edge on either side.
+ * Only sideways, so that the lines of consecutive rows still join without a seam.
+ */
+export function timelineLine(theme: Theme): object {
+  const grey = theme.customColors?.symbolGrey ?? NEUTRAL_GREY;
+  const edge = symbolEdge(theme);
+  return edge ? { bgcolor: grey, boxShadow: `-1px 0 0 ${edge}, 1px 0 0 ${edge}` } : { bgcolor: grey };
+}
 
 export const ROUTE_STATES = [
   BusRouteState.regular,
@@ -166,12 +194,12 @@ export const BusStopStateExtension = {
       case BusStopState.requestedself:
         return dot({ bgcolor: '#FFFFFF', border: `6px solid ${STATE_GREEN}` }, LABEL_INK);
       case BusStopState.requestable:
-        return dot({ bgcolor: grey }, LABEL_INK);
+        return dot({ bgcolor: grey, ...symbolRing(theme) }, LABEL_INK);
       case BusStopState.canceled:
-        return dot({ border: `3px solid ${grey}` }, OUTLINE_INK);
+        return dot({ border: `3px solid ${grey}`, ...symbolRing(theme) }, OUTLINE_INK);
       case BusStopState.noaccess:
         return dot(
-          { border: `3px solid ${grey}` },
+          { border: `3px solid ${grey}`, ...symbolRing(theme) },
           undefined,
           <Box sx={{ width: size - 16, height: size - 16, borderRadius: '50%', bgcolor: NEUTRAL_GREY }} />,
         );

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { NEUTRAL_GREY } from '@/presentation/shared/state-look';
+import { NEUTRAL_GREY, timelineLine } from '@/presentation/shared/state-look';
 import type { ReactNode } from 'react';
 
 /** How a row joins its neighbour: not at all, for sure, or perhaps (a dashed line). */
@@ -14,7 +14,7 @@ function Line({ connector, flex, side }: { connector: Connector; flex: string; s
   const grey = theme.customColors?.symbolGrey ?? NEUTRAL_GREY;
   const look =
     connector === 'solid'
-      ? { bgcolor: grey }
+      ? timelineLine(theme)
       : connector === 'dashed'
         ? { backgroundImage: `repeating-linear-gradient(to bottom, ${grey} 0 2px, transparent 2px 4px)` }
         : {};

@@ -12,7 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import {
   DialogCloseEvent,
   DialogStatisticsLoadEvent,
@@ -30,9 +30,12 @@ import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import type { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
+import { useDeviceOffline } from '@/presentation/connectivity-context';
+import { PendingStatisticsProvider } from '@/presentation/driver/pending-statistics';
 import { useL10n } from '@/presentation/l10n-context';
 import { useBackHandler, useNavigator, useRoute } from '@/presentation/navigator';
 import { FullScreenPage } from '@/presentation/route-frames';
+import { lostConnectionText } from '@/presentation/shared/failure-words';
 import { Loading } from '@/presentation/shared/loading';
 import { useReadAgainOnReconnect } from '@/presentation/shared/read-again-on-reconnect';
 import {
@@ -43,6 +46,7 @@ import {
   type CardConfig,
 } from '@/presentation/statistics/config-cards';
 import { showNumberPadDialog } from '@/presentation/statistics/number-pad';
+import { RefusedStatistics } from '@/presentation/statistics/refused-statistics';
 import { useScreenSize } from '@/presentation/use-screen';
 
 // Darker than the red accent 0xFFFF5252, which does not reach a readable contrast on the cards.
@@ -203,6 +207,7 @@ function StopTitle({ stop, inBar }: { stop: BusStopEntity; inBar: boolean }) {
 /** Where the driver records persons and tickets at one stop of the roadmap. */
 export function PageStatistics({ stop }: { stop: BusStopEntity }) {
   const t = useL10n();
+  const offline = useDeviceOffline();
   const theme = useTheme();
   const route = useRoute();
   const navigator = useNavigator();
@@ -242,6 +247,9 @@ export function PageStatistics({ stop }: { stop: BusStopEntity }) {
     },
   );
 
+  // Once refused numbers are thrown away, the page shows what the service holds.
+  const reload = useCallback(() => dialog.add(new DialogStatisticsLoadEvent(stop)), [dialog, stop]);
+
   const edit = (key: string, shown: string) => {
     void showNumberPadDialog(navigator, shown).then((n) => {
       if (n !== undefined) dialog.add(new DialogStatisticsValueChangeEvent(key, n));
@@ -273,7 +281,9 @@ export function PageStatistics({ stop }: { stop: BusStopEntity }) {
     body = (
       <Box role="alert" sx={{ textAlign: 'center', py: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography sx={{ fontSize: '1.125rem' }}>{t.dlgStatLoadFailed}</Typography>
-        <Typography variant="body2">{state.statusCode === 503 ? t.msgOffline : state.message}</Typography>
+        <Typography variant="body2">
+          {state.statusCode === 503 ? lostConnectionText(t, offline) : state.message}
+        </Typography>
         <Box>
           <Button
             variant="contained"
@@ -294,84 +304,87 @@ export function PageStatistics({ stop }: { stop: BusStopEntity }) {
   }
 
   return (
-    <FullScreenPage label={`${stop.name}, ${stop.time}`}>
-      <AppBar position="static" elevation={4}>
-        <Toolbar sx={{ gap: 1, minHeight: 64 }}>
-          <IconButton
-            aria-label={t.dlgActionBack}
-            onClick={back}
-            sx={{ color: '#FFFFFF', width: 48, height: 48 }}
-          >
-            {theme.direction === 'rtl' ? <ArrowForward /> : <ArrowBack />}
-          </IconButton>
-          <Box sx={{ flex: 1, minWidth: 0 }}>{landscape && <StopTitle stop={stop} inBar />}</Box>
-          <Button
-            variant="outlined"
-            startIcon={
-              saving ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} aria-hidden /> : <Save />
-            }
-            disabled={!statistics || saving}
-            onClick={() => dialog.add(new DialogStatisticsSaveEvent())}
-            sx={{
-              color: '#FFFFFF',
-              bgcolor: 'transparent',
-              border: '1.5px solid #FFFFFF',
-              borderRadius: '12px',
-              boxShadow: 'none',
-              minHeight: 48,
-              px: 2,
-              '&:hover': { border: '1.5px solid #FFFFFF', bgcolor: 'rgba(255,255,255,0.12)' },
-              '&.Mui-disabled': {
+    <PendingStatisticsProvider>
+      <FullScreenPage label={`${stop.name}, ${stop.time}`}>
+        <AppBar position="static" elevation={4}>
+          <Toolbar sx={{ gap: 1, minHeight: 64 }}>
+            <IconButton
+              aria-label={t.dlgActionBack}
+              onClick={back}
+              sx={{ color: '#FFFFFF', width: 48, height: 48 }}
+            >
+              {theme.direction === 'rtl' ? <ArrowForward /> : <ArrowBack />}
+            </IconButton>
+            <Box sx={{ flex: 1, minWidth: 0 }}>{landscape && <StopTitle stop={stop} inBar />}</Box>
+            <Button
+              variant="outlined"
+              startIcon={
+                saving ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} aria-hidden /> : <Save />
+              }
+              disabled={!statistics || saving}
+              onClick={() => dialog.add(new DialogStatisticsSaveEvent())}
+              sx={{
                 color: '#FFFFFF',
-                border: '1.5px solid rgba(255,255,255,0.6)',
-                opacity: 0.75,
-              },
-            }}
-          >
-            {t.dlgActionSave}
-          </Button>
-        </Toolbar>
-      </AppBar>
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          p: 1.5,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-        }}
-      >
-        {!landscape && (
-          <Card sx={{ p: 1.5, flexShrink: 0 }}>
-            <StopTitle stop={stop} inBar={false} />
-          </Card>
-        )}
-        {saveFailed && (
-          <Box
-            role="alert"
-            sx={{
-              display: 'flex',
-              gap: 1,
-              alignItems: 'center',
-              color: 'error.main',
-              bgcolor: '#FFFFFF',
-              p: 1.5,
-              borderRadius: 1,
-            }}
-          >
-            <ErrorOutline sx={{ color: '#B71C1C' }} />
-            <Box>
-              <Typography sx={{ color: '#B71C1C', fontWeight: 500 }}>{t.dlgStatSaveFailed}</Typography>
-              <Typography variant="body2" sx={{ color: '#B71C1C' }}>
-                {state.statusCode === 503 ? t.msgOffline : state.message}
-              </Typography>
+                bgcolor: 'transparent',
+                border: '1.5px solid #FFFFFF',
+                borderRadius: '12px',
+                boxShadow: 'none',
+                minHeight: 48,
+                px: 2,
+                '&:hover': { border: '1.5px solid #FFFFFF', bgcolor: 'rgba(255,255,255,0.12)' },
+                '&.Mui-disabled': {
+                  color: '#FFFFFF',
+                  border: '1.5px solid rgba(255,255,255,0.6)',
+                  opacity: 0.75,
+                },
+              }}
+            >
+              {t.dlgActionSave}
+            </Button>
+          </Toolbar>
+        </AppBar>
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            p: 1.5,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.5,
+          }}
+        >
+          {!landscape && (
+            <Card sx={{ p: 1.5, flexShrink: 0 }}>
+              <StopTitle stop={stop} inBar={false} />
+            </Card>
+          )}
+          <RefusedStatistics stop={stop} onDiscarded={reload} />
+          {saveFailed && (
+            <Box
+              role="alert"
+              sx={{
+                display: 'flex',
+                gap: 1,
+                alignItems: 'center',
+                color: 'error.main',
+                bgcolor: '#FFFFFF',
+                p: 1.5,
+                borderRadius: 1,
+              }}
+            >
+              <ErrorOutline sx={{ color: '#B71C1C' }} />
+              <Box>
+                <Typography sx={{ color: '#B71C1C', fontWeight: 500 }}>{t.dlgStatSaveFailed}</Typography>
+                <Typography variant="body2" sx={{ color: '#B71C1C' }}>
+                  {state.statusCode === 503 ? lostConnectionText(t, offline) : state.message}
+                </Typography>
+              </Box>
             </Box>
-          </Box>
-        )}
-        {body}
-      </Box>
-    </FullScreenPage>
+          )}
+          {body}
+        </Box>
+      </FullScreenPage>
+    </PendingStatisticsProvider>
   );
 }

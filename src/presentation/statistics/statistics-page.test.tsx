@@ -9,6 +9,7 @@ import { deploymentValues } from '@/config/deployment';
 import { BusStopState } from '@/domain/entities/enums';
 import { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import { ServerFailure } from '@/domain/failures/failure';
+import { statisticsRecordId, type PendingStatisticsSource } from '@/domain/statistics/pending-statistics';
 import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { currentValueOf } from '@/presentation/statistics/number-pad';
@@ -190,5 +191,66 @@ describe('number pad value', () => {
     ['', 0],
   ])('reads %j as %d', (text, n) => {
     expect(currentValueOf(text)).toBe(n);
+  });
+});
+
+describe('statistics page of a stop whose waiting statistics the service refused', () => {
+  function refusedSource() {
+    const id = statisticsRecordId(stop);
+    let ids = new Set([id]);
+    const refusals = new Map([
+      [id, { status: 409, reason: 'duplicate key', retryAt: new Date(2024, 11, 16, 9, 20) }],
+    ]);
+    const listeners = new Set<() => void>();
+    const notify = () => listeners.forEach((l) => l());
+    const calls: string[] = [];
+    const source: PendingStatisticsSource = {
+      ids: () => ids,
+      refusal: (r) => refusals.get(r),
+      subscribe: (l) => {
+        listeners.add(l);
+        return () => void listeners.delete(l);
+      },
+      retry: async (r) => {
+        calls.push(`retry ${r}`);
+        return 'refused';
+      },
+      discard: async (r) => {
+        calls.push(`discard ${r}`);
+        ids = new Set();
+        refusals.clear();
+        notify();
+      },
+    };
+    return { source, calls };
+  }
+
+  it('shows the reason, sends again on a tap, and discards only after the confirmation', async () => {
+    const { source, calls } = refusedSource();
+    const t = renderScreen(<Opener />, { pendingStatistics: source });
+    await userEvent.click(screen.getByRole('button', { name: 'open' }));
+    await act(() => t.last('getStatisticsUsecase').succeed(record({ singleAdult: 3 })));
+    const row = await screen.findByTestId('statistics-refused-row');
+    expect(row).toHaveTextContent('These statistics could not be sent. The service answered:');
+    expect(row).toHaveTextContent('duplicate key');
+
+    await userEvent.click(within(row).getByRole('button', { name: 'Send again' }));
+    await waitFor(() => expect(calls).toEqual(['retry 2024-12-16-09-05_812']));
+
+    // Cancelled, the numbers stay; confirmed, they go and the page reads the service again.
+    await userEvent.click(within(row).getByRole('button', { name: 'Discard' }));
+    let confirm = await screen.findByRole('dialog', { name: 'Discard these statistics?' });
+    await userEvent.click(within(confirm).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: /Discard/ })).not.toBeInTheDocument());
+    expect(calls).toHaveLength(1);
+    const loads = () => t.calls.filter((c) => c.name === 'getStatisticsUsecase').length;
+    expect(loads()).toBe(1);
+
+    await userEvent.click(within(row).getByRole('button', { name: 'Discard' }));
+    confirm = await screen.findByRole('dialog', { name: 'Discard these statistics?' });
+    await userEvent.click(within(confirm).getByRole('button', { name: 'Discard' }));
+    await waitFor(() => expect(screen.queryByTestId('statistics-refused-row')).not.toBeInTheDocument());
+    expect(calls).toEqual(['retry 2024-12-16-09-05_812', 'discard 2024-12-16-09-05_812']);
+    await waitFor(() => expect(loads()).toBe(2));
   });
 });

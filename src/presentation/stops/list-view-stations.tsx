@@ -4,6 +4,7 @@ import CardContent from '@mui/material/CardContent';
 import List from '@mui/material/List';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { memo, startTransition, useEffect, useState } from 'react';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { useL10n } from '@/presentation/l10n-context';
@@ -11,7 +12,26 @@ import { LastKnownNote } from '@/presentation/shared/last-known-note';
 import { Ltr } from '@/presentation/shared/ltr';
 import { BusRouteStateExtension } from '@/presentation/shared/state-look';
 import { RouteStateSymbol } from '@/presentation/shared/state-symbols';
+import { UnreadableNote } from '@/presentation/shared/unreadable-note';
 import { BusStationTile } from '@/presentation/stops/bus-station-tile';
+
+/** Stops drawn with the page: more than a phone shows at once. */
+const FIRST_STOPS = 12;
+/** The rest follow in slices of this many, each in a task of its own. */
+const MORE_STOPS = 8;
+
+const Tile = memo(BusStationTile);
+
+/** How many of the stops to draw: the first ones at once, then a slice more after each paint. */
+function useGrowingCount(total: number): number {
+  const [count, setCount] = useState(() => Math.min(total, FIRST_STOPS));
+  useEffect(() => {
+    if (count >= total) return;
+    const id = setTimeout(() => startTransition(() => setCount((c) => c + MORE_STOPS)), 0);
+    return () => clearTimeout(id);
+  }, [count, total]);
+  return Math.min(count, total);
+}
 
 /** The request dialog shows the trip's direction through this link. */
 function linkToRoute(stops: readonly BusStopEntity[], route: BusRouteEntity): void {
@@ -22,6 +42,7 @@ function linkToRoute(stops: readonly BusStopEntity[], route: BusRouteEntity): vo
 export function ListViewStations({ route, stops }: { route: BusRouteEntity; stops: BusStopEntity[] }) {
   const theme = useTheme();
   const t = useL10n();
+  const shown = useGrowingCount(stops.length);
   linkToRoute(stops, route);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
@@ -46,10 +67,11 @@ export function ListViewStations({ route, stops }: { route: BusRouteEntity; stop
         </CardContent>
       </Card>
       <List disablePadding aria-label={t.tabStops}>
-        {stops.map((stop, i) => (
-          <BusStationTile key={`${stop.id}-${i}`} stop={stop} index={i} lastIndex={stops.length - 1} />
+        {stops.slice(0, shown).map((stop, i) => (
+          <Tile key={`${stop.id}-${i}`} stop={stop} index={i} lastIndex={stops.length - 1} />
         ))}
       </List>
+      <UnreadableNote lists={[stops]} />
     </Box>
   );
 }
