@@ -61,7 +61,7 @@ export class RufbusRemoteDatasourceImpl implements RufbusRemoteDatasource {
     this.routes = new RufbusRoutesDatasource(_client, _options);
   }
 
-  private _askNow: () => void = () => undefined;
+  private _askNow?: () => void;
 
   /**
    * The later sources, made once; a failed load is tried again on the next call. Their code
@@ -82,7 +82,7 @@ export class RufbusRemoteDatasourceImpl implements RufbusRemoteDatasource {
       });
       this._later = loading;
     }
-    if (now) this._askNow();
+    if (now) this._askNow?.();
     return this._later;
   }
 

@@ -134,7 +134,7 @@ describe('use cases, repository and facade', () => {
   it('covers every operation of the use cases and the repository', async () => {
     const { facade } = await recordingFacade();
     const repository = new RufbusRepositoryImpl(facade);
-    // Members named with a leading underscore are private, not operations.
+    // Operations only: members named with a leading underscore are the object's own business.
     const own = (o: object) =>
       Object.keys(o).filter(
         (k) => !k.startsWith('_') && typeof (o as Record<string, unknown>)[k] === 'function',

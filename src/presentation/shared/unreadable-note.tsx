@@ -10,11 +10,10 @@ export function UnreadableNote({ lists }: { lists: ReadonlyArray<object | undefi
   const t = useL10n();
   if (!lists.some((list) => unreadableIn(list) > 0)) return null;
   return (
-    // Space below: at the end of a home tab the "My requests" button reaches over the list.
     <Typography
       role="note"
       variant="body2"
-      sx={{ px: 2, pt: 1.5, pb: 5, textAlign: 'center', color: 'text.secondary' }}
+      sx={{ px: 2, py: 1.5, textAlign: 'center', color: 'text.secondary' }}
     >
       {t.msgSomeUnreadable}
     </Typography>
