@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 // The app's build default, so the two sides agree without setup.
 import { DEMO_STATS_KEY } from '../src/config/deployment';
-import { DEFAULT_DRIVER_PASSWORD, startBanner } from './banner';
+import { DEMO_DRIVER, startBanner } from './banner';
 import { DemoServer } from './server';
 import type { EncodingMode } from './encoding';
 
@@ -21,9 +21,9 @@ function wholeNumber(name: string, fallback: number, min: number, max: number): 
 
 const accounts = [
   {
-    name: env['DEMO_DRIVER_NAME'] || 'fahrer',
-    password: env['DEMO_DRIVER_PASSWORD'] || DEFAULT_DRIVER_PASSWORD,
-    fullName: env['DEMO_DRIVER_FULLNAME'] || 'Hans Becker',
+    name: env['DEMO_DRIVER_NAME'] || DEMO_DRIVER.name,
+    password: env['DEMO_DRIVER_PASSWORD'] || DEMO_DRIVER.password,
+    fullName: env['DEMO_DRIVER_FULLNAME'] || DEMO_DRIVER.fullName,
     email: 'hans.becker@example.org',
   },
 ];

@@ -1,8 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
+import { chromeFlags, chromePath } from '../scripts/shared/machine';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -13,33 +12,13 @@ declare module 'vitest' {
   }
 }
 
-/** CHROME_PATH, else chromium on PATH; never a downloaded browser. */
-function chromePath(): string {
-  const fromEnv = process.env['CHROME_PATH'];
-  if (fromEnv) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: set CHROME_PATH or install chromium');
-}
-
 export async function launch(): Promise<Browser> {
-  const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
-  // Chromium refuses to start as root with its sandbox on.
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: chromePath(), headless: true, args });
+  // The bench's Chromium and flags; the journeys also keep QUIC off.
+  return chromium.launch({
+    executablePath: chromePath(),
+    headless: true,
+    args: [...chromeFlags(), '--disable-quic'],
+  });
 }
 
 export const appUrl = () => inject('appUrl');
@@ -144,7 +123,7 @@ export async function expectAccessible(page: Page, what: string, within?: string
 }
 
 /** The demo backend's driver. */
-export const DRIVER = { name: 'fahrer', password: 'demo-fahrt', fullName: 'Hans Becker' };
+export { DEMO_DRIVER as DRIVER } from '../demo-server/banner';
 
 /** The next weekday ahead at 6 o'clock: the demo line runs and the day's trips lie ahead. */
 export function nextWeekday(): Date {

@@ -1,7 +1,7 @@
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_STATS_KEY } from '../src/config/deployment';
-import { apiUrl, appUrl, launch, longPress, touchDrag, weekdayIndex } from './browser';
+import { apiUrl, appUrl, DRIVER, launch, longPress, touchDrag, weekdayIndex } from './browser';
 import { FaultProxy, mulberry32 } from './fault-proxy';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -405,8 +405,6 @@ async function goHome(j: Journey): Promise<void> {
   await j.page.getByRole('group').getByRole('button').first().click();
   await j.settle();
 }
-
-const DRIVER = { name: 'fahrer', password: 'demo-fahrt' };
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const isoDay = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;

@@ -3,7 +3,7 @@
 // Arabic, for a look by eye.
 // Usage: tsx scripts/driver-screenshots.ts <app url> <out dir>
 import { mkdirSync } from 'node:fs';
-import { launch } from '../e2e/browser';
+import { DRIVER, launch } from '../e2e/browser';
 import type { Page } from 'playwright-core';
 
 const [url = 'http://127.0.0.1:4173', out = 'screenshots'] = process.argv.slice(2);
@@ -68,7 +68,7 @@ for (const v of variants) {
       await hold(page, box.x + box.width / 2, box.y + box.height / 2);
       await page.waitForTimeout(900);
       await shot('login');
-      await page.locator('#login-user').fill('fahrer');
+      await page.locator('#login-user').fill(DRIVER.name);
       await page.locator('#login-password').fill('wrong');
       await page.locator('button[type="submit"]').click();
       await page.waitForTimeout(1200);

@@ -6,12 +6,12 @@ import type { AppUpdates } from '@/platform/app-update';
 import { useBlocListener, useDialogBloc, useRufbusBloc } from '@/presentation/bloc-binding';
 import { useDeviceOffline } from '@/presentation/connectivity-context';
 import { DaySelector } from '@/presentation/home/day-selector';
-import { HomeContentConfig } from '@/presentation/home/home-content';
 // The banner is needed exactly when nothing more can be loaded: it comes with the first screen.
 import OfflineBanner from '@/presentation/home/offline-banner';
 import { PageHome } from '@/presentation/home/page-home';
 import { RefreshCounter } from '@/presentation/home/refresh-counter';
 import { RufbusAppBar } from '@/presentation/home/rufbus-app-bar';
+import { HomeContentConfig } from '@/presentation/shared/home-content';
 import { afterFirstScreen, firstScreenShown, lazyWithPreload } from '@/presentation/shared/lazy';
 import { loadTooltips } from '@/presentation/shared/tooltip';
 import { preloadSideBar, SidebarDrawer } from '@/presentation/sidebar/sidebar-drawer';

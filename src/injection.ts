@@ -9,12 +9,7 @@ import { configuration } from '@/config/configuration';
 import type { ServiceLocator } from '@/core/service-locator';
 import { sl } from '@/core/sl';
 import { rufbusRepositoryKey } from '@/domain/repositories/rufbus-repository';
-import {
-  pendingStatisticsKey,
-  type PendingStatisticsSource,
-  type StatisticsRefusal,
-  type StatisticsRetryResult,
-} from '@/domain/statistics/pending-statistics';
+import { pendingStatisticsKey } from '@/domain/statistics/pending-statistics';
 import { statisticsDraftsKey } from '@/domain/statistics/statistics-draft';
 import { RufbusUsecases, rufbusUsecasesKey } from '@/domain/usecases/rufbus-usecases';
 import { AppCache } from '@/infrastructure/app-cache';
@@ -30,6 +25,7 @@ import {
   urlOpenerKey,
   statisticsQueueStoreKey,
 } from '@/infrastructure/service-keys';
+import { LaterPendingStatistics } from '@/infrastructure/statistics/later-pending-statistics';
 import { PreferenceStatisticsDrafts } from '@/infrastructure/statistics/statistics-draft-store';
 import { isOffline, type ConnectivityMonitor } from '@/platform/connectivity';
 import { FetchHttpClient } from '@/platform/http-client';
@@ -144,48 +140,4 @@ export function startStatisticsSending(
   return connectivity.onChange((kinds) => {
     if (!isOffline(kinds)) send();
   });
-}
-
-const NONE_PENDING: ReadonlySet<string> = new Set();
-
-/** The waiting statistics, as soon as the queue's code and store are there; none before. */
-class LaterPendingStatistics implements PendingStatisticsSource {
-  private _queue?: PendingStatisticsSource;
-  private readonly _listeners = new Set<() => void>();
-
-  constructor(private readonly _later: Promise<PendingStatisticsSource>) {
-    _later.then(
-      (q) => {
-        this._queue = q;
-        q.subscribe(() => this._notify());
-        this._notify();
-      },
-      () => undefined,
-    );
-  }
-
-  ids(): ReadonlySet<string> {
-    return this._queue?.ids() ?? NONE_PENDING;
-  }
-
-  refusal(id: string): StatisticsRefusal | undefined {
-    return this._queue?.refusal(id);
-  }
-
-  async retry(id: string): Promise<StatisticsRetryResult> {
-    return (await this._later).retry(id);
-  }
-
-  async discard(id: string): Promise<void> {
-    return (await this._later).discard(id);
-  }
-
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
-  }
 }

@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { ServiceLocator, serviceKey } from '@/core/service-locator';
 
@@ -50,5 +53,22 @@ describe('ServiceLocator', () => {
     expect(sl.tryGet(key)).toBeUndefined();
     sl.registerInstance(key, 1);
     expect(() => sl.registerInstance(key, 2)).toThrow(/already/);
+  });
+});
+
+describe('the service keys', () => {
+  it('are each named after their key, once in the app', () => {
+    const src = fileURLToPath(new URL('..', import.meta.url));
+    const found = readdirSync(src, { recursive: true, encoding: 'utf8' })
+      .filter((f) => /\.tsx?$/.test(f) && !f.includes('.test.'))
+      .flatMap((f) => [
+        ...readFileSync(join(src, f), 'utf8').matchAll(/export const (\w+) = serviceKey<[^>]+>\('(\w+)'\)/g),
+      ])
+      .map(([, key, name]) => [key, name]);
+    expect(found.length).toBeGreaterThan(10);
+    expect(found.filter(([key, name]) => key !== `${name![0]!.toLowerCase()}${name!.slice(1)}Key`)).toEqual(
+      [],
+    );
+    expect(new Set(found.map(([, name]) => name)).size).toBe(found.length);
   });
 });

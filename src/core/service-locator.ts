@@ -4,6 +4,11 @@ export interface ServiceKey<T> {
   readonly __type?: T;
 }
 
+/**
+ * One convention for every key: `fooBarKey = serviceKey<Contract>('FooBar')`, the name that of
+ * the key, declared beside the contract it gives out. Platform services know no locator, so their keys stand together
+ * in infrastructure/service-keys.ts.
+ */
 export function serviceKey<T>(name: string): ServiceKey<T> {
   return { name };
 }

@@ -6,8 +6,9 @@ import { BusRequestState, BusStopState } from '@/domain/entities/enums';
 import { LastKnownAnswers, lastKnownKey, type KnownAnswer } from '@/infrastructure/last-known';
 import { IndexedDbStore, MemoryKeyedStore } from '@/platform/keyed-store';
 import type { MemoryStorage } from '@/platform/preference-store';
+import { startDemoBackend } from '@/test-support/demo-backend';
 import { harness } from '@/test-support/harness';
-import { DemoServer } from '../../demo-server/server';
+import type { DemoServer } from '../../demo-server/server';
 
 const NOW = new Date(2024, 11, 18, 6, 0);
 const DAY = new Date(2024, 11, 18);
@@ -23,16 +24,9 @@ afterEach(async () => {
 });
 
 async function demo(): Promise<string> {
-  server = await DemoServer.create({
-    statsKey: 'k',
-    encoding: 'mixed',
-    deadlineMinutes: 30,
-    accounts: [],
-    drivers: ['A', 'B'],
-    messagesForm: 'list',
-    now: () => NOW,
-  });
-  return `http://127.0.0.1:${await server.listen(0, '127.0.0.1')}`;
+  const started = await startDemoBackend({ statsKey: 'k', encoding: 'mixed', now: () => NOW });
+  server = started.server;
+  return started.base;
 }
 
 /** A start of the app: a fresh locator over the stores a phone keeps between runs. */

@@ -157,4 +157,4 @@ export class LastKnownAnswers {
   }
 }
 
-export const lastKnownKey = serviceKey<LastKnownAnswers>('LastKnownAnswers');
+export const lastKnownKey = serviceKey<LastKnownAnswers>('LastKnown');

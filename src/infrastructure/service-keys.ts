@@ -10,7 +10,7 @@ import type { UrlOpener } from '@/platform/url-opener';
 export const preferenceStoreKey = serviceKey<PreferenceStore>('PreferenceStore');
 export const secureStoreKey = serviceKey<SecureStore>('SecureStore');
 export const appCacheKey = serviceKey<AppCache>('AppCache');
-export const remoteDatasourceKey = serviceKey<RufbusRemoteDatasource>('RufbusRemoteDatasource');
+export const remoteDatasourceKey = serviceKey<RufbusRemoteDatasource>('RemoteDatasource');
 export const httpClientKey = serviceKey<HttpClient>('HttpClient');
 export const urlOpenerKey = serviceKey<UrlOpener>('UrlOpener');
 export const statisticsQueueStoreKey = serviceKey<QueueStore>('StatisticsQueueStore');

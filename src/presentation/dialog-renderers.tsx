@@ -2,7 +2,7 @@ import { LOGIN_FOR_STATISTICS } from '@/application/dialog/dialog-bloc';
 import type { BusMessageEntity } from '@/domain/entities/bus-message-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import type { DialogRenderer } from '@/presentation/dialog-opener-impl';
-import { HomeContentConfig, type HomeContentConfig as Config } from '@/presentation/home/home-content';
+import { HomeContentConfig, type HomeContentConfig as Config } from '@/presentation/shared/home-content';
 import { lazyRoute } from '@/presentation/shared/lazy-route';
 
 // The dialogs load when first opened, or once the first screen is idle: it does not need them.

@@ -26,16 +26,15 @@ import {
   DialogStatisticsLoaded,
   DialogStatisticsSaved,
   SnackbarShown,
+  editedStatistics,
   type DialogState,
 } from '@/application/dialog/dialog-state';
+import { CHECK_DELAYS_MS, checkRequest } from '@/application/dialog/request-check';
 import { Bloc } from '@/core/bloc';
 import { serviceKey } from '@/core/service-locator';
-import { uuidV4 } from '@/core/uuid';
 import type { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState } from '@/domain/entities/enums';
-import { keptAtOf } from '@/domain/entities/list-notes';
-import type { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import { LoginRefusedFailure, UnknownOutcomeFailure, type Failure } from '@/domain/failures/failure';
 import { statisticsRecordId } from '@/domain/statistics/pending-statistics';
 import type { StatisticsDrafts } from '@/domain/statistics/statistics-draft';
@@ -57,21 +56,6 @@ export interface DialogBlocOptions {
 export const LOGIN_FOR_STATISTICS = 'statistics';
 
 const NO_DRAFTS: StatisticsDrafts = { read: () => undefined, keep: () => undefined, drop: () => undefined };
-
-/** The check reads the operator's list at once, then twice more after a pause. */
-const CHECK_DELAYS_MS = [0, 1500, 4000];
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Whether the operator's list of own stops holds this request, with its persons for a booking. */
-function holds(stops: readonly BusStopEntity[], request: BusRequestEntity): boolean {
-  return stops.some(
-    (s) =>
-      s.id === request.start.id &&
-      s.ownrequest?.id === request.id &&
-      (request.state === BusRequestState.cancelled || s.ownrequest.passengers === request.passengers),
-  );
-}
 
 /** Everything modal: opens dialogs by key, runs their work, and asks for short messages. */
 export class DialogBloc extends Bloc<DialogEvent, DialogState> {
@@ -178,7 +162,7 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
       );
     });
     this.on(DialogStatisticsSaveEvent, async (_e, emit) => {
-      const statistics = this._editedStatistics();
+      const statistics = editedStatistics(this.state);
       if (!statistics) return;
       emit(new DialogLoading());
       // A driver signed out meanwhile writes nothing; the numbers stay for a signed-in save.
@@ -195,7 +179,7 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
       );
     });
     this.on(DialogStatisticsValueChangeEvent, (e, emit) => {
-      const statistics = this._editedStatistics();
+      const statistics = editedStatistics(this.state);
       if (!statistics) return;
       const changed = statistics.copyWithValue(e.key, e.value);
       if (this._statisticsStop) this._drafts.keep({ stop: this._statisticsStop, statistics: changed });
@@ -209,11 +193,7 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
     const known = this._ownStops;
     this._ownStops = undefined;
     this._afterCancel = undefined;
-    // The id is fixed before sending, so that a check can look for it.
-    const request =
-      sent.state === BusRequestState.initial && sent.id === ''
-        ? sent.copyWith({ state: sent.state, id: uuidV4() })
-        : sent;
+    const request = sent.withId();
     emit(new DialogLoading());
     const result = await this.usecases.requestStopUsecase(request);
     await result.match(
@@ -250,36 +230,18 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
     emit: (s: DialogState) => void,
   ): Promise<void> {
     emit(new DialogRequestChecking());
-    for (const delay of this._checkDelays) {
-      if (delay > 0) await sleep(delay);
-      const read = await this.usecases.getMyStopsUsecase();
-      const stops = read.match<BusStopEntity[] | undefined>(
-        () => undefined,
-        // A list kept from an earlier load tells nothing about this request.
-        (s) =>
-          keptAtOf(s) !== undefined || s.some((stop) => stop.lastKnownAt !== undefined) ? undefined : s,
-      );
-      if (!stops) continue;
-      this._ownStops = stops;
-      const held = holds(stops, request);
-      const done = request.state === BusRequestState.cancelled ? !held : held;
-      if (done) this._saved(request, emit, undefined, stops);
-      else {
-        this._unsettled.delete(request.id);
-        emit(new DialogFailure(failure.statusCode, failure.message));
-      }
+    const check = await checkRequest(request, () => this.usecases.getMyStopsUsecase(), this._checkDelays);
+    if (check.kind === 'unknown') {
+      this._unsettled.add(request.id);
+      emit(new DialogRequestUnconfirmed());
       return;
     }
-    this._unsettled.add(request.id);
-    emit(new DialogRequestUnconfirmed());
-  }
-
-  /** The statistics being edited, also after a save that failed. */
-  private _editedStatistics(): StatisticsEntity | undefined {
-    const current = this.state;
-    if (current instanceof DialogStatisticsLoaded) return current.statistics;
-    if (current instanceof DialogFailure) return current.statistics;
-    return undefined;
+    this._ownStops = check.stops;
+    if (check.kind === 'done') this._saved(request, emit, undefined, check.stops);
+    else {
+      this._unsettled.delete(request.id);
+      emit(new DialogFailure(failure.statusCode, failure.message));
+    }
   }
 
   private async _open(e: DialogOpenEvent, emit: (s: DialogState) => void): Promise<void> {

@@ -89,3 +89,9 @@ export class DialogStatisticsSaved extends DialogState {
     super();
   }
 }
+
+/** The statistics being edited in this state, also after a save that failed. */
+export function editedStatistics(state: DialogState): StatisticsEntity | undefined {
+  if (state instanceof DialogStatisticsLoaded || state instanceof DialogFailure) return state.statistics;
+  return undefined;
+}

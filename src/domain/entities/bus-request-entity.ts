@@ -1,3 +1,4 @@
+import { uuidV4 } from '@/core/uuid';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState, enumText } from '@/domain/entities/enums';
 
@@ -9,6 +10,9 @@ export interface BusRequestFields {
   options: string;
   passengers: number;
 }
+
+/** A fresh id for a request; use withId, or this where the id must exist before the request. */
+export const newRequestId = (): string => uuidV4();
 
 /** A stop request of this installation. */
 export class BusRequestEntity {
@@ -36,6 +40,17 @@ export class BusRequestEntity {
       options: this.options,
       passengers: this.passengers,
     });
+  }
+
+  /**
+   * The request as it is sent: a new one without an id gets one here, the one place request
+   * ids are made. The id is fixed before sending, so a resend is the same request and a check
+   * after a lost answer can look for it.
+   */
+  withId(): BusRequestEntity {
+    return this.state === BusRequestState.initial && this.id === ''
+      ? this.copyWith({ state: this.state, id: newRequestId() })
+      : this;
   }
 
   toString(): string {

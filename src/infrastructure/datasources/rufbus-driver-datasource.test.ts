@@ -5,10 +5,11 @@ import { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusStopState } from '@/domain/entities/enums';
 import { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import { LoginRefusedFailure } from '@/domain/failures/failure';
+import { startDemoBackend } from '@/test-support/demo-backend';
 import { answer, FixtureServer, hang } from '@/test-support/fixture-server';
 import { harness, type Harness } from '@/test-support/harness';
 import { tripJson } from '@/test-support/operator-json';
-import { DemoServer } from '../../../demo-server/server';
+import type { DemoServer } from '../../../demo-server/server';
 
 let server: FixtureServer;
 let demo: DemoServer;
@@ -17,15 +18,7 @@ let h: Harness;
 
 beforeAll(async () => {
   server = await FixtureServer.start();
-  demo = await DemoServer.create({
-    statsKey: DEMO_STATS_KEY,
-    encoding: 'plain',
-    deadlineMinutes: 30,
-    accounts: [],
-    drivers: ['A', 'B'],
-    messagesForm: 'list',
-  });
-  demoBase = `http://127.0.0.1:${await demo.listen(0, '127.0.0.1')}`;
+  ({ server: demo, base: demoBase } = await startDemoBackend());
 });
 afterAll(async () => {
   await server.close();

@@ -10,7 +10,7 @@ import { GeneralFailure, LoginRefusedFailure, ServerFailure, type Failure } from
 import { Outcome } from '@/domain/failures/outcome';
 import { statisticsRecordId, type StatisticsSaveResult } from '@/domain/statistics/pending-statistics';
 import { matchingDays, readTrips, tripsOfDays } from '@/infrastructure/datasources/rufbus-routes-datasource';
-import { RufbusSource } from '@/infrastructure/datasources/source-options';
+import { RufbusSource } from '@/infrastructure/datasources/rufbus-source';
 import { asArray, asObject, parseJsonBytes, type JsonObject } from '@/infrastructure/json/json-read';
 import { networkFailure } from '@/infrastructure/json/rufbus-json-http';
 import {

@@ -1,9 +1,9 @@
 import { RufbusDriverDatasource } from '@/infrastructure/datasources/rufbus-driver-datasource';
 import { RufbusRequestDatasource } from '@/infrastructure/datasources/rufbus-request-datasource';
 import { RufbusSettingsDatasource } from '@/infrastructure/datasources/rufbus-settings-datasource';
+import type { SourceOptions } from '@/infrastructure/datasources/rufbus-source';
 import { RufbusStationsDatasource } from '@/infrastructure/datasources/rufbus-stations-datasource';
 import { RufbusStopsDatasource } from '@/infrastructure/datasources/rufbus-stops-datasource';
-import type { SourceOptions } from '@/infrastructure/datasources/source-options';
 import type { HttpClient } from '@/platform/http-client';
 
 /** The sources that the first screen does not call; their code loads when one is first needed. */

@@ -12,7 +12,7 @@ import type { SettingsChanges } from '@/domain/repositories/rufbus-repository';
 import type { StatisticsSaveResult } from '@/domain/statistics/pending-statistics';
 import type { LaterSources } from '@/infrastructure/datasources/rufbus-later-sources';
 import { RufbusRoutesDatasource } from '@/infrastructure/datasources/rufbus-routes-datasource';
-import type { SourceOptions } from '@/infrastructure/datasources/source-options';
+import type { SourceOptions } from '@/infrastructure/datasources/rufbus-source';
 import type { StatisticsSendQueue } from '@/infrastructure/statistics/statistics-send-queue';
 import type { HttpClient } from '@/platform/http-client';
 

@@ -1,6 +1,5 @@
 import { configuration, fill } from '@/config/configuration';
 import { encodeQueryValue as q } from '@/core/url';
-import { uuidV4 } from '@/core/uuid';
 import type { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState } from '@/domain/entities/enums';
@@ -12,7 +11,7 @@ import {
   UnknownOutcomeFailure,
 } from '@/domain/failures/failure';
 import { Outcome } from '@/domain/failures/outcome';
-import { caughtServerFailure, RufbusSource } from '@/infrastructure/datasources/source-options';
+import { caughtServerFailure, RufbusSource } from '@/infrastructure/datasources/rufbus-source';
 import { asArray, asObject } from '@/infrastructure/json/json-read';
 import { BusStopModel } from '@/infrastructure/models/bus-stop-model';
 import { readEach } from '@/infrastructure/models/read-each';
@@ -59,10 +58,11 @@ export class RufbusRequestDatasource extends RufbusSource {
    * Sends a new request, a change or a cancellation. A request that already carries an id is
    * sent under it, so a resend after a time-out is not booked twice.
    */
-  async requestStop(request: BusRequestEntity): Promise<Outcome<BusRequestEntity>> {
+  async requestStop(asked: BusRequestEntity): Promise<Outcome<BusRequestEntity>> {
     const instanceId = await this._instanceId();
     if (instanceId === undefined) return Outcome.failure(new ServerFailure(999, NO_INSTANCE_ID));
-    const requestId = request.state === BusRequestState.initial && request.id === '' ? uuidV4() : request.id;
+    const request = asked.withId();
+    const requestId = request.id;
     const template = configuration.getRequired(
       request.state === BusRequestState.cancelled ? 'endpoint_delete_request' : 'endpoint_post_request',
     );

@@ -5,7 +5,7 @@ import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { noteUnreadable, unreadableIn } from '@/domain/entities/list-notes';
 import { ServerFailure } from '@/domain/failures/failure';
 import type { Outcome } from '@/domain/failures/outcome';
-import { RufbusSource } from '@/infrastructure/datasources/source-options';
+import { RufbusSource } from '@/infrastructure/datasources/rufbus-source';
 import { asArray, asText, isObject, JsonShapeError, type JsonObject } from '@/infrastructure/json/json-read';
 import { BusRouteModel } from '@/infrastructure/models/bus-route-model';
 import { readEach } from '@/infrastructure/models/read-each';

@@ -1,14 +1,15 @@
 import { configuration } from '@/config/configuration';
 import { errorCode, errorText } from '@/core/error-code';
 import { nameHash } from '@/core/name-hash';
+import { parseIntStrict } from '@/core/numbers';
 import { uuidV4 } from '@/core/uuid';
 import type { BusMessageEntity } from '@/domain/entities/bus-message-entity';
 import { SettingsEntity } from '@/domain/entities/settings-entity';
 import { GeneralFailure, ServerFailure } from '@/domain/failures/failure';
 import { Outcome } from '@/domain/failures/outcome';
 import { appRootHandleKey } from '@/infrastructure/app-root-handle';
-import { caughtServerFailure, RufbusSource } from '@/infrastructure/datasources/source-options';
-import { asArray, asText, asTextOr, parseIntStrict, type JsonObject } from '@/infrastructure/json/json-read';
+import { caughtServerFailure, RufbusSource } from '@/infrastructure/datasources/rufbus-source';
+import { asArray, asText, asTextOr, type JsonObject } from '@/infrastructure/json/json-read';
 import { BusMessageModel } from '@/infrastructure/models/bus-message-model';
 import { preferenceStoreKey } from '@/infrastructure/service-keys';
 import type { PreferenceStore } from '@/platform/preference-store';

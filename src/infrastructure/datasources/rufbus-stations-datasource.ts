@@ -8,7 +8,7 @@ import {
   caughtGeneralFailure,
   caughtServerFailure,
   RufbusSource,
-} from '@/infrastructure/datasources/source-options';
+} from '@/infrastructure/datasources/rufbus-source';
 import { asArray } from '@/infrastructure/json/json-read';
 import { BusStationModel } from '@/infrastructure/models/bus-station-model';
 import { readEach } from '@/infrastructure/models/read-each';

@@ -5,7 +5,7 @@ import { parseUrl } from '@/core/url';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { ServerFailure } from '@/domain/failures/failure';
 import { Outcome } from '@/domain/failures/outcome';
-import { RufbusSource, type KnownAs } from '@/infrastructure/datasources/source-options';
+import { RufbusSource, type KnownAs } from '@/infrastructure/datasources/rufbus-source';
 import {
   asArray,
   asObject,

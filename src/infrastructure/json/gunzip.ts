@@ -1,7 +1,8 @@
 import { Gunzip } from 'fflate';
 import {
+  checkGzipLength,
+  checkTrailerSize,
   InflatedTooLargeError,
-  InvalidGzipError,
   MAX_INFLATED_BYTES,
 } from '@/infrastructure/json/inflate-limit';
 
@@ -20,13 +21,10 @@ export function gunzipLimited(data: Uint8Array, limit = MAX_INFLATED_BYTES): Uin
     if (size > limit) throw new InflatedTooLargeError(limit);
     chunks.push(chunk);
   });
-  if (data.length < 18) throw new InvalidGzipError();
+  checkGzipLength(data);
   for (let i = 0; i < data.length; i += SLICE)
     stream.push(data.subarray(i, i + SLICE), i + SLICE >= data.length);
-  const n = data.length;
-  const trailerSize =
-    (data[n - 4]! | (data[n - 3]! << 8) | (data[n - 2]! << 16) | (data[n - 1]! << 24)) >>> 0;
-  if (trailerSize !== size >>> 0) throw new InvalidGzipError();
+  checkTrailerSize(data, size);
   const out = new Uint8Array(size);
   let offset = 0;
   for (const chunk of chunks) {

@@ -14,3 +14,18 @@ export class InvalidGzipError extends Error {
     super('invalid gzip data');
   }
 }
+
+/** The shortest gzip member: a ten-byte header and an eight-byte trailer. */
+export function checkGzipLength(data: Uint8Array): void {
+  if (data.length < 18) throw new InvalidGzipError();
+}
+
+/**
+ * ISIZE, the unpacked size modulo 2^32 in the last four bytes, must match what came out:
+ * cut-off data or trailing bytes fail as invalid.
+ */
+export function checkTrailerSize(data: Uint8Array, size: number): void {
+  const n = data.length;
+  const isize = (data[n - 4]! | (data[n - 3]! << 8) | (data[n - 2]! << 16) | (data[n - 1]! << 24)) >>> 0;
+  if (isize !== size >>> 0) throw new InvalidGzipError();
+}

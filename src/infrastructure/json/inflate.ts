@@ -1,4 +1,6 @@
 import {
+  checkGzipLength,
+  checkTrailerSize,
   InflatedTooLargeError,
   InvalidGzipError,
   MAX_INFLATED_BYTES,
@@ -36,19 +38,13 @@ function platformInflater(): Stream | undefined {
  * checksum. A bad size or bad gzip data is reported before bad UTF-8.
  */
 export async function gunzipText(data: Uint8Array, limit = MAX_INFLATED_BYTES): Promise<string> {
-  if (data.length < 18) throw new InvalidGzipError();
+  checkGzipLength(data);
   const stream = platformInflater();
   if (stream === undefined) {
     const { gunzipLimited } = await import('@/infrastructure/json/gunzip');
     return new TextDecoder('utf-8', { fatal: true }).decode(gunzipLimited(data, limit));
   }
   return inflateStreaming(stream, data, limit);
-}
-
-/** ISIZE: the unpacked size modulo 2^32, in the last four bytes. */
-function trailerSize(data: Uint8Array): number {
-  const n = data.length;
-  return (data[n - 4]! | (data[n - 3]! << 8) | (data[n - 2]! << 16) | (data[n - 1]! << 24)) >>> 0;
 }
 
 async function inflateStreaming(stream: Stream, data: Uint8Array, limit: number): Promise<string> {
@@ -86,7 +82,7 @@ async function inflateStreaming(stream: Stream, data: Uint8Array, limit: number)
     throw new InvalidGzipError();
   }
   await writing;
-  if (trailerSize(data) !== size >>> 0) throw new InvalidGzipError();
+  checkTrailerSize(data, size);
   if (badText === undefined) {
     try {
       return text + utf8.decode();

@@ -56,14 +56,6 @@ export function asTimestampMs(value: unknown, what: string): number {
   return ms;
 }
 
-/** A decimal integer text, or undefined. */
-export function parseIntStrict(text: string): number | undefined {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
-
 /** A decimal floating-point text, or undefined. */
 export function parseFloatStrict(text: string): number | undefined {
   const t = text.trim();

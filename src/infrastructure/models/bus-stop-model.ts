@@ -1,18 +1,12 @@
 import { formatHourMinute, localDay, parseTimeOnLocalDay, type LocalDay } from '@/core/dates';
 import { nameHash } from '@/core/name-hash';
+import { parseIntStrict } from '@/core/numbers';
 import { encodeQueryValue as q } from '@/core/url';
 import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { BusStopEntity, type BusStopFields } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState, BusStopState } from '@/domain/entities/enums';
-import {
-  asInteger,
-  asObject,
-  asText,
-  asTimestampMs,
-  isObject,
-  parseIntStrict,
-} from '@/infrastructure/json/json-read';
+import { asInteger, asObject, asText, asTimestampMs, isObject } from '@/infrastructure/json/json-read';
 import { orderedEntries } from '@/infrastructure/json/ordered-json';
 import { monitorLineFields } from '@/infrastructure/models/monitor-line';
 

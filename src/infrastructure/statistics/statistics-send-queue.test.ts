@@ -11,6 +11,7 @@ import { RufbusRemoteDatasourceImpl } from '@/infrastructure/datasources/rufbus-
 import { statisticsQueueStoreKey, statisticsRefusalStoreKey } from '@/infrastructure/service-keys';
 import { FetchHttpClient } from '@/platform/http-client';
 import { WebQueueStore } from '@/platform/queue-store';
+import { startDemoBackend } from '@/test-support/demo-backend';
 import {
   answer,
   dropConnection,
@@ -19,7 +20,7 @@ import {
   type FixtureHandler,
 } from '@/test-support/fixture-server';
 import { FAST_RETRY, harness, type Harness } from '@/test-support/harness';
-import { DemoServer } from '../../../demo-server/server';
+import type { DemoServer } from '../../../demo-server/server';
 
 let front: FixtureServer;
 let demo: DemoServer;
@@ -71,15 +72,7 @@ const storeThenDrop: FixtureHandler = async (req, res, socket) => {
 
 beforeAll(async () => {
   front = await FixtureServer.start();
-  demo = await DemoServer.create({
-    statsKey: DEMO_STATS_KEY,
-    encoding: 'plain',
-    deadlineMinutes: 30,
-    accounts: [],
-    drivers: ['A', 'B'],
-    messagesForm: 'list',
-  });
-  demoBase = `http://127.0.0.1:${await demo.listen(0, '127.0.0.1')}`;
+  ({ server: demo, base: demoBase } = await startDemoBackend());
 });
 afterAll(async () => {
   await front.close();

@@ -13,70 +13,14 @@ import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { usePendingStatistics } from '@/presentation/driver/pending-statistics';
 import { useL10n } from '@/presentation/l10n-context';
-import {
-  BusStopStateExtension,
-  NEUTRAL_GREY,
-  symbolRing,
-  timelineLine,
-} from '@/presentation/shared/state-look';
+import { BusStopStateExtension, NEUTRAL_GREY, symbolRing } from '@/presentation/shared/state-look';
+import { TimelineNode, type Connector } from '@/presentation/shared/timeline-node';
 import { Tooltip } from '@/presentation/shared/tooltip';
 import type { ReactNode } from 'react';
-
-type Connector = 'none' | 'solid' | 'dashed';
-
-const LINE = 4;
-const NODE_COLUMN = 48;
 
 /** Served for sure: the compact view keeps these stops. */
 const isServed = (stop: BusStopEntity): boolean =>
   stop.state === BusStopState.requested || stop.state === BusStopState.regular;
-
-function Line({ connector, flex }: { connector: Connector; flex: string }) {
-  const theme = useTheme();
-  const grey = theme.customColors?.symbolGrey ?? NEUTRAL_GREY;
-  const look =
-    connector === 'solid'
-      ? timelineLine(theme)
-      : connector === 'dashed'
-        ? { backgroundImage: `repeating-linear-gradient(to bottom, ${grey} 0 2px, transparent 2px 4px)` }
-        : {};
-  return (
-    <Box
-      aria-hidden
-      data-testid={connector === 'none' ? undefined : `connector-${connector}`}
-      sx={{ flex, width: LINE, ...look }}
-    />
-  );
-}
-
-/** The node column: connector above, the node at the given share of the row's height, connector below. */
-function NodeColumn({
-  above,
-  below,
-  at,
-  children,
-}: {
-  above: Connector;
-  below: Connector;
-  at: string;
-  children: ReactNode;
-}) {
-  return (
-    <Box
-      sx={{
-        width: NODE_COLUMN,
-        flexShrink: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
-      <Line connector={above} flex={`0 0 ${at}`} />
-      <Box sx={{ flexShrink: 0, display: 'flex' }}>{children}</Box>
-      <Line connector={below} flex="1 1 auto" />
-    </Box>
-  );
-}
 
 /** One stop of the roadmap; a tap opens its ride statistics, whatever its state. */
 function RoadmapBusstopTile({
@@ -129,9 +73,9 @@ function RoadmapBusstopTile({
           paddingInlineEnd: '16px',
         }}
       >
-        <NodeColumn above={above} below={below} at="25%">
+        <TimelineNode above={above} below={below} at="25%">
           {BusStopStateExtension.getSymbol(shown, String(index + 1), theme)}
-        </NodeColumn>
+        </TimelineNode>
         <Box sx={{ flex: 1, minWidth: 0, py: 1, alignSelf: 'center' }}>
           <Typography sx={{ fontSize: '1rem', fontWeight: 500, lineHeight: 1.2, color: 'inherit' }}>
             {stop.name}
@@ -178,7 +122,7 @@ function PlaceholderRow({ above, below }: { above: Connector; below: Connector }
   const grey = theme.customColors?.symbolGrey ?? NEUTRAL_GREY;
   return (
     <Box component="li" aria-hidden sx={{ listStyle: 'none', height: 30, display: 'flex' }}>
-      <NodeColumn above={above} below={below} at="15%">
+      <TimelineNode above={above} below={below} at="15%">
         <Box
           data-testid="placeholder-dot"
           sx={{
@@ -190,7 +134,7 @@ function PlaceholderRow({ above, below }: { above: Connector; below: Connector }
             ...symbolRing(theme, 1),
           }}
         />
-      </NodeColumn>
+      </TimelineNode>
     </Box>
   );
 }

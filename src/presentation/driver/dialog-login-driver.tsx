@@ -29,6 +29,7 @@ import { useDeviceOffline } from '@/presentation/connectivity-context';
 import { useL10n } from '@/presentation/l10n-context';
 import { useBackHandler, useRoute } from '@/presentation/navigator';
 import { CentredDialog } from '@/presentation/route-frames';
+import { TitleBand } from '@/presentation/shared/dialog-header';
 import { lostConnectionText } from '@/presentation/shared/failure-words';
 import { Tooltip } from '@/presentation/shared/tooltip';
 
@@ -76,11 +77,11 @@ export function DialogLoginDriver({ forStatistics = false }: { forStatistics?: b
       scroll="paper"
       slotProps={{ paper: { sx: { width: '90vw', maxWidth: 560, m: 1 } } }}
     >
-      <Box sx={{ bgcolor: 'primary.main', color: '#FFFFFF', py: 1.5, textAlign: 'center' }}>
-        <Typography id="login-title" component="h2" variant="h6" sx={{ color: '#FFFFFF' }}>
+      <TitleBand>
+        <Typography id="login-title" component="h2" variant="h6" sx={{ color: 'inherit' }}>
           {t.dlgLoginDriverTitle}
         </Typography>
-      </Box>
+      </TitleBand>
       <DialogContent>
         <Box
           component="form"

@@ -245,8 +245,16 @@ describe('RoadmapListview', () => {
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label')?.split(',')[0]),
     ).toEqual(['1. Stop 1', '5. Stop 5']);
-    expect(within(list).getAllByTestId('connector-dashed')).toHaveLength(2);
-    expect(within(list).queryAllByTestId('connector-solid')).toHaveLength(0);
+    expect(
+      within(list)
+        .getAllByTestId(/^line-/)
+        .filter((l) => l.dataset['connector'] === 'dashed'),
+    ).toHaveLength(2);
+    expect(
+      within(list)
+        .queryAllByTestId(/^line-/)
+        .filter((l) => l.dataset['connector'] === 'solid'),
+    ).toHaveLength(0);
   });
 
   it('shows a placeholder dot for a requestable first stop, and every stop with solid lines in full view', () => {
@@ -272,7 +280,7 @@ describe('RoadmapListview', () => {
     );
     expect(screen.queryAllByTestId('placeholder-dot')).toHaveLength(0);
     expect(screen.getAllByRole('button')).toHaveLength(4);
-    expect(screen.getAllByTestId('connector-solid')).toHaveLength(6);
+    expect(screen.getAllByTestId(/^line-/).filter((l) => l.dataset['connector'] === 'solid')).toHaveLength(6);
     expect(screen.getByRole('button', { name: /^4\. .*No entry/ })).toBeInTheDocument();
   });
 

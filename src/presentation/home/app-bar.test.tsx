@@ -13,8 +13,8 @@ import { SettingsEntity } from '@/domain/entities/settings-entity';
 import { ServerFailure } from '@/domain/failures/failure';
 import { HomeWidget } from '@/home';
 import type { ConnectionKind, ConnectivityMonitor } from '@/platform/connectivity';
-import { HomeContentConfig } from '@/presentation/home/home-content';
 import { RufbusAppBar } from '@/presentation/home/rufbus-app-bar';
+import { HomeContentConfig } from '@/presentation/shared/home-content';
 import { renderScreen } from '@/test-support/dom';
 import { routeEntity } from '@/test-support/entities';
 

@@ -17,6 +17,7 @@ import { addDays, startOfDay } from '@/core/dates';
 import { useControlBloc } from '@/presentation/bloc-binding';
 import { useToday } from '@/presentation/home/use-today';
 import { useL10n } from '@/presentation/l10n-context';
+import { rovingTarget } from '@/presentation/shared/roving-focus';
 import { useDarkShown } from '@/presentation/theme-provider';
 import { dayFromAddress, showDayInAddress } from '@/presentation/url-state';
 import { useScreenSize } from '@/presentation/use-screen';
@@ -106,16 +107,7 @@ export function DaySelector({ now = defaultNow }: { now?: () => Date }) {
     const all = buttons();
     const at = all.findIndex((b) => b.contains(document.activeElement));
     const from = at >= 0 ? at : stop;
-    const target =
-      event.key === (rtl ? 'ArrowRight' : 'ArrowLeft')
-        ? (from - 1 + all.length) % all.length
-        : event.key === (rtl ? 'ArrowLeft' : 'ArrowRight')
-          ? (from + 1) % all.length
-          : event.key === 'Home'
-            ? 0
-            : event.key === 'End'
-              ? all.length - 1
-              : undefined;
+    const target = rovingTarget(event.key, from, all.length, rtl);
     if (target === undefined) return;
     event.preventDefault();
     all[target]!.focus();

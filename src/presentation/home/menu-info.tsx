@@ -3,8 +3,8 @@ import IconButton from '@mui/material/IconButton';
 import { DialogOpenEvent } from '@/application/dialog/dialog-event';
 import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
-import type { HomeContentConfig } from '@/presentation/home/home-content';
 import { useL10n } from '@/presentation/l10n-context';
+import type { HomeContentConfig } from '@/presentation/shared/home-content';
 import { Tooltip } from '@/presentation/shared/tooltip';
 
 /** The information button of a page. */

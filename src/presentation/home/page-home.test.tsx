@@ -65,6 +65,21 @@ describe('PageHome', () => {
     expect(t.names()).toEqual(['RouteViewRefreshEvent', 'RoadmapRefreshEvent']);
   });
 
+  it.each([
+    ['a finger that slides across the tab', 60, []],
+    ['a finger held with a slight tremble', 4, ['Driver display']],
+  ])('with %s (%i px), the tab menu offers %j', (_, movedPx, menu) => {
+    vi.useFakeTimers();
+    setup();
+    const favourites = screen.getByRole('tab', { name: 'My favorites' });
+    fireEvent.pointerDown(favourites, { clientX: 200, clientY: 700 });
+    fireEvent.pointerMove(favourites, { clientX: 200 + movedPx, clientY: 700 });
+    act(() => vi.advanceTimersByTime(600));
+    fireEvent.pointerUp(favourites);
+    vi.useRealTimers();
+    expect(screen.queryAllByRole('menuitem').map((i) => i.textContent)).toEqual(menu);
+  });
+
   it('ignores a long press on the first tab', () => {
     vi.useFakeTimers();
     setup();

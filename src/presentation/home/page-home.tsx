@@ -20,20 +20,19 @@ import { statisticsDraftsKey } from '@/domain/statistics/statistics-draft';
 import { useBlocListener, useControlBloc, useDialogBloc, useRufbusBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { KEEP_CLEAR } from '@/presentation/home/bar-clearance';
+import { HomeTab, TabBar } from '@/presentation/home/tab-bar';
+import { useL10n } from '@/presentation/l10n-context';
+import { useLocator } from '@/presentation/locator-context';
 import {
   ALL_CONTENT,
   contentByName,
   HomeContentConfig,
   PageContentConfigExtension,
-} from '@/presentation/home/home-content';
-import { HomeTab, TabBar } from '@/presentation/home/tab-bar';
-import { useL10n } from '@/presentation/l10n-context';
-import { useLocator } from '@/presentation/locator-context';
+} from '@/presentation/shared/home-content';
 import { firstScreenShown, lazyWithPreload } from '@/presentation/shared/lazy';
 import { LIST_END_VAR } from '@/presentation/shared/pull-to-refresh';
 import { useReadAgainOnReconnect } from '@/presentation/shared/read-again-on-reconnect';
-
-const LONG_PRESS_MS = 500;
+import { useLongPress, type PressPoint } from '@/presentation/shared/use-long-press';
 
 /** The tab-choice menu is closed at start: its code comes with the first long press. */
 export const TabMenu = lazyWithPreload(() => import('@/presentation/home/tab-menu'));
@@ -49,8 +48,8 @@ export interface PageHomeProps {
 
 /**
  * The two tabs in a bottom bar, and the turning of page-level states into one data request.
- * Drawn again only when its own state or props change, not with every change of the frame:
- * the tab bar measures the page's layout each time it is drawn.
+ * Drawn again only when its own state or props change, not with every change of the frame
+ * (side bar, message bar, banner): the page of the tab in view is most of the screen.
  */
 export const PageHome = memo(function PageHome({ pages, onTabInView }: PageHomeProps) {
   const t = useL10n();
@@ -74,8 +73,6 @@ export const PageHome = memo(function PageHome({ pages, onTabInView }: PageHomeP
   const [menu, setMenu] = useState<{ top: number; left: number } | undefined>(undefined);
   // Mounted from its first opening on, so that it can animate its closing.
   const menuWanted = menu !== undefined || menuOpened.current;
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const longPressed = useRef(false);
 
   const select = useCallback(
     (i: number, list = shownRef.current) => {
@@ -128,18 +125,12 @@ export const PageHome = memo(function PageHome({ pages, onTabInView }: PageHomeP
   const choices = ALL_CONTENT.filter((c) => !shown.includes(c) && c.hasPage);
   const menuRows = choices.length * 2 - 1;
 
-  const startPress = (e: React.PointerEvent) => {
-    longPressed.current = false;
-    void TabMenu.preload();
-    const { clientX, clientY } = e;
-    pressTimer.current = setTimeout(() => openMenu(clientX, clientY), LONG_PRESS_MS);
+  const openMenu = ({ x, y }: PressPoint) => {
+    if (choices.length === 0) return;
+    menuOpened.current = true;
+    setMenu({ top: y - (120 + 80 * Math.floor(menuRows / 2)), left: x + 20 });
   };
-  const openMenu = (x: number, y: number) => {
-    longPressed.current = true;
-    if (choices.length > 0) menuOpened.current = true;
-    if (choices.length > 0) setMenu({ top: y - (120 + 80 * Math.floor(menuRows / 2)), left: x + 20 });
-  };
-  const endPress = () => clearTimeout(pressTimer.current);
+  const press = useLongPress(openMenu, () => void TabMenu.preload());
 
   const tab = (config: HomeContentConfig, i: number, withMenu: boolean) => {
     const Icon = config.icon;
@@ -154,35 +145,12 @@ export const PageHome = memo(function PageHome({ pages, onTabInView }: PageHomeP
         minHeight={BAR_HEIGHT - 5}
         sx={{ userSelect: 'none', WebkitTouchCallout: 'none' }}
         onClick={() => {
-          if (longPressed.current) return;
           select(i);
           control.add(new TabChangeEvent(config));
         }}
         {...(withMenu
           ? {
-              onPointerDown: startPress,
-              onPointerUp: endPress,
-              onPointerLeave: endPress,
-              onPointerCancel: endPress,
-              // Without this the browser's click after the held finger lifts lands on the menu's
-              // backdrop and closes the menu at once.
-              onTouchEnd: (e: React.TouchEvent) => {
-                if (longPressed.current) e.preventDefault();
-              },
-              // A right click, or the menu key, opens the same menu as the long press.
-              onContextMenu: (e: React.MouseEvent) => {
-                e.preventDefault();
-                clearTimeout(pressTimer.current);
-                const box = e.currentTarget.getBoundingClientRect();
-                openMenu(e.clientX || box.left + box.width / 2, e.clientY || box.top);
-              },
-              // Keyboards reach the menu by the menu key or Shift+F10, as a context menu.
-              onKeyDown: (e: React.KeyboardEvent) => {
-                if (e.key !== 'ContextMenu' && !(e.shiftKey && e.key === 'F10')) return;
-                e.preventDefault();
-                const box = e.currentTarget.getBoundingClientRect();
-                openMenu(box.left + box.width / 2, box.top);
-              },
+              ...press,
               'aria-haspopup': 'menu' as const,
               'aria-describedby': 'home-tab-menu-hint',
             }
@@ -258,12 +226,8 @@ export const PageHome = memo(function PageHome({ pages, onTabInView }: PageHomeP
           <TabMenu.Component
             anchor={menu}
             choices={choices}
-            onClose={() => {
-              longPressed.current = false;
-              setMenu(undefined);
-            }}
+            onClose={() => setMenu(undefined)}
             onChoose={(choice) => {
-              longPressed.current = false;
               setMenu(undefined);
               control.add(new SettingsChangeValueEvent('pageconfig', choice.name, true));
             }}

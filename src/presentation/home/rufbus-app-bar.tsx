@@ -17,10 +17,10 @@ import {
 } from '@/application/rufbus/rufbus-state';
 import { configuration } from '@/config/configuration';
 import { useBlocListener, useControlBloc, useRufbusBloc } from '@/presentation/bloc-binding';
-import type { HomeContentConfig } from '@/presentation/home/home-content';
 import { MenuInfo } from '@/presentation/home/menu-info';
 import { useL10n } from '@/presentation/l10n-context';
 import { MenuMessage } from '@/presentation/messages/menu-message';
+import type { HomeContentConfig } from '@/presentation/shared/home-content';
 
 const isDataState = (s: RufbusState) =>
   s instanceof RouteViewLoaded ||

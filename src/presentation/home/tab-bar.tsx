@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase, { type ButtonBaseProps } from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { Children, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { rovingTarget } from '@/presentation/shared/roving-focus';
 
 const INDICATOR = '#90B050';
 const INDICATOR_HEIGHT = 5;
@@ -78,18 +79,7 @@ export function TabBar({
     const tabs = Array.from(list.current?.querySelectorAll<HTMLElement>('[role="tab"]') ?? []);
     const at = tabs.indexOf(document.activeElement as HTMLElement);
     if (at < 0) return;
-    const previous = rtl ? 'ArrowRight' : 'ArrowLeft';
-    const next = rtl ? 'ArrowLeft' : 'ArrowRight';
-    const target =
-      event.key === previous
-        ? (at - 1 + tabs.length) % tabs.length
-        : event.key === next
-          ? (at + 1) % tabs.length
-          : event.key === 'Home'
-            ? 0
-            : event.key === 'End'
-              ? tabs.length - 1
-              : undefined;
+    const target = rovingTarget(event.key, at, tabs.length, rtl);
     if (target === undefined) return;
     event.preventDefault();
     tabs[target]!.focus();

@@ -1,9 +1,9 @@
 import Divider from '@mui/material/Divider';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { PageContentConfigExtension, type HomeContentConfig } from '@/presentation/home/home-content';
 import { useL10n } from '@/presentation/l10n-context';
 import { useHistoryLayer } from '@/presentation/navigator';
+import { PageContentConfigExtension, type HomeContentConfig } from '@/presentation/shared/home-content';
 
 export interface TabMenuProps {
   anchor: { top: number; left: number } | undefined;

@@ -7,10 +7,10 @@ import { BusMessageEntity } from '@/domain/entities/bus-message-entity';
 import { BusMessageType } from '@/domain/entities/enums';
 import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
-import { HomeContentConfig } from '@/presentation/home/home-content';
 import { DialogInfo } from '@/presentation/messages/dialog-info';
 import { DialogMessages } from '@/presentation/messages/dialog-messages';
 import { useNavigator } from '@/presentation/navigator';
+import { HomeContentConfig } from '@/presentation/shared/home-content';
 import { renderScreen } from '@/test-support/dom';
 
 const message = (id: string, isNew: boolean, text = `Message ${id}`) =>

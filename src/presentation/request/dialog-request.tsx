@@ -23,8 +23,7 @@ import {
 } from '@/application/dialog/dialog-state';
 import { configuration } from '@/config/configuration';
 import { formatDayMonth } from '@/core/dates';
-import { uuidV4 } from '@/core/uuid';
-import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
+import { BusRequestEntity, newRequestId } from '@/domain/entities/bus-request-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState, BusStopState } from '@/domain/entities/enums';
 import { useBlocListener, useBlocState, useDialogBloc } from '@/presentation/bloc-binding';
@@ -34,6 +33,7 @@ import { useBackHandler, useRoute } from '@/presentation/navigator';
 import { ShowOnMapButton } from '@/presentation/places/show-on-map-button';
 import { ButtonRequestDelete } from '@/presentation/request/button-request-delete';
 import { CentredDialog } from '@/presentation/route-frames';
+import { TitleBand } from '@/presentation/shared/dialog-header';
 import { FailureWords } from '@/presentation/shared/failure-words';
 import { Ltr } from '@/presentation/shared/ltr';
 import { Tooltip } from '@/presentation/shared/tooltip';
@@ -108,7 +108,7 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
   // One id for everything this dialog sends: a resend after a time-out is the same request.
   // A stop this installation already requested keeps its booking's id, so that the operator
   // changes that booking instead of filing a second one.
-  const [requestId] = useState(() => stop.ownrequest?.id || uuidV4());
+  const [requestId] = useState(() => stop.ownrequest?.id || newRequestId());
 
   const showPersons = configuration.isEnabled('feature_requestperson');
   const showOptions = configuration.isEnabled('feature_requestoption');
@@ -158,11 +158,11 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
       scroll="paper"
       slotProps={{ paper: { sx: { width: '90vw', maxWidth: 520, m: 1 } } }}
     >
-      <Box sx={{ bgcolor: 'primary.main', color: '#FFFFFF', py: 1.5, textAlign: 'center' }}>
+      <TitleBand>
         <Typography id="request-title" variant="h2" sx={{ px: 1 }}>
           {t.dlgRequestTitle}
         </Typography>
-      </Box>
+      </TitleBand>
       <DialogContent>
         <Box
           component="form"

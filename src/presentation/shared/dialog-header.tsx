@@ -3,6 +3,15 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useL10n } from '@/presentation/l10n-context';
+import type { ReactNode } from 'react';
+
+/** White on the primary colour: the look of every dialog's title band. */
+const ON_PRIMARY = { bgcolor: 'primary.main', color: '#FFFFFF' } as const;
+
+/** The centred title band of a dialog that has no close button in it. */
+export function TitleBand({ children }: { children: ReactNode }) {
+  return <Box sx={{ ...ON_PRIMARY, py: 1.5, textAlign: 'center' }}>{children}</Box>;
+}
 
 /** The primary-coloured header bar of a dialog, with its close button. */
 export function DialogHeader({ id, title, onClose }: { id?: string; title: string; onClose?: () => void }) {
@@ -12,8 +21,7 @@ export function DialogHeader({ id, title, onClose }: { id?: string; title: strin
       sx={{
         display: 'flex',
         alignItems: 'center',
-        bgcolor: 'primary.main',
-        color: '#FFFFFF',
+        ...ON_PRIMARY,
         pl: 2,
         pr: 0.5,
         minHeight: 52,
@@ -24,7 +32,7 @@ export function DialogHeader({ id, title, onClose }: { id?: string; title: strin
         {title}
       </Typography>
       {onClose && (
-        <IconButton aria-label={t.dlgActionClose} onClick={onClose} sx={{ color: '#FFFFFF' }}>
+        <IconButton aria-label={t.dlgActionClose} onClick={onClose} sx={{ color: 'inherit' }}>
           <Close />
         </IconButton>
       )}

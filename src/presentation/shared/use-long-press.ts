@@ -2,18 +2,34 @@ import { useEffect, useRef } from 'react';
 import type React from 'react';
 
 const LONG_PRESS_MS = 500;
+/** A finger that moves further is dragging or scrolling, not holding. */
 const MOVE_TOLERANCE_PX = 10;
+
+/** Where the press was, for what it opens. */
+export interface PressPoint {
+  x: number;
+  y: number;
+}
+
+/** The middle of the element's top edge: where a press without a pointer is shown. */
+function topOf(element: Element): PressPoint {
+  const box = element.getBoundingClientRect();
+  return { x: box.left + box.width / 2, y: box.top };
+}
 
 /**
  * A long press, a right click or the context-menu key, each running the action once: a phone
- * fires the browser's context menu on a long press too.
+ * fires the browser's context menu on a long press too. The click that follows a long press
+ * is not passed on. onStart runs as a press begins, to fetch what the action will show.
  */
-export function useLongPress(action: (() => void) | undefined) {
+export function useLongPress(action: ((at: PressPoint) => void) | undefined, onStart?: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const fired = useRef(false);
-  const start = useRef<{ x: number; y: number } | undefined>(undefined);
-  const ref = useRef(action);
-  ref.current = action;
+  /** Set by a long press until the next press: the click as the finger lifts is not passed on. */
+  const held = useRef(false);
+  const start = useRef<PressPoint | undefined>(undefined);
+  const ref = useRef({ action, onStart });
+  ref.current = { action, onStart };
   useEffect(() => () => clearTimeout(timer.current), []);
 
   if (!action) return {};
@@ -27,11 +43,15 @@ export function useLongPress(action: (() => void) | undefined) {
       if (e.button !== 0) return;
       cancel();
       fired.current = false;
-      start.current = { x: e.clientX, y: e.clientY };
+      held.current = false;
+      ref.current.onStart?.();
+      const at = { x: e.clientX, y: e.clientY };
+      start.current = at;
       timer.current = setTimeout(() => {
         timer.current = undefined;
         fired.current = true;
-        ref.current?.();
+        held.current = true;
+        ref.current.action?.(at);
       }, LONG_PRESS_MS);
     },
     onPointerMove: (e: React.PointerEvent) => {
@@ -41,7 +61,12 @@ export function useLongPress(action: (() => void) | undefined) {
     onPointerUp: cancel,
     // The browser's click after the held finger lifts would land on what the press opened.
     onTouchEnd: (e: React.TouchEvent) => {
-      if (fired.current) e.preventDefault();
+      if (held.current) e.preventDefault();
+    },
+    onClickCapture: (e: React.MouseEvent) => {
+      if (!held.current) return;
+      held.current = false;
+      e.stopPropagation();
     },
     onPointerLeave: cancel,
     onPointerCancel: cancel,
@@ -50,14 +75,16 @@ export function useLongPress(action: (() => void) | undefined) {
       if (e.key !== 'ContextMenu' && !(e.shiftKey && e.key === 'F10')) return;
       e.preventDefault();
       cancel();
-      ref.current?.();
+      ref.current.action?.(topOf(e.currentTarget));
     },
     onContextMenu: (e: React.MouseEvent) => {
       e.preventDefault();
+      // A phone's own menu at the end of a long press: the press has run the action already.
       const already = fired.current;
       cancel();
       fired.current = false;
-      if (!already) ref.current?.();
+      const top = topOf(e.currentTarget);
+      if (!already) ref.current.action?.({ x: e.clientX || top.x, y: e.clientY || top.y });
     },
   };
 }

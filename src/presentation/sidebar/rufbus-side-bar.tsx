@@ -28,73 +28,20 @@ import {
 } from '@/application/dialog/dialog-event';
 import { DialogDriverChanged, DialogFailure } from '@/application/dialog/dialog-state';
 import { configuration, fill } from '@/config/configuration';
-import { parseIntStrict } from '@/infrastructure/json/json-read';
-import { urlOpenerKey } from '@/infrastructure/service-keys';
-import { WebUrlOpener, type UrlOpener } from '@/platform/url-opener';
 import { useBlocListener, useControlBloc, useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { useL10n } from '@/presentation/l10n-context';
-import { useLocator } from '@/presentation/locator-context';
+import { useUrlOpener } from '@/presentation/locator-context';
 import { useOpenRouteCount } from '@/presentation/navigator';
 import { assetUrl } from '@/presentation/shared/asset-url';
 import { RichText } from '@/presentation/shared/rich-text';
 import { Tooltip } from '@/presentation/shared/tooltip';
 import { useLongPress } from '@/presentation/shared/use-long-press';
 import { LanguageControl } from '@/presentation/sidebar/language-control';
+import { useInactivityTimer } from '@/presentation/sidebar/use-inactivity-timer';
 import { useDarkShown } from '@/presentation/theme-provider';
 
-const INVALID_TIMEOUT_MESSAGE = 'Invalid page_inactivity_timeout configuration: ';
 const UNABLE_TO_LAUNCH_MESSAGE = 'Unable to launch URL: ';
-
-/** The configured inactivity time in milliseconds; none when missing or not a whole number. */
-function inactivityTimeoutMs(): number | undefined {
-  const raw = configuration.getText('page_inactivity_timeout');
-  if (raw === undefined) return undefined;
-  const seconds = parseIntStrict(raw);
-  if (seconds === undefined) {
-    console.debug(`${INVALID_TIMEOUT_MESSAGE}${raw}`);
-    return undefined;
-  }
-  return Math.max(0, seconds) * 1000;
-}
-
-/**
- * Closes the open sidebar after the configured time without a touch inside it. While a menu or
- * dialog lies over the sidebar it waits, and starts again when that has gone.
- */
-function useInactivityTimer(open: boolean, covered: boolean, close: () => void): () => void {
-  const duration = useRef<number | undefined>(undefined);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const state = useRef({ open, covered, close });
-  state.current = { open, covered, close };
-
-  const reset = useCallback(() => {
-    clearTimeout(timer.current);
-    timer.current = undefined;
-    const ms = duration.current;
-    if (ms === undefined || !state.current.open || state.current.covered) return;
-    timer.current = setTimeout(() => {
-      timer.current = undefined;
-      if (state.current.open && !state.current.covered) state.current.close();
-    }, ms);
-  }, []);
-
-  useEffect(() => {
-    if (!open) return;
-    duration.current = inactivityTimeoutMs();
-    return () => {
-      clearTimeout(timer.current);
-      timer.current = undefined;
-    };
-  }, [open]);
-
-  useEffect(() => {
-    // Opening, and the end of a menu or dialog over the sidebar, start the wait anew.
-    reset();
-  }, [open, covered, reset]);
-
-  return reset;
-}
 
 function LinkRow({ icon, label, onOpen }: { icon: ReactNode; label: string; onOpen: () => void }) {
   return (
@@ -120,7 +67,6 @@ export function RufbusSideBar({ open, onClose }: RufbusSideBarProps) {
   const control = useControlBloc();
   const dialog = useDialogBloc();
   const opener = useDialogOpener();
-  const locator = useLocator();
   const routesAbove = useOpenRouteCount();
   // The switch shows the theme in use, also when that follows the device's own setting.
   const darkShown = useDarkShown();
@@ -156,7 +102,7 @@ export function RufbusSideBar({ open, onClose }: RufbusSideBarProps) {
     closeIfOpen();
   });
 
-  const urlOpener: UrlOpener = locator.tryGet(urlOpenerKey) ?? new WebUrlOpener();
+  const urlOpener = useUrlOpener();
   const openUrl = async (key: string) => {
     const url = fill(configuration.getText(key) ?? '', { '{{LANG}}': t.localeName });
     if (await urlOpener.open(url)) closeIfOpen();

@@ -23,9 +23,8 @@ import {
   DialogClosed,
   DialogFailure,
   DialogLoading,
-  DialogStatisticsLoaded,
   DialogStatisticsSaved,
-  type DialogState,
+  editedStatistics,
 } from '@/application/dialog/dialog-state';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import type { StatisticsEntity } from '@/domain/entities/statistics-entity';
@@ -205,13 +204,6 @@ function StopTitle({ stop, inBar }: { stop: BusStopEntity; inBar: boolean }) {
   );
 }
 
-/** The statistics being edited: from the current state, or the last ones shown. */
-function editedOf(state: DialogState): StatisticsEntity | undefined {
-  if (state instanceof DialogStatisticsLoaded) return state.statistics;
-  if (state instanceof DialogFailure) return state.statistics;
-  return undefined;
-}
-
 /** Where the driver records persons and tickets at one stop of the roadmap. */
 export function PageStatistics({ stop }: { stop: BusStopEntity }) {
   const t = useL10n();
@@ -226,7 +218,7 @@ export function PageStatistics({ stop }: { stop: BusStopEntity }) {
   const columns = landscape ? 4 : 2;
   const lastShown = useRef<StatisticsEntity | undefined>(undefined);
 
-  const edited = editedOf(state);
+  const edited = editedStatistics(state);
   if (edited) lastShown.current = edited;
   // While a change or a save runs, the numbers stay on screen.
   const statistics = edited ?? (state instanceof DialogLoading ? lastShown.current : undefined);

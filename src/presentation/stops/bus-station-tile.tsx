@@ -13,9 +13,8 @@ import { ShowOnMapButton } from '@/presentation/places/show-on-map-button';
 import { useStationPlace } from '@/presentation/places/use-station-place';
 import { FavouriteButton } from '@/presentation/shared/favourite-button';
 import { Ltr } from '@/presentation/shared/ltr';
-import { BusStopStateExtension, timelineLine } from '@/presentation/shared/state-look';
-
-const LINE_WIDTH = 4;
+import { BusStopStateExtension } from '@/presentation/shared/state-look';
+import { TimelineNode } from '@/presentation/shared/timeline-node';
 
 /** The state a stop shows: the last stop of a trip takes no one on. */
 function shownState(stop: BusStopEntity, index: number, lastIndex: number): BusStopState {
@@ -39,12 +38,6 @@ export function BusStationTile({
   const state = shownState(stop, index, lastIndex);
   const onMap = useStationPlace(stop.stationKey) !== undefined;
   const explanation = BusStopStateExtension.getMessage(state, t);
-  const line = (show: boolean, flex: string, testId: string) => (
-    <Box
-      data-testid={show ? testId : undefined}
-      sx={{ flex, width: LINE_WIDTH, ...(show ? timelineLine(theme) : {}) }}
-    />
-  );
 
   const ink = BusStopStateExtension.getBackgroundColor(state, theme)
     ? BusStopStateExtension.getTextColor(state, theme)
@@ -90,13 +83,13 @@ export function BusStationTile({
           textAlign: 'start',
         }}
       >
-        <Box
-          sx={{ width: 48, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+        <TimelineNode
+          above={index > 0 ? 'solid' : 'none'}
+          below={index < lastIndex ? 'solid' : 'none'}
+          at="20%"
         >
-          {line(index > 0, '0 0 20%', 'line-above')}
-          <Box sx={{ flexShrink: 0 }}>{BusStopStateExtension.getSymbol(state, String(index + 1), theme)}</Box>
-          {line(index < lastIndex, '1 1 auto', 'line-below')}
-        </Box>
+          {BusStopStateExtension.getSymbol(state, String(index + 1), theme)}
+        </TimelineNode>
         <Box sx={{ py: 1, alignSelf: 'center', minWidth: 0 }}>
           <Typography
             variant="h6"

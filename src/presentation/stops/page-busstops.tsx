@@ -22,13 +22,13 @@ import {
   useBlocState,
   useDialogBloc,
 } from '@/presentation/bloc-binding';
-import { HomeContentConfig } from '@/presentation/home/home-content';
 import { MenuInfo } from '@/presentation/home/menu-info';
 import { useL10n } from '@/presentation/l10n-context';
 import { useLocator } from '@/presentation/locator-context';
 import { useRoute } from '@/presentation/navigator';
 import { FullScreenPage } from '@/presentation/route-frames';
 import { CustomMessage, CustomMessageKey } from '@/presentation/shared/custom-message';
+import { HomeContentConfig } from '@/presentation/shared/home-content';
 import { Loading } from '@/presentation/shared/loading';
 import { PullToRefresh } from '@/presentation/shared/pull-to-refresh';
 import { useReadAgainOnReconnect } from '@/presentation/shared/read-again-on-reconnect';
