@@ -133,7 +133,11 @@ describe('the installed app', () => {
     const names = await trips.allInnerTexts();
     await trips.first().click();
     await page.getByRole('list', { name: 'Stops' }).waitFor();
-    const stops = await page.getByRole('list', { name: 'Stops' }).getByRole('button').count();
+    // The stop rows: a stop's map offer comes and goes with the line's list of stations.
+    const stops = await page
+      .getByRole('list', { name: 'Stops' })
+      .getByRole('button', { name: /^\d+\. / })
+      .count();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     const loadedAt = new Date();
@@ -154,7 +158,7 @@ describe('the installed app', () => {
     await trips.first().click();
     const timeline = page.getByRole('list', { name: 'Stops' });
     await timeline.waitFor();
-    expect(await timeline.getByRole('button').count()).toBe(stops);
+    expect(await timeline.getByRole('button', { name: /^\d+\. / }).count()).toBe(stops);
     await page
       .getByRole('dialog')
       .getByRole('status')

@@ -208,9 +208,12 @@ describe('a calendar entry for a request', () => {
     ]);
     expect(readCalendar(await downloaded(again)).uid).toBe(added.uid);
 
-    await mine.getByRole('button', { name: t.dlgStornoTitle }).click();
+    // Cancelled in the request dialog, the message after it offers to remove the entry.
+    await mine.getByRole('button', { name: new RegExp(`^${stop.time}.*${stop.name}`) }).click();
+    const dialog = page.getByRole('dialog', { name: t.dlgRequestTitle });
+    await dialog.getByRole('button', { name: t.dlgStornoTitle }).click();
     await page.getByRole('button', { name: t.dlgActionDelete }).click();
-    await page.getByText(t.msgNoRequestsOwn).waitFor();
+    await page.getByText(t.dlgMessageRequestSaved).waitFor();
     const [removal] = await Promise.all([
       page.waitForEvent('download'),
       page.getByRole('button', { name: `${en.removeFromCalendar}: ${stop.name}, ${stop.time}` }).click(),

@@ -5,11 +5,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import {
-  DialogOpenEvent,
-  MyRequestsRefreshEvent,
-  ShowSnackbarEvent,
-} from '@/application/dialog/dialog-event';
+import { DialogOpenEvent, MyRequestsRefreshEvent } from '@/application/dialog/dialog-event';
 import {
   DialogClosed,
   DialogFailure,
@@ -177,8 +173,6 @@ export function DialogOwnRequests() {
     // After its own delete button succeeds the sheet shows the fresh list.
     if (s instanceof DialogRequestSaved && ownCancel.current) {
       ownCancel.current = false;
-      // The message offers to remove the entry from the calendar as well.
-      if (s.request) dialog.add(new ShowSnackbarEvent(t.dlgMessageRequestSaved, s.request));
       refresh();
     }
     if (s instanceof DialogFailure || s instanceof DialogRequestUnconfirmed) ownCancel.current = false;
