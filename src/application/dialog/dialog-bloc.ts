@@ -58,6 +58,9 @@ export const LOGIN_FOR_STATISTICS = 'statistics';
 
 const NO_DRAFTS: StatisticsDrafts = { read: () => undefined, keep: () => undefined, drop: () => undefined };
 
+/** The keys a double tap must not open twice. */
+const SINGLE_KEYS = new Set(['info', 'request', 'mystops', 'messages']);
+
 /** The check reads the operator's list at once, then twice more after a pause. */
 const CHECK_DELAYS_MS = [0, 1500, 4000];
 
@@ -283,7 +286,9 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
   }
 
   private async _open(e: DialogOpenEvent, emit: (s: DialogState) => void): Promise<void> {
-    // A second tap while the dialog of this key is opening or open does nothing.
+    // A second tap while a passenger's dialog of this key is opening or open does nothing. The
+    // driver's login and statistics open one after the other in quick turns and are not held.
+    if (!SINGLE_KEYS.has(e.dialogKey)) return this._show(e, emit);
     if (this._showing.has(e.dialogKey)) return;
     this._showing.add(e.dialogKey);
     try {
