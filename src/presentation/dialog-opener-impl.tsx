@@ -17,14 +17,9 @@ export function DialogOpenerProvider({
 }) {
   const navigator = useNavigator();
   const opener = useMemo<DialogOpener>(() => {
-    // Settles as soon as the dialog starts to close: the same control may open it again while
-    // the old one still fades out.
     const show = async (kind: RouteKind, opening: DialogOpening) => {
       const render = renderers[opening.dialogKey];
-      if (!render) return;
-      await new Promise<void>((resolve) => {
-        void navigator.push(kind, render(opening), { onClosing: resolve }).then(resolve);
-      });
+      if (render) await navigator.push(kind, render(opening));
     };
     return {
       showCentredDialog: (opening) => show('dialog', opening),

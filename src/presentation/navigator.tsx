@@ -22,16 +22,11 @@ interface Entry {
   resolve: () => void;
   historyPopped: boolean;
   onBack?: () => void;
-  onClosing?: () => void;
 }
 
 export interface NavigatorApi {
   /** Shows a route above the others; settles when it is gone. With an address, the browser shows it while the route is open. */
-  push(
-    kind: RouteKind,
-    element: ReactNode,
-    options?: { address?: string; onClosing?: () => void },
-  ): Promise<void>;
+  push(kind: RouteKind, element: ReactNode, options?: { address?: string }): Promise<void>;
 }
 
 interface RouteApi {
@@ -126,7 +121,6 @@ export function NavigatorHost({
     (id: number) => {
       const entry = entriesRef.current.find((e) => e.id === id);
       if (!entry || !entry.open) return;
-      entry.onClosing?.();
       if (!entry.historyPopped) {
         entry.historyPopped = true;
         ignorePops.current++;
@@ -215,13 +209,7 @@ export function NavigatorHost({
         new Promise<void>((resolve) => {
           const id = nextId.current++;
           window.history.pushState({ [HISTORY_MARK]: id }, '', options?.address);
-          update(
-            (list) => [
-              ...list,
-              { id, kind, element, open: true, resolve, historyPopped: false, onClosing: options?.onClosing },
-            ],
-            true,
-          );
+          update((list) => [...list, { id, kind, element, open: true, resolve, historyPopped: false }], true);
         }),
     }),
     [update],

@@ -57,6 +57,9 @@ export const LOGIN_FOR_STATISTICS = 'statistics';
 
 const NO_DRAFTS: StatisticsDrafts = { read: () => undefined, keep: () => undefined, drop: () => undefined };
 
+/** The keys a double tap must not open twice. */
+const SINGLE_KEYS = new Set(['info', 'request', 'mystops', 'messages']);
+
 /** Everything modal: opens dialogs by key, runs their work, and asks for short messages. */
 export class DialogBloc extends Bloc<DialogEvent, DialogState> {
   private readonly _now: () => Date;
@@ -245,7 +248,9 @@ export class DialogBloc extends Bloc<DialogEvent, DialogState> {
   }
 
   private async _open(e: DialogOpenEvent, emit: (s: DialogState) => void): Promise<void> {
-    // A second tap while the dialog of this key is opening or open does nothing.
+    // A second tap while a passenger's dialog of this key is opening or open does nothing. The
+    // driver's login and statistics open one after the other in quick turns and are not held.
+    if (!SINGLE_KEYS.has(e.dialogKey)) return this._show(e, emit);
     if (this._showing.has(e.dialogKey)) return;
     this._showing.add(e.dialogKey);
     try {

@@ -11,8 +11,7 @@ export interface DialogOpening {
 
 /**
  * The opening screen's place in the screen tree. The presentation layer implements it and
- * decides which element a key shows; every operation settles when the dialog
- * starts to close.
+ * decides which element a key shows; every operation settles when the dialog is gone.
  */
 export interface DialogOpener {
   showCentredDialog(opening: DialogOpening, navigator: 'root' | 'nearest'): Promise<void>;
