@@ -52,7 +52,7 @@ describe('the favourites tell the truth', () => {
     await context.close();
   });
 
-  it('shows an own request on its row at once, and "My requests" lists it while the success bar shows', async () => {
+  it('shows an own request on its row at once, and "My requests", tapped while the success bar shows, lists it', async () => {
     const { context, page } = await phone(browser);
     await fixDay(page);
     await starStation(page);
@@ -71,9 +71,12 @@ describe('the favourites tell the truth', () => {
     });
     await mine.waitFor();
 
+    // The tap reaches the button while the bar shows (a covered button fails the click), and the
+    // sheet then takes the bar's place: it would cover the sheet's own rows.
+    expect(await success.isVisible()).toBe(true);
     await page.getByRole('button', { name: 'My requests' }).click();
     await page.getByRole('list', { name: 'My requests' }).getByText(STATION).waitFor();
-    expect(await success.isVisible()).toBe(true);
+    await success.waitFor({ state: 'hidden' });
     await context.close();
   });
 });

@@ -6,7 +6,7 @@ import type { SnackbarShown } from '@/application/dialog/dialog-state';
 import { BusRequestState } from '@/domain/entities/enums';
 import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useBarClearance } from '@/presentation/home/bar-clearance';
-import { useCovered } from '@/presentation/navigator';
+import { useCovered, useOpenRouteCount } from '@/presentation/navigator';
 import { RichText } from '@/presentation/shared/rich-text';
 
 const SNACKBAR_MS = 5000;
@@ -22,7 +22,7 @@ const SWIPE = 30;
 /**
  * The short message bar at the bottom: one message at a time, for five seconds. It sits above
  * the tab bar and the requests button, so that they stay free to tap; a tap on it or a swipe
- * dismisses it at once.
+ * dismisses it at once, and so does opening a page, sheet or dialog above the one it came with.
  */
 export default function MessageBar({
   snack,
@@ -50,6 +50,17 @@ export default function MessageBar({
   }, []);
   useEffect(() => () => watching.current?.disconnect(), []);
   const bottom = useBarClearance(useCovered());
+  // A page, sheet or dialog that the passenger opens while the message shows takes its place:
+  // the message would cover what they went there to tap, and My requests has its own offers.
+  const routes = useOpenRouteCount();
+  const fewestRoutes = useRef(routes);
+  useEffect(() => {
+    fewestRoutes.current = routes;
+  }, [snack]); // eslint-disable-line react-hooks/exhaustive-deps -- counted anew for each message
+  useEffect(() => {
+    if (routes < fewestRoutes.current) fewestRoutes.current = routes;
+    else if (snack && routes > fewestRoutes.current) onClose();
+  }, [routes]); // eslint-disable-line react-hooks/exhaustive-deps -- only a change of the routes
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
   return (
     // Each message mounts anew at the end of the page: a dialog or page open above the frame
