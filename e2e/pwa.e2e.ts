@@ -2,7 +2,7 @@ import { mkdirSync, renameSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nameHash } from '../src/core/name-hash';
-import { apiUrl, launch, phone, weekdayIndex } from './browser';
+import { apiUrl, fixDay, launch, phone, weekdayIndex } from './browser';
 import { buildApp, startNginx, workFolder } from './deploy';
 import { freePort } from './global-setup';
 import type { Browser } from 'playwright-core';
@@ -78,6 +78,28 @@ describe('the installed app', () => {
     await page.getByRole('button', { name: 'Reload' }).click();
     await page.getByText('Bus no. 7').waitFor();
     await expect(page.getByText('A new version of the app is ready.').count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  it('"Reload" in the page that installed the worker loads the new release', async () => {
+    serve('v1');
+    const { context, page } = await phone(browser);
+    context.setDefaultTimeout(20_000);
+    await fixDay(page);
+    await page.goto(`${origin}${APP_PATH}`);
+    await page.getByText('Bus no. 1').waitFor();
+    // The worker this visit installed takes the page over; no second opening.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    serve('v2');
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+    await page.getByText('A new version of the app is ready.').waitFor();
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await page.getByText('Bus no. 7').waitFor();
+    expect(await page.getByText('Bus no. 1').count()).toBe(0);
+    // The new release's code runs under the new worker: a screen whose code comes later opens.
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('dialog', { name: 'Menu' }).getByRole('heading', { name: 'Settings' }).waitFor();
     await context.close();
   });
 
