@@ -108,11 +108,6 @@ export interface CustomMessageProps {
   statusCode?: number;
   height?: number;
   textOnly?: boolean;
-  /**
-   * The picture loads only once it is laid out: a state that is replaced before it is ever
-   * drawn does not fetch it.
-   */
-  lazyPicture?: boolean;
 }
 
 /** The full-page message; a 503 shows as offline, or as unreachable while the device is online. */
@@ -122,7 +117,6 @@ export function CustomMessage({
   statusCode,
   height = 0,
   textOnly = false,
-  lazyPicture = false,
 }: CustomMessageProps) {
   const t = useL10n();
   const screen = useScreenSize();
@@ -180,7 +174,6 @@ export function CustomMessage({
             alt=""
             width={pictureSize}
             height={pictureSize}
-            loading={lazyPicture ? 'lazy' : undefined}
             style={{ display: 'block', objectFit: 'contain' }}
           />
         </Box>

@@ -1,27 +1,15 @@
 // @vitest-environment jsdom
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RufbusApp } from '@/app';
-import { ControlBloc, controlBlocKey } from '@/application/control/control-bloc';
-import { DialogBloc, dialogBlocKey } from '@/application/dialog/dialog-bloc';
 import { DialogOpenEvent } from '@/application/dialog/dialog-event';
-import { RufbusBloc, rufbusBlocKey } from '@/application/rufbus/rufbus-bloc';
-import { configuration, getConfigSettings } from '@/config/configuration';
-import { deploymentValues } from '@/config/deployment';
-import { ServiceLocator } from '@/core/service-locator';
-import { preferenceStoreKey } from '@/infrastructure/service-keys';
-import { MemoryStorage, WebPreferenceStore } from '@/platform/preference-store';
 import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
-import { dialogRenderers } from '@/presentation/dialog-renderers';
-import { LocatorContext } from '@/presentation/locator-context';
 import { useNavigator } from '@/presentation/navigator';
-import { RoutesPage } from '@/presentation/routes/page-busroutes';
 import { StopsPage } from '@/presentation/stops/page-busstops';
 import { renderScreen } from '@/test-support/dom';
 import { routeEntity } from '@/test-support/entities';
-import { fakeUsecases } from '@/test-support/fake-usecases';
+import { renderWholeApp } from '@/test-support/whole-app';
 
 /** Every text that was ever put on the page, also for a moment only. */
 let seen: string[] = [];
@@ -47,25 +35,7 @@ describe('before the first answer', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 21, 8, 30));
     try {
-      configuration.clear();
-      configuration.loadFromMap(getConfigSettings(true, deploymentValues({}, 'localhost')));
-      const fake = fakeUsecases();
-      const locator = new ServiceLocator();
-      locator.registerInstance(preferenceStoreKey, await WebPreferenceStore.open(new MemoryStorage()));
-      locator.registerFactory(rufbusBlocKey, () => new RufbusBloc(fake.usecases));
-      locator.registerFactory(controlBlocKey, () => new ControlBloc(fake.usecases, () => undefined));
-      locator.registerFactory(dialogBlocKey, () => new DialogBloc(fake.usecases));
-      const connectivity = { check: () => ['wifi' as const], onChange: () => () => undefined };
-      render(
-        <LocatorContext.Provider value={locator}>
-          <RufbusApp
-            locator={locator}
-            renderers={dialogRenderers}
-            pages={{ routes: () => <RoutesPage /> }}
-            connectivity={connectivity}
-          />
-        </LocatorContext.Provider>,
-      );
+      await renderWholeApp();
       await new Promise((r) => setTimeout(r, 50));
       expect(screen.getByRole('progressbar')).toBeInTheDocument();
       expect(errorsSeen()).toEqual([]);
