@@ -31,6 +31,7 @@ import { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import { UserEntity } from '@/domain/entities/user-entity';
 import { ServerFailure, UnknownOutcomeFailure } from '@/domain/failures/failure';
 import type { StatisticsDraft, StatisticsDrafts } from '@/domain/statistics/statistics-draft';
+import { statisticsEntity } from '@/test-support/entities';
 import { fakeUsecases, recordStates } from '@/test-support/fake-usecases';
 
 const stop = new BusStopEntity({
@@ -76,16 +77,7 @@ function setup(statisticsEnabled = true, more: DialogBlocOptions = {}) {
 }
 
 const stats = (tickets: Record<string, number>) =>
-  new StatisticsEntity({
-    id: 'x',
-    name: 'n',
-    fullTime: new Date(),
-    personsReq: 0,
-    personsIn: 0,
-    personsOut: 0,
-    spaceUsed: true,
-    tickets: new Map(Object.entries(tickets)),
-  });
+  statisticsEntity({ fullTime: new Date(), spaceUsed: true, tickets });
 
 describe('DialogBloc: the key table', () => {
   it.each([

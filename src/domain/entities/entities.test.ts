@@ -4,8 +4,8 @@ import { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { BusStationEntity, distinctStations } from '@/domain/entities/bus-station-entity';
 import { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState, BusRouteState, BusStopState, enumText } from '@/domain/entities/enums';
-import { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import { UserEntity } from '@/domain/entities/user-entity';
+import { statisticsEntity } from '@/test-support/entities';
 
 function stop(id: string, extra: Partial<ConstructorParameters<typeof BusStopEntity>[0]> = {}) {
   return new BusStopEntity({
@@ -41,16 +41,7 @@ const station = (id: string, name = id) =>
   new BusStationEntity({ id, name, nodeId: '', isFavourite: false, latitude: 0, longitude: 0 });
 
 const stats = (tickets: Record<string, number> = {}, personsIn = 0) =>
-  new StatisticsEntity({
-    id: 'x',
-    name: 'n',
-    fullTime: new Date(0),
-    personsReq: 1,
-    personsIn,
-    personsOut: 0,
-    spaceUsed: false,
-    tickets: new Map(Object.entries(tickets)),
-  });
+  statisticsEntity({ personsReq: 1, personsIn, tickets });
 
 describe('entities', () => {
   it('link every stop of a trip back to it and keep an absent stop list absent', () => {
