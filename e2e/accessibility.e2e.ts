@@ -20,8 +20,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const pref = (v: string | number) => ({ t: typeof v === 'string' ? 's' : 'i', v });
-
 /** The next weekday at 06:00: the demo line runs all day then, and every stop is still bookable. */
 function nextWeekdayMorning(now = new Date()): Date {
   for (let i = 1; ; i++) {
@@ -174,7 +172,7 @@ describe('every screen is usable with large text, zoom, touch and a screen reade
       const { context, page } = await checkContext(browser, mode, {
         locale: variant.language,
         colorScheme: variant.colorScheme,
-        storage: { language: pref(variant.language), designmode: pref(variant.designmode) },
+        preferences: { language: variant.language, designmode: variant.designmode },
         now: nextWeekdayMorning(),
       });
       try {
@@ -199,7 +197,6 @@ describe('what a screen reader and a keyboard find', () => {
     const { context, page } = await checkContext(browser, 'phone', {
       locale: 'en',
       colorScheme: 'light',
-      storage: {},
       now: nextWeekdayMorning(),
     });
     await page.goto(appUrl());

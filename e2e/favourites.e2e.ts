@@ -11,7 +11,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const favourites = (...names: string[]) => ({ favourites: { t: 'l', v: names.map(nameHash) } });
+const favourites = (...names: string[]) => ({ favourites: names.map(nameHash) });
 
 const MANY = [
   'Ormelund Bahnhof',
@@ -70,7 +70,7 @@ describe('favourites', () => {
   });
 
   it('keeps the place in the list when the countdown reloads it, with the station closed', async () => {
-    const { context, page } = await phone(browser, { storage: favourites(...MANY) });
+    const { context, page } = await phone(browser, { preferences: favourites(...MANY) });
     await page.setViewportSize({ width: 390, height: 640 });
     await fixDay(page);
     await page.goto(appUrl());
@@ -99,7 +99,7 @@ describe('favourites', () => {
 
 describe('an open station on a small phone', () => {
   const small = async (...names: string[]) => {
-    const { context, page } = await phone(browser, { storage: favourites(...names) });
+    const { context, page } = await phone(browser, { preferences: favourites(...names) });
     await page.setViewportSize({ width: 360, height: 740 });
     await fixDay(page);
     await page.goto(appUrl());
@@ -149,7 +149,7 @@ describe('an open station on a small phone', () => {
 
 describe('an open station on a small phone, reloaded', () => {
   it('shows the closed station at the top when the countdown reloads deep in its departures', async () => {
-    const { context, page } = await phone(browser, { storage: favourites(...MANY) });
+    const { context, page } = await phone(browser, { preferences: favourites(...MANY) });
     await page.setViewportSize({ width: 360, height: 740 });
     await fixDay(page);
     await page.goto(appUrl());
@@ -192,11 +192,7 @@ describe('overlays and the favourites tab in light, dark and Arabic', () => {
     '%s: the open station, the messages sheet and the information pass the accessibility check',
     async (name, language, mode) => {
       const { context, page } = await phone(browser, {
-        storage: {
-          ...favourites('Marktplatz'),
-          language: { t: 's', v: language },
-          designmode: { t: 'i', v: mode },
-        },
+        preferences: { ...favourites('Marktplatz'), language, designmode: mode },
       });
       await fixDay(page);
       await page.goto(appUrl());

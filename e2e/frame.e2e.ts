@@ -10,8 +10,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const pref = (v: string | number) => ({ t: typeof v === 'string' ? 's' : 'i', v });
-
 describe('app frame', () => {
   it('opens in English with the two tabs and the requests button', async () => {
     const { context, page } = await phone(browser);
@@ -25,7 +23,7 @@ describe('app frame', () => {
   });
 
   it('turns the whole document right-to-left for a stored "ar"', async () => {
-    const { context, page } = await phone(browser, { storage: { language: pref('ar') } });
+    const { context, page } = await phone(browser, { preferences: { language: 'ar' } });
     await page.goto(appUrl());
     await page.getByRole('tab', { name: 'طلب الحافلة' }).waitFor();
     expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
@@ -38,7 +36,7 @@ describe('app frame', () => {
     [1, 'rgb(255, 255, 255)'],
   ])('stored designmode %s gives the page background %s', async (mode, colour) => {
     const { context, page } = await phone(browser, {
-      storage: { designmode: pref(mode) },
+      preferences: { designmode: mode },
       colorScheme: mode === 2 ? 'light' : 'dark',
     });
     await page.goto(appUrl());

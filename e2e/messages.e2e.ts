@@ -13,7 +13,7 @@ afterAll(async () => {
 describe('operator messages', () => {
   it('shows the number of new messages, and after reading them no number at the next step', async () => {
     // A passenger who read the roadworks notice on an earlier day.
-    const { context, page } = await phone(browser, { storage: { messages: { t: 'l', v: ['4712'] } } });
+    const { context, page } = await phone(browser, { preferences: { messages: ['4712'] } });
     await fixDay(page);
     await page.goto(appUrl());
     const bell = page.getByRole('button', { name: /^Messages/ });

@@ -106,7 +106,7 @@ describe('the installed app', () => {
   it('serves a first visit from its worker at once: offline, a favourite keeps its station icon', async () => {
     serve('v1');
     const { context, page } = await phone(browser, {
-      storage: { favourites: { t: 'l', v: [nameHash('Marktplatz')] } },
+      preferences: { favourites: [nameHash('Marktplatz')] },
     });
     context.setDefaultTimeout(20_000);
     await page.goto(`${origin}${APP_PATH}`);

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '@/l10n/lookup';
 import { STOP_FEATURE_TEXTS } from '@/l10n/stop-feature-texts';
 import { checkScreen } from './a11y';
-import { appUrl, fixDay, launch, phone, type PhoneOptions } from './browser';
+import { appUrl, fixDay, launch, phone, type DeviceOptions } from './browser';
 import type { Browser, Download, Page } from 'playwright-core';
 
 let browser: Browser;
@@ -18,7 +18,6 @@ afterAll(async () => {
 
 const en = STOP_FEATURE_TEXTS.en;
 const t = lookupAppLocalizations('en');
-const pref = (v: string | number) => ({ t: typeof v === 'string' ? 's' : 'i', v });
 /** Where screenshots go when asked for; never into the repository. */
 const SHOTS = process.env['E2E_SHOTS'];
 
@@ -35,7 +34,7 @@ async function openTrip(page: Page, n: number): Promise<string> {
 }
 
 /** A phone on the next weekday morning, the app open on that day's trips. */
-async function start(options: PhoneOptions = {}) {
+async function start(options: DeviceOptions = {}) {
   const opened = await phone(browser, options);
   await fixDay(opened.page);
   await opened.page.goto(appUrl());
@@ -157,7 +156,7 @@ describe('the stop on a map', () => {
     const { context, page } = await start({
       locale: language,
       colorScheme,
-      storage: { language: pref(language), designmode: pref(designmode) },
+      preferences: { language, designmode },
     });
     const texts = STOP_FEATURE_TEXTS[language];
     const l = lookupAppLocalizations(language);
