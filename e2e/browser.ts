@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { chromeFlags, chromePath } from '../scripts/shared/machine';
 
 declare module 'vitest' {
@@ -19,6 +19,21 @@ export async function launch(): Promise<Browser> {
     headless: true,
     args: [...chromeFlags(), '--disable-quic'],
   });
+}
+
+/** One browser for the journeys of a file: launched before the first, closed after the last. */
+export function browserForFile(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('The browser starts in beforeAll');
+    return browser;
+  };
 }
 
 export const appUrl = () => inject('appUrl');

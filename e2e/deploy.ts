@@ -112,7 +112,7 @@ export async function startNginx(
 }
 
 /** Builds the app into outDir with the given build-time values; returns the build's output. */
-export function buildApp(outDir: string, env: Record<string, string>): Promise<string> {
+function buildApp(outDir: string, env: Record<string, string>): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       join('node_modules', '.bin', 'vite'),

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DRIVER, launch, phone } from './browser';
+import { describe, expect, it } from 'vitest';
+import { browserForFile, DRIVER, phone } from './browser';
 import {
   enterNumber,
   fillLogin,
@@ -10,15 +10,9 @@ import {
   rowsAt,
   showDriverDisplay,
 } from './driver-steps';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 /**
  * Every text of the statistics cards that is not whole: outside its card, or outside the
@@ -61,7 +55,7 @@ async function setTextSize(page: Page, size: string) {
 
 describe('the driver statistics, kept safe', () => {
   it('asks for the driver login before the statistics and writes nothing without it', async () => {
-    const { context, page, day } = await newcomer(browser, phone);
+    const { context, page, day } = await newcomer(browser(), phone);
     // The roadmap itself is there without a login.
     const stops = await showDriverDisplay(page);
     const stop = await recordPrefix(stops.first(), day);
@@ -99,7 +93,7 @@ describe('the driver statistics, kept safe', () => {
   });
 
   it('brings back the driver tab, the stop and every number typed after a reload, whole at 200 % text', async () => {
-    const { context, page, day } = await newcomer(browser, phone);
+    const { context, page, day } = await newcomer(browser(), phone);
     await openSidebar(page);
     await openLoginFromSidebar(page);
     await page.getByRole('checkbox', { name: 'Keep logged in' }).check();

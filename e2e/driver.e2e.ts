@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DRIVER, expectAccessible, launch, tablet, touchDrag } from './browser';
+import { describe, expect, it } from 'vitest';
+import { browserForFile, DRIVER, expectAccessible, tablet, touchDrag } from './browser';
 import {
   closeSidebar,
   enterNumber,
@@ -11,19 +11,12 @@ import {
   rowsAt,
   showDriverDisplay,
 } from './driver-steps';
-import type { Browser } from 'playwright-core';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 describe("a driver's shift on the tablet", () => {
   it('signs in, records statistics at a stop, keeps them through a dead zone, and signs out', async () => {
-    const { context, page, day } = await newcomer(browser, tablet);
+    const { context, page, day } = await newcomer(browser(), tablet);
 
     // The hidden way in: a long press on the settings heading of the sidebar.
     await openSidebar(page);
@@ -119,7 +112,7 @@ describe("a driver's shift on the tablet", () => {
   });
 
   it('signs in for this run only without "Keep logged in"', async () => {
-    const { context, page } = await newcomer(browser, tablet);
+    const { context, page } = await newcomer(browser(), tablet);
     await openSidebar(page);
     await openLoginFromSidebar(page);
     await fillLogin(page, DRIVER.password);

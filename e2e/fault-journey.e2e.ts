@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiUrl, appUrl, launch, phone, tablet } from './browser';
+import { describe, expect, it } from 'vitest';
+import { apiUrl, appUrl, browserForFile, phone, tablet } from './browser';
 import { isoDay, statisticsRows } from './driver-steps';
 import { FaultProxy } from './fault-proxy';
 import {
@@ -19,7 +19,6 @@ import {
   step,
   type RecordClaim,
 } from './fault-steps';
-import type { Browser } from 'playwright-core';
 
 /** FAULT_SEED replays a run; without it every run draws a new seed and prints it. */
 const SEED = Number(process.env['FAULT_SEED'] || Math.floor(Math.random() * 2 ** 31));
@@ -32,13 +31,7 @@ const DRIVER_MS = process.env['DRIVER_SECONDS']
 const PASSENGER_MS = process.env['DRIVER_SECONDS'] ? BUDGET_MS : BUDGET_MS - DRIVER_MS;
 const FAULT_RATE = Number(process.env['FAULT_RATE'] || 0.3);
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 describe('journeys through a network that loses, cuts and delays answers', () => {
   it(
@@ -50,7 +43,7 @@ describe('journeys through a network that loses, cuts and delays answers', () =>
       const target = new URL(apiUrl()).host;
       const proxy = new FaultProxy({ seed: SEED, rate: FAULT_RATE, maxDelayMs: 20_000, target });
       const port = await proxy.listen(0);
-      const { context, page } = await phone(browser, { proxy: `http://127.0.0.1:${port}` });
+      const { context, page } = await phone(browser(), { proxy: `http://127.0.0.1:${port}` });
       await recordMessages(context);
       const j = new Journey(page, proxy, SEED);
       const started = Date.now();
@@ -104,7 +97,7 @@ describe('journeys through a network that loses, cuts and delays answers', () =>
       const proxy = new FaultProxy({ seed: SEED ^ 0x2545f491, rate: FAULT_RATE, maxDelayMs: 20_000, target });
       const port = await proxy.listen(0);
       // The tablet in the bus.
-      const { context, page } = await tablet(browser, { proxy: `http://127.0.0.1:${port}` });
+      const { context, page } = await tablet(browser(), { proxy: `http://127.0.0.1:${port}` });
       const day = shiftDay();
       await context.clock.install({ time: day });
       await recordMessages(context);

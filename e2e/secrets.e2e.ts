@@ -1,16 +1,10 @@
 import { gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, DRIVER, launch, nextWeekday, tablet } from './browser';
+import { describe, expect, it } from 'vitest';
+import { appUrl, browserForFile, DRIVER, nextWeekday, tablet } from './browser';
 import { fillLogin, openLoginFromSidebar, openSidebar, showDriverDisplay } from './driver-steps';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 /** Everything the app keeps in the browser, as text: local and session storage and every IndexedDB record. */
 async function storedText(page: Page): Promise<{ web: string; indexedDb: string }> {
@@ -78,7 +72,7 @@ function decodeAnswer(body: Buffer, transferEncoding: string | undefined): Recor
 
 describe("a driver's shift leaves no secret in clear", () => {
   it('keeps the password and the session id out of the console, storage, address bar and page', async () => {
-    const { context, page } = await tablet(browser);
+    const { context, page } = await tablet(browser());
     await context.clock.install({ time: nextWeekday() });
     const consoleLines: string[] = [];
     const addresses: string[] = [];
