@@ -168,18 +168,21 @@ export async function serveBuiltApp(options: {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const dir = workFolder();
-  for (const [folder, extra] of Object.entries(options.builds)) {
-    await buildApp(join(dir, folder), {
-      VITE_RUFBUS_ENV: 'production',
-      VITE_BASE: options.path,
-      VITE_API_URL: `${origin}/api`,
-      VITE_MONITOR_URL: `${origin}/monitor`,
-      VITE_STATS_URL: `${origin}/stats`,
-      VITE_STATS_KEY: options.statsKey,
-      VITE_WEB_URL: `${origin}/web`,
-      ...extra,
-    });
-  }
+  // Side by side: each build has a folder of its own.
+  await Promise.all(
+    Object.entries(options.builds).map(([folder, extra]) =>
+      buildApp(join(dir, folder), {
+        VITE_RUFBUS_ENV: 'production',
+        VITE_BASE: options.path,
+        VITE_API_URL: `${origin}/api`,
+        VITE_MONITOR_URL: `${origin}/monitor`,
+        VITE_STATS_URL: `${origin}/stats`,
+        VITE_STATS_KEY: options.statsKey,
+        VITE_WEB_URL: `${origin}/web`,
+        ...extra,
+      }),
+    ),
+  );
   options.beforeStart?.(dir);
   const nginx = await startNginx(dir, {
     NGINX_PORT: String(port),

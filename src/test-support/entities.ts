@@ -2,6 +2,7 @@ import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { BusStopEntity, type BusStopFields } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState, BusRouteState, BusStopState } from '@/domain/entities/enums';
+import { SettingsEntity } from '@/domain/entities/settings-entity';
 import { StatisticsEntity, type StatisticsFields } from '@/domain/entities/statistics-entity';
 
 export function stopEntity(id: string, extra: Partial<BusStopFields> = {}): BusStopEntity {
@@ -65,5 +66,20 @@ export function statisticsEntity(
     spaceUsed: false,
     ...rest,
     tickets: new Map(Object.entries(tickets)),
+  });
+}
+
+/** The settings of a fresh installation; fields override. */
+export function settingsEntity(
+  extra: Partial<ConstructorParameters<typeof SettingsEntity>[0]> = {},
+): SettingsEntity {
+  return new SettingsEntity({
+    designMode: 0,
+    driverViewCompact: false,
+    driverViewFollow: false,
+    driverViewShow: false,
+    tabConfig: '',
+    language: 'en',
+    ...extra,
   });
 }

@@ -2,25 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { BusStationEntity, distinctStations } from '@/domain/entities/bus-station-entity';
-import { BusStopEntity } from '@/domain/entities/bus-stop-entity';
+import type { BusStopEntity, BusStopFields } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState, BusRouteState, BusStopState, enumText } from '@/domain/entities/enums';
 import { UserEntity } from '@/domain/entities/user-entity';
-import { statisticsEntity } from '@/test-support/entities';
+import { statisticsEntity, stopEntity } from '@/test-support/entities';
 
-function stop(id: string, extra: Partial<ConstructorParameters<typeof BusStopEntity>[0]> = {}) {
-  return new BusStopEntity({
-    state: BusStopState.requestable,
-    id,
-    name: `Stop ${id}`,
-    stationKey: id,
-    time: '09:05',
-    dateTime: new Date(2024, 11, 16, 9, 5),
-    shiftId: 's1',
-    query: '',
-    isFavourite: false,
-    passengers: 0,
-    ...extra,
-  });
+function stop(id: string, extra: Partial<BusStopFields> = {}) {
+  return stopEntity(id, { name: `Stop ${id}`, stationKey: id, shiftId: 's1', query: '', ...extra });
 }
 
 const route = (stops?: BusStopEntity[]) =>

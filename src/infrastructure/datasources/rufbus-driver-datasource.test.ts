@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configuration } from '@/config/configuration';
 import { DEMO_STATS_KEY } from '@/config/deployment';
-import { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusStopState } from '@/domain/entities/enums';
 import { LoginRefusedFailure } from '@/domain/failures/failure';
 import { startDemoBackend } from '@/test-support/demo-backend';
-import { statisticsEntity } from '@/test-support/entities';
+import { statisticsEntity, stopEntity } from '@/test-support/entities';
 import { answer, hang } from '@/test-support/fixture-server';
 import { withFixtureHarness } from '@/test-support/harness';
 import { tripJson } from '@/test-support/operator-json';
@@ -153,16 +152,12 @@ describe('roadmap', () => {
 });
 
 describe('statistics', () => {
-  const stop = new BusStopEntity({
+  const stop = stopEntity('812', {
     state: BusStopState.requested,
-    id: '812',
     name: 'Markt',
     stationKey: 'k',
-    time: '09:05',
-    dateTime: new Date(2024, 11, 16, 9, 5),
     shiftId: '',
     query: '',
-    isFavourite: false,
     passengers: 3,
   });
 

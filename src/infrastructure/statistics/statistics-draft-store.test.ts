@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusStopState } from '@/domain/entities/enums';
 import {
   decodeDraft,
@@ -7,18 +6,14 @@ import {
   PreferenceStatisticsDrafts,
 } from '@/infrastructure/statistics/statistics-draft-store';
 import { MemoryStorage, WebPreferenceStore } from '@/platform/preference-store';
-import { statisticsEntity } from '@/test-support/entities';
+import { statisticsEntity, stopEntity } from '@/test-support/entities';
 
-const stop = new BusStopEntity({
+const stop = stopEntity('812', {
   state: BusStopState.requested,
-  id: '812',
   name: 'Marktplatz',
   stationKey: 'k',
-  time: '09:05',
-  dateTime: new Date(2024, 11, 16, 9, 5),
   shiftId: 's1',
   query: 'q',
-  isFavourite: false,
   passengers: 2,
 });
 const statistics = statisticsEntity({

@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configuration } from '@/config/configuration';
 import { DEMO_STATS_KEY } from '@/config/deployment';
-import { BusStopEntity } from '@/domain/entities/bus-stop-entity';
+import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusStopState } from '@/domain/entities/enums';
 import type { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import { UserEntity } from '@/domain/entities/user-entity';
@@ -12,6 +12,7 @@ import { statisticsQueueStoreKey, statisticsRefusalStoreKey } from '@/infrastruc
 import { FetchHttpClient } from '@/platform/http-client';
 import { WebQueueStore } from '@/platform/queue-store';
 import { startDemoBackend } from '@/test-support/demo-backend';
+import { stopEntity } from '@/test-support/entities';
 import { answer, dropConnection, hang, type FixtureHandler } from '@/test-support/fixture-server';
 import { FAST_RETRY, withFixtureHarness } from '@/test-support/harness';
 import type { DemoServer } from '../../../demo-server/server';
@@ -71,16 +72,12 @@ afterAll(() => demo.close());
 let stopNo = 0;
 function nextStop(): BusStopEntity {
   stopNo++;
-  return new BusStopEntity({
+  return stopEntity(`9${stopNo}`, {
     state: BusStopState.requested,
-    id: `9${stopNo}`,
     name: `Halt ${stopNo}`,
     stationKey: 'k',
-    time: '09:05',
-    dateTime: new Date(2024, 11, 16, 9, 5),
     shiftId: '',
     query: '',
-    isFavourite: false,
     passengers: 2,
   });
 }

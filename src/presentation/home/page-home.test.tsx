@@ -3,22 +3,14 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { SettingsChangeValueEvent } from '@/application/control/control-event';
 import { DateChangeEvent, PageRefreshEvent } from '@/application/control/control-event';
-import { SettingsEntity } from '@/domain/entities/settings-entity';
 import { statisticsRecordId } from '@/domain/statistics/pending-statistics';
 import type { StatisticsDraft, StatisticsDrafts } from '@/domain/statistics/statistics-draft';
 import { PageHome } from '@/presentation/home/page-home';
 import { renderScreen } from '@/test-support/dom';
-import { statisticsEntity, stopEntity } from '@/test-support/entities';
+import { settingsEntity, statisticsEntity, stopEntity } from '@/test-support/entities';
 
 const DAY = new Date(2024, 11, 18);
-const settings = new SettingsEntity({
-  designMode: 0,
-  driverViewCompact: false,
-  driverViewFollow: false,
-  driverViewShow: false,
-  tabConfig: '',
-  language: 'en',
-});
+const settings = settingsEntity();
 
 function setup() {
   const t = renderScreen(<PageHome pages={{}} />);
