@@ -1,6 +1,7 @@
 // Accessibility checks of one screen state: axe, touch target sizes, and text that holds at a
 // doubled text size or page zoom. Each returns its findings as readable lines; empty is a pass.
 import AxeBuilder from '@axe-core/playwright';
+import { seedPreferences, type Preference } from './browser';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
@@ -166,7 +167,12 @@ export async function checkScreen(page: Page, mode: CheckMode, what: string): Pr
 export async function checkContext(
   browser: Browser,
   mode: CheckMode,
-  options: { locale: string; colorScheme: 'light' | 'dark'; storage: Record<string, unknown>; now: Date },
+  options: {
+    locale: string;
+    colorScheme: 'light' | 'dark';
+    preferences?: Record<string, Preference>;
+    now: Date;
+  },
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: mode === 'zoom' ? ZOOM_VIEWPORT : { width: 390, height: 844 },
@@ -178,11 +184,6 @@ export async function checkContext(
     reducedMotion: 'reduce',
   });
   await context.clock.setFixedTime(options.now);
-  await context.addInitScript((entries: Record<string, unknown>) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    for (const [key, value] of Object.entries(entries))
-      localStorage.setItem(`rufbus.${key}`, JSON.stringify(value));
-  }, options.storage);
+  if (options.preferences) await seedPreferences(context, options.preferences);
   return { context, page: await context.newPage() };
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { lookupAppLocalizations } from '@/l10n/lookup';
 import {
@@ -9,18 +9,10 @@ import {
   targetFindings,
   type CheckMode,
 } from './a11y';
-import { appUrl, launch } from './browser';
-import type { Browser, Page } from 'playwright-core';
+import { appUrl, browserForFile } from './browser';
+import type { Page } from 'playwright-core';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const pref = (v: string | number) => ({ t: typeof v === 'string' ? 's' : 'i', v });
+const browser = browserForFile();
 
 /** The next weekday at 06:00: the demo line runs all day then, and every stop is still bookable. */
 function nextWeekdayMorning(now = new Date()): Date {
@@ -171,10 +163,10 @@ describe('every screen is usable with large text, zoom, touch and a screen reade
   it.concurrent.each(VARIANTS)('$name', async (variant) => {
     const t = lookupAppLocalizations(variant.language);
     const walks = (['phone', 'zoom'] as const).map(async (mode, i) => {
-      const { context, page } = await checkContext(browser, mode, {
+      const { context, page } = await checkContext(browser(), mode, {
         locale: variant.language,
         colorScheme: variant.colorScheme,
-        storage: { language: pref(variant.language), designmode: pref(variant.designmode) },
+        preferences: { language: variant.language, designmode: variant.designmode },
         now: nextWeekdayMorning(),
       });
       try {
@@ -196,10 +188,9 @@ describe('every screen is usable with large text, zoom, touch and a screen reade
 describe('what a screen reader and a keyboard find', () => {
   const t = lookupAppLocalizations('en');
   const open = async () => {
-    const { context, page } = await checkContext(browser, 'phone', {
+    const { context, page } = await checkContext(browser(), 'phone', {
       locale: 'en',
       colorScheme: 'light',
-      storage: {},
       now: nextWeekdayMorning(),
     });
     await page.goto(appUrl());
@@ -282,7 +273,7 @@ describe('what a screen reader and a keyboard find', () => {
 
 describe('the checks themselves', () => {
   it('find low contrast, small targets, cut text and sideways overflow, and pass what is fine', async () => {
-    const context = await browser.newContext({ viewport: { width: 320, height: 600 } });
+    const context = await browser().newContext({ viewport: { width: 320, height: 600 } });
     const page = await context.newPage();
     await page.setContent(`<!doctype html><html lang="en"><head><title>t</title></head><body style="margin:0">
       <main>

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, fixDay, launch, phone } from './browser';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appUrl, browserForFile, fixDay, phone } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 describe('the open page in the address', () => {
   it('keeps the day and the open trip through a reload, and the back gesture leaves the trip', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     const today = await fixDay(page);
     await page.goto(appUrl());
     const days = page.getByRole('group').getByRole('button');

@@ -1,15 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launch, phone, weekdayIndex } from './browser';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appUrl, browserForFile, phone, weekdayIndex } from './browser';
+import type { Page } from 'playwright-core';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 /** Fails on serious or critical accessibility findings. */
 async function expectAccessible(page: Page, what: string) {
@@ -30,7 +24,7 @@ async function openFirstTrip(page: Page) {
 
 describe('passenger books and cancels a stop', () => {
   it('requests a stop for two persons, finds it in the own requests and cancels it there', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await page.goto(appUrl());
     await page.getByRole('tab', { name: 'Request bus' }).waitFor();
     await page.getByRole('group').getByRole('button').nth(weekdayIndex()).click();
@@ -68,7 +62,7 @@ describe('passenger books and cancels a stop', () => {
   });
 
   it('shows "No entry" for the last stop and opens no dialog', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await page.goto(appUrl());
     await openFirstTrip(page);
     await page.getByRole('button', { name: /No entry$/ }).click();

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { chromeFlags, chromePath } from '../scripts/shared/machine';
 
 declare module 'vitest' {
@@ -21,41 +21,94 @@ export async function launch(): Promise<Browser> {
   });
 }
 
+/** One browser for the journeys of a file: launched before the first, closed after the last. */
+export function browserForFile(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('The browser starts in beforeAll');
+    return browser;
+  };
+}
+
 export const appUrl = () => inject('appUrl');
 export const apiUrl = () => inject('apiUrl');
 
-export interface PhoneOptions {
-  locale?: string;
-  colorScheme?: 'light' | 'dark';
-  storage?: Record<string, unknown>;
-  /** Keeps the app's service worker out, as on a first visit before it is installed. */
-  blockServiceWorkers?: boolean;
+/** A preference as the app's store keeps it: a text, a whole number, a switch or a list of texts. */
+export type Preference = string | number | boolean | readonly string[];
+
+const record = (value: Preference) => {
+  if (typeof value === 'string') return { t: 's', v: value };
+  if (typeof value === 'number') return { t: 'i', v: value };
+  if (typeof value === 'boolean') return { t: 'b', v: value };
+  return { t: 'l', v: value };
+};
+
+/**
+ * Stores preferences (language, design mode, favourites, ...) as the app's records before its
+ * first start in each tab; a reload keeps what the app wrote since.
+ */
+export async function seedPreferences(
+  context: BrowserContext,
+  values: Record<string, Preference>,
+): Promise<void> {
+  const records = Object.fromEntries(Object.entries(values).map(([key, value]) => [key, record(value)]));
+  await context.addInitScript((entries: Record<string, unknown>) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(`rufbus.${key}`, JSON.stringify(value));
+  }, records);
 }
 
-/** A phone-sized touch context, with preference entries stored before the app starts. */
-export async function phone(
+export interface DeviceOptions {
+  locale?: string;
+  colorScheme?: 'light' | 'dark';
+  preferences?: Record<string, Preference>;
+  /** Keeps the app's service worker out, as on a first visit before it is installed. */
+  blockServiceWorkers?: boolean;
+  /** A proxy that carries the pages' requests to anything but the loopback. */
+  proxy?: string;
+}
+
+async function touchDevice(
   browser: Browser,
-  options: PhoneOptions = {},
+  screen: { viewport: { width: number; height: number }; deviceScaleFactor?: number },
+  options: DeviceOptions,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    ...screen,
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'en-US',
     colorScheme: options.colorScheme ?? 'light',
     serviceWorkers: options.blockServiceWorkers ? 'block' : 'allow',
+    ...(options.proxy ? { proxy: { server: options.proxy, bypass: '<-loopback>' } } : {}),
   });
-  if (options.storage) {
-    await context.addInitScript((entries: Record<string, unknown>) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
-      for (const [key, value] of Object.entries(entries))
-        localStorage.setItem(`rufbus.${key}`, JSON.stringify(value));
-    }, options.storage);
-  }
+  if (options.preferences) await seedPreferences(context, options.preferences);
   const page = await context.newPage();
   return { context, page };
+}
+
+/** A phone-sized touch context, with preferences stored before the app starts. */
+export function phone(
+  browser: Browser,
+  options: DeviceOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  return touchDevice(browser, { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 }, options);
+}
+
+/** The driver's tablet in the bus: a landscape touch screen. */
+export function tablet(
+  browser: Browser,
+  options: DeviceOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  return touchDevice(browser, { viewport: { width: 1280, height: 800 } }, options);
 }
 
 /** A finger held still on the element's centre. */

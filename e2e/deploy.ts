@@ -1,8 +1,10 @@
 // Serves a build through deploy/entrypoint.sh and deploy/nginx.conf, as an operator's server would.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort } from '../scripts/shared/machine';
+import type { Page } from 'playwright-core';
 
 const DEPLOY = join(import.meta.dirname, '..', 'deploy');
 
@@ -110,7 +112,7 @@ export async function startNginx(
 }
 
 /** Builds the app into outDir with the given build-time values; returns the build's output. */
-export function buildApp(outDir: string, env: Record<string, string>): Promise<string> {
+function buildApp(outDir: string, env: Record<string, string>): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       join('node_modules', '.bin', 'vite'),
@@ -130,4 +132,99 @@ export function buildApp(outDir: string, env: Record<string, string>): Promise<s
       code === 0 ? resolve(output) : reject(new Error(`vite build failed:\n${output}`)),
     );
   });
+}
+
+/** The entrypoint's upstreams: the operator API, the monitor and the statistics, all at one backend. */
+export function upstreamsAt(backend: string): {
+  API_UPSTREAM: string;
+  MONITOR_UPSTREAM: string;
+  STATS_UPSTREAM: string;
+} {
+  return { API_UPSTREAM: `${backend}/`, MONITOR_UPSTREAM: backend, STATS_UPSTREAM: backend };
+}
+
+export interface ServedApp {
+  /** Where nginx answers, without the app's path. */
+  origin: string;
+  /** The work folder: the builds lie below it. */
+  dir: string;
+  nginx: RunningNginx;
+}
+
+/**
+ * The built app behind deploy/'s nginx on a free port, in front of the given backend: one
+ * production build for this origin under `path` per entry of `builds` (folder below the work
+ * folder → extra build values), and nginx serving the folder `root`. `beforeStart` may lay out
+ * the folders once the builds are there.
+ */
+export async function serveBuiltApp(options: {
+  path: string;
+  statsKey: string;
+  backend: string;
+  builds: Record<string, Record<string, string>>;
+  root: string;
+  beforeStart?: (dir: string) => void;
+}): Promise<ServedApp> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const dir = workFolder();
+  // Side by side: each build has a folder of its own.
+  await Promise.all(
+    Object.entries(options.builds).map(([folder, extra]) =>
+      buildApp(join(dir, folder), {
+        VITE_RUFBUS_ENV: 'production',
+        VITE_BASE: options.path,
+        VITE_API_URL: `${origin}/api`,
+        VITE_MONITOR_URL: `${origin}/monitor`,
+        VITE_STATS_URL: `${origin}/stats`,
+        VITE_STATS_KEY: options.statsKey,
+        VITE_WEB_URL: `${origin}/web`,
+        ...extra,
+      }),
+    ),
+  );
+  options.beforeStart?.(dir);
+  const nginx = await startNginx(dir, {
+    NGINX_PORT: String(port),
+    RUFBUS_ROOT: join(dir, options.root),
+    APP_PATH: options.path,
+    ...upstreamsAt(options.backend),
+  });
+  return { origin, dir, nginx };
+}
+
+/** Every file below a folder, as text. */
+export function filesOf(folder: string): Array<[string, string]> {
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => [join(e.parentPath, e.name), readFileSync(join(e.parentPath, e.name), 'latin1')]);
+}
+
+/**
+ * Records every policy violation, every request that leaves the page's origin, and the status
+ * of each picture the page loaded, by file name.
+ */
+export async function watchPage(
+  page: Page,
+  origin: string,
+): Promise<{ violations: string[]; foreign: string[]; pictures: Map<string, number> }> {
+  const violations: string[] = [];
+  const foreign: string[] = [];
+  const pictures = new Map<string, number>();
+  page.on('response', (r) => {
+    const name = /\/assets\/.*\/([^/?]+)$/.exec(r.url())?.[1];
+    if (name) pictures.set(name, r.status());
+  });
+  page.on('console', (m) => {
+    if (/Content Security Policy|Refused to/i.test(m.text())) violations.push(m.text());
+  });
+  page.on('request', (r) => {
+    if (!r.url().startsWith(`${origin}/`) && !r.url().startsWith('data:')) foreign.push(r.url());
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`Refused to load ${e.blockedURI} (${e.violatedDirective})`),
+    );
+  });
+  return { violations, foreign, pictures };
 }

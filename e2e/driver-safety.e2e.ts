@@ -1,69 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_STATS_KEY } from '../src/config/deployment';
-import { apiUrl, appUrl, DRIVER, launch, longPress, nextWeekday, phone } from './browser';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserForFile, DRIVER, phone } from './browser';
+import {
+  enterNumber,
+  fillLogin,
+  newcomer,
+  openLoginFromSidebar,
+  openSidebar,
+  recordPrefix,
+  rowsAt,
+  showDriverDisplay,
+} from './driver-steps';
+import type { Page } from 'playwright-core';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const isoDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
-async function statisticsRows(): Promise<Array<Record<string, unknown>>> {
-  const res = await fetch(`${apiUrl()}/rest/v1/statistics?select=*`, {
-    headers: { apikey: DEMO_STATS_KEY, Authorization: `Bearer ${DEMO_STATS_KEY}` },
-  });
-  return (await res.json()) as Array<Record<string, unknown>>;
-}
-
-/** A newcomer's phone on the next weekday, on the first screen. */
-async function newcomer() {
-  const { context, page } = await phone(browser);
-  const day = nextWeekday();
-  await context.clock.install({ time: day });
-  await page.goto(appUrl());
-  await page.getByRole('list', { name: 'Request bus' }).getByRole('button').first().waitFor();
-  return { context, page, day };
-}
-
-async function showDriverDisplay(page: Page) {
-  await longPress(page, page.getByRole('tab', { name: 'My favorites' }));
-  await page.getByRole('menuitem', { name: 'Driver display' }).click();
-  const stops = page.getByRole('list', { name: 'Stops' }).getByRole('button');
-  await stops.first().waitFor();
-  return stops;
-}
-
-/** The start of the record ids of a roadmap stop: its day and time, as "2026-12-21-06-05_". */
-async function recordPrefix(stop: ReturnType<Page['getByRole']>, day: Date) {
-  const label = (await stop.getAttribute('aria-label')) ?? '';
-  const time = /, (\d\d:\d\d)\./.exec(label)?.[1]?.replace(':', '-');
-  const name = label.replace(/^\d+\. /, '').split(',')[0]!;
-  return { name, prefix: `${isoDay(day)}-${time}_` };
-}
-
-async function rowsAt(stop: { name: string; prefix: string }) {
-  return (await statisticsRows()).filter(
-    (r) => r['name'] === stop.name && String(r['id']).startsWith(stop.prefix),
-  );
-}
-
-async function fillLogin(page: Page, password: string) {
-  await page.getByLabel('User').fill(DRIVER.name);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
-}
-
-async function choose(page: Page, field: string, n: string) {
-  await page.getByRole('button', { name: field }).click();
-  await page.getByRole('dialog', { name: 'Choose a number' }).getByRole('button', { name: n }).click();
-  await page.getByRole('dialog', { name: 'Choose a number' }).waitFor({ state: 'detached' });
-}
+const browser = browserForFile();
 
 /**
  * Every text of the statistics cards that is not whole: outside its card, or outside the
@@ -106,7 +55,7 @@ async function setTextSize(page: Page, size: string) {
 
 describe('the driver statistics, kept safe', () => {
   it('asks for the driver login before the statistics and writes nothing without it', async () => {
-    const { context, page, day } = await newcomer();
+    const { context, page, day } = await newcomer(browser(), phone);
     // The roadmap itself is there without a login.
     const stops = await showDriverDisplay(page);
     const stop = await recordPrefix(stops.first(), day);
@@ -136,7 +85,7 @@ describe('the driver statistics, kept safe', () => {
     await page.getByTestId('statistics-grid').waitFor();
     await login.waitFor({ state: 'detached' });
     expect(await rowsAt(stop)).toEqual(before);
-    await choose(page, 'Persons out, Total: 0', '2');
+    await enterNumber(page, 'Persons out, Total: 0', '2');
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByText('The statistics were saved successfully.').waitFor();
     expect(await rowsAt(stop)).toMatchObject([{ persons_out: 2 }]);
@@ -144,9 +93,9 @@ describe('the driver statistics, kept safe', () => {
   });
 
   it('brings back the driver tab, the stop and every number typed after a reload, whole at 200 % text', async () => {
-    const { context, page, day } = await newcomer();
-    await page.getByRole('button', { name: 'Open menu' }).click();
-    await longPress(page, page.getByText('Settings', { exact: true }));
+    const { context, page, day } = await newcomer(browser(), phone);
+    await openSidebar(page);
+    await openLoginFromSidebar(page);
     await page.getByRole('checkbox', { name: 'Keep logged in' }).check();
     await fillLogin(page, DRIVER.password);
     await page.getByText(`${DRIVER.fullName} logged in.`).waitFor();
@@ -159,8 +108,8 @@ describe('the driver statistics, kept safe', () => {
     const stop = await recordPrefix(target, day);
     await target.click();
     await page.getByTestId('statistics-grid').waitFor();
-    await choose(page, 'Single ticket, Adults: 0', '3');
-    await choose(page, 'Persons out, Total: 0', '4');
+    await enterNumber(page, 'Single ticket, Adults: 0', '3');
+    await enterNumber(page, 'Persons out, Total: 0', '4');
 
     await page.reload();
     await page.getByTestId('statistics-grid').waitFor();

@@ -1,71 +1,29 @@
-import AxeBuilder from '@axe-core/playwright';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_STATS_KEY } from '../src/config/deployment';
-import { apiUrl, appUrl, DRIVER, launch, longPress, nextWeekday, touchDrag } from './browser';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserForFile, DRIVER, expectAccessible, tablet, touchDrag } from './browser';
+import {
+  closeSidebar,
+  enterNumber,
+  fillLogin,
+  newcomer,
+  openLoginFromSidebar,
+  openSidebar,
+  recordPrefix,
+  rowsAt,
+  showDriverDisplay,
+} from './driver-steps';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const isoDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
-/** Fails on serious or critical accessibility findings, in the dialog alone when one is named. */
-async function expectAccessible(page: Page, what: string, dialog?: string) {
-  await page.waitForTimeout(500);
-  const builder = new AxeBuilder({ page });
-  // What lies dimmed under a modal dialog is not what the driver reads.
-  if (dialog) builder.include(dialog);
-  const result = await builder.analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
-async function openSidebar(page: Page) {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByText('Settings', { exact: true }).waitFor();
-}
-
-async function closeSidebar(page: Page) {
-  await page.keyboard.press('Escape');
-  await page.getByText('Settings', { exact: true }).waitFor({ state: 'hidden' });
-}
-
-async function statisticsRows(): Promise<Array<Record<string, unknown>>> {
-  const res = await fetch(`${apiUrl()}/rest/v1/statistics?select=*`, {
-    headers: { apikey: DEMO_STATS_KEY, Authorization: `Bearer ${DEMO_STATS_KEY}` },
-  });
-  return (await res.json()) as Array<Record<string, unknown>>;
-}
+const browser = browserForFile();
 
 describe("a driver's shift on the tablet", () => {
   it('signs in, records statistics at a stop, keeps them through a dead zone, and signs out', async () => {
-    const context = await browser.newContext({
-      viewport: { width: 1280, height: 800 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-    });
-    const shiftDay = nextWeekday();
-    await context.clock.install({ time: shiftDay });
-    const page = await context.newPage();
-    await page.goto(appUrl());
-    await page.getByRole('list', { name: 'Request bus' }).getByRole('button').first().waitFor();
+    const { context, page, day } = await newcomer(browser(), tablet);
 
     // The hidden way in: a long press on the settings heading of the sidebar.
     await openSidebar(page);
-    await longPress(page, page.getByText('Settings', { exact: true }));
-    await page.getByRole('heading', { name: 'Driver login' }).waitFor();
+    await openLoginFromSidebar(page);
     await expectAccessible(page, 'login dialog', '[role="dialog"][aria-labelledby="login-title"]');
-    await page.getByLabel('User').fill(DRIVER.name);
-    await page.getByLabel('Password', { exact: true }).fill(DRIVER.password);
     await page.getByRole('checkbox', { name: 'Keep logged in' }).check();
-    await page.getByRole('button', { name: 'Login' }).click();
+    await fillLogin(page, DRIVER.password);
     await page.getByText(`${DRIVER.fullName} logged in.`).waitFor();
     await page.getByRole('heading', { name: 'Driver login' }).waitFor({ state: 'detached' });
     await openSidebar(page);
@@ -73,8 +31,7 @@ describe("a driver's shift on the tablet", () => {
     await closeSidebar(page);
 
     // The driver display in place of the favourites.
-    await longPress(page, page.getByRole('tab', { name: 'My favorites' }));
-    await page.getByRole('menuitem', { name: 'Driver display' }).click();
+    const stops = await showDriverDisplay(page);
     await page.getByRole('heading', { name: 'Current Shift' }).waitFor();
     expect(await page.getByRole('heading', { name: '1. Shift' }).count()).toBe(1);
 
@@ -87,7 +44,6 @@ describe("a driver's shift on the tablet", () => {
       await roadmapMenu.click();
     }
     await page.keyboard.press('Escape');
-    const stops = page.getByRole('list', { name: 'Stops' }).getByRole('button');
     await stops.first().waitFor();
     const compactCount = await stops.count();
     await expectAccessible(page, 'roadmap, compact');
@@ -100,12 +56,8 @@ describe("a driver's shift on the tablet", () => {
     await expectAccessible(page, 'roadmap, full');
 
     // Statistics at the second stop of the first trip.
-    const stop = stops.nth(1);
-    const stopLabel = (await stop.getAttribute('aria-label')) ?? '';
-    const stopName = stopLabel.replace(/^2\. /, '').split(',')[0]!;
-    // A record's id begins with the stop's day and time: 2026-12-21-06-05_...
-    const recordTime = `${isoDay(shiftDay)}-${/, (\d\d:\d\d)\./.exec(stopLabel)?.[1]?.replace(':', '-')}_`;
-    await stop.click();
+    const stop = await recordPrefix(stops.nth(1), day);
+    await stops.nth(1).click();
     await page.getByRole('button', { name: 'Save' }).waitFor();
     await page.getByTestId('statistics-grid').waitFor();
     await expectAccessible(page, 'statistics page');
@@ -113,8 +65,7 @@ describe("a driver's shift on the tablet", () => {
     await page.getByRole('dialog', { name: 'Choose a number' }).waitFor();
     await expectAccessible(page, 'number pad', '[role="dialog"][aria-label="Choose a number"]');
     await page.getByRole('dialog', { name: 'Choose a number' }).getByRole('button', { name: '2' }).click();
-    await page.getByRole('button', { name: 'Single ticket, Adults: 0' }).click();
-    await page.getByRole('dialog', { name: 'Choose a number' }).getByRole('button', { name: '3' }).click();
+    await enterNumber(page, 'Single ticket, Adults: 0', '3');
     await page.getByRole('region', { name: 'Persons in' }).getByText('3').waitFor();
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByText('The statistics were saved successfully.').waitFor();
@@ -126,13 +77,12 @@ describe("a driver's shift on the tablet", () => {
 
     // A dead zone: the save waits on the tablet.
     await context.setOffline(true);
-    await page.getByRole('button', { name: 'Single ticket, Adults: 3' }).click();
-    await page.getByRole('dialog', { name: 'Choose a number' }).getByRole('button', { name: '5' }).click();
+    await enterNumber(page, 'Single ticket, Adults: 3', '5');
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByText(/the statistics are kept on this device/).waitFor();
     await page.getByTestId('statistics-grid').waitFor({ state: 'detached' });
     const waiting = page.getByRole('button', {
-      name: new RegExp(`^2\\. ${stopName},.*Statistics waiting to be sent`),
+      name: new RegExp(`^2\\. ${stop.name},.*Statistics waiting to be sent`),
     });
     await waiting.waitFor();
     expect(await page.getByTestId('statistics-waiting').count()).toBe(1);
@@ -142,10 +92,7 @@ describe("a driver's shift on the tablet", () => {
     const list = await page.getByTestId('pull-to-refresh').boundingBox();
     await touchDrag(page, { x: list!.x + 300, y: list!.y + 20 }, { x: list!.x + 300, y: list!.y + 320 });
     await page.getByTestId('statistics-waiting').waitFor({ state: 'detached' });
-    // Other journeys record statistics at stations of the same name, at other times or days.
-    const rows = (await statisticsRows()).filter(
-      (r) => r['name'] === stopName && String(r['id']).startsWith(recordTime),
-    );
+    const rows = await rowsAt(stop);
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ persons_out: 2, tickets_single_adult: 5, persons_in: 5 });
 
@@ -165,21 +112,10 @@ describe("a driver's shift on the tablet", () => {
   });
 
   it('signs in for this run only without "Keep logged in"', async () => {
-    const context = await browser.newContext({
-      viewport: { width: 1280, height: 800 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-    });
-    await context.clock.install({ time: nextWeekday() });
-    const page = await context.newPage();
-    await page.goto(appUrl());
-    await page.getByRole('list', { name: 'Request bus' }).getByRole('button').first().waitFor();
+    const { context, page } = await newcomer(browser(), tablet);
     await openSidebar(page);
-    await longPress(page, page.getByText('Settings', { exact: true }));
-    await page.getByLabel('User').fill(DRIVER.name);
-    await page.getByLabel('Password', { exact: true }).fill(DRIVER.password);
-    await page.getByRole('button', { name: 'Login' }).click();
+    await openLoginFromSidebar(page);
+    await fillLogin(page, DRIVER.password);
     await page.getByText(`${DRIVER.fullName} logged in.`).waitFor();
     await openSidebar(page);
     await page.getByText(DRIVER.fullName, { exact: true }).waitFor();

@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { nameHash } from '../src/core/name-hash';
-import { appUrl, expectAccessible, fixDay, launch, phone } from './browser';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { appUrl, browserForFile, expectAccessible, fixDay, phone } from './browser';
+import type { Locator, Page } from 'playwright-core';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
-const favourites = (...names: string[]) => ({ favourites: { t: 'l', v: names.map(nameHash) } });
+const favourites = (...names: string[]) => ({ favourites: names.map(nameHash) });
 
 const MANY = [
   'Ormelund Bahnhof',
@@ -34,7 +28,7 @@ const departureRows = (page: Page, station: string) =>
 
 describe('favourites', () => {
   it('stars a station on a stops page, opens it on "My favorites" and requests a departure there', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await fixDay(page);
     await page.goto(appUrl());
     const trips = page.getByRole('list', { name: 'Request bus' }).getByRole('button');
@@ -70,7 +64,7 @@ describe('favourites', () => {
   });
 
   it('keeps the place in the list when the countdown reloads it, with the station closed', async () => {
-    const { context, page } = await phone(browser, { storage: favourites(...MANY) });
+    const { context, page } = await phone(browser(), { preferences: favourites(...MANY) });
     await page.setViewportSize({ width: 390, height: 640 });
     await fixDay(page);
     await page.goto(appUrl());
@@ -99,7 +93,7 @@ describe('favourites', () => {
 
 describe('an open station on a small phone', () => {
   const small = async (...names: string[]) => {
-    const { context, page } = await phone(browser, { storage: favourites(...names) });
+    const { context, page } = await phone(browser(), { preferences: favourites(...names) });
     await page.setViewportSize({ width: 360, height: 740 });
     await fixDay(page);
     await page.goto(appUrl());
@@ -149,7 +143,7 @@ describe('an open station on a small phone', () => {
 
 describe('an open station on a small phone, reloaded', () => {
   it('shows the closed station at the top when the countdown reloads deep in its departures', async () => {
-    const { context, page } = await phone(browser, { storage: favourites(...MANY) });
+    const { context, page } = await phone(browser(), { preferences: favourites(...MANY) });
     await page.setViewportSize({ width: 360, height: 740 });
     await fixDay(page);
     await page.goto(appUrl());
@@ -191,12 +185,8 @@ describe('overlays and the favourites tab in light, dark and Arabic', () => {
   ])(
     '%s: the open station, the messages sheet and the information pass the accessibility check',
     async (name, language, mode) => {
-      const { context, page } = await phone(browser, {
-        storage: {
-          ...favourites('Marktplatz'),
-          language: { t: 's', v: language },
-          designmode: { t: 'i', v: mode },
-        },
+      const { context, page } = await phone(browser(), {
+        preferences: { ...favourites('Marktplatz'), language, designmode: mode },
       });
       await fixDay(page);
       await page.goto(appUrl());

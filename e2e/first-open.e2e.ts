@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launch, phone } from './browser';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appUrl, browserForFile, phone } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 /** The first of the next days (today included) that is, or is not, a weekend day, at that hour. */
 function nextDay(weekend: boolean, hour: number): Date {
@@ -24,7 +17,7 @@ function nextDay(weekend: boolean, hour: number): Date {
 
 describe('a newcomer opens the app and touches nothing', () => {
   it("sees the day's trips, today selected, and the refresh countdown running", async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await context.clock.install({ time: nextDay(false, 6) });
     await page.goto(appUrl());
     const today = page.getByRole('group').getByRole('button').first();
@@ -43,7 +36,7 @@ describe('a newcomer opens the app and touches nothing', () => {
   });
 
   it('sees the no-service message on a weekend day', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await context.clock.install({ time: nextDay(true, 9) });
     await page.goto(appUrl());
     await page.getByText('The bus is not running today. Please select another day.').waitFor();

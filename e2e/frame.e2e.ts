@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launch, phone } from './browser';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appUrl, browserForFile, phone } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const pref = (v: string | number) => ({ t: typeof v === 'string' ? 's' : 'i', v });
+const browser = browserForFile();
 
 describe('app frame', () => {
   it('opens in English with the two tabs and the requests button', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await page.goto(appUrl());
     await page.getByRole('tab', { name: 'Request bus' }).waitFor();
     await page.getByRole('tab', { name: 'My favorites' }).waitFor();
@@ -25,7 +16,7 @@ describe('app frame', () => {
   });
 
   it('turns the whole document right-to-left for a stored "ar"', async () => {
-    const { context, page } = await phone(browser, { storage: { language: pref('ar') } });
+    const { context, page } = await phone(browser(), { preferences: { language: 'ar' } });
     await page.goto(appUrl());
     await page.getByRole('tab', { name: 'طلب الحافلة' }).waitFor();
     expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
@@ -37,8 +28,8 @@ describe('app frame', () => {
     [2, 'rgb(117, 117, 117)'],
     [1, 'rgb(255, 255, 255)'],
   ])('stored designmode %s gives the page background %s', async (mode, colour) => {
-    const { context, page } = await phone(browser, {
-      storage: { designmode: pref(mode) },
+    const { context, page } = await phone(browser(), {
+      preferences: { designmode: mode },
       colorScheme: mode === 2 ? 'light' : 'dark',
     });
     await page.goto(appUrl());

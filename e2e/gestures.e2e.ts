@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launch, phone, touchDrag, weekdayIndex } from './browser';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appUrl, browserForFile, phone, touchDrag, weekdayIndex } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 describe('touch gestures', () => {
   it('reloads the trips on a pull from the top, and closes a stops page on a swipe to the right', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     const lineCalls: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('action=rbLines')) lineCalls.push(r.url());

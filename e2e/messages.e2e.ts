@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, fixDay, launch, phone } from './browser';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appUrl, browserForFile, fixDay, phone } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 describe('operator messages', () => {
   it('shows the number of new messages, and after reading them no number at the next step', async () => {
     // A passenger who read the roadworks notice on an earlier day.
-    const { context, page } = await phone(browser, { storage: { messages: { t: 'l', v: ['4712'] } } });
+    const { context, page } = await phone(browser(), { preferences: { messages: ['4712'] } });
     await fixDay(page);
     await page.goto(appUrl());
     const bell = page.getByRole('button', { name: /^Messages/ });

@@ -1,40 +1,25 @@
-import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_STATS_KEY } from '../src/config/deployment';
 import { apiUrl, launch, phone, weekdayIndex } from './browser';
-import { buildApp, contentSecurityPolicy, startNginx, workFolder } from './deploy';
-import { freePort } from './global-setup';
-import type { Browser, Page } from 'playwright-core';
+import { contentSecurityPolicy, filesOf, serveBuiltApp, watchPage, type RunningNginx } from './deploy';
+import type { Browser } from 'playwright-core';
 
 let browser: Browser;
-let nginx: { stop: () => void; log: () => string } | undefined;
+let nginx: RunningNginx | undefined;
 let origin: string;
 let dir: string;
 const APP_PATH = '/bus/';
 
 beforeAll(async () => {
-  const port = await freePort();
-  origin = `http://127.0.0.1:${port}`;
-  dir = workFolder();
   // A production build for this origin, under a sub-path, as the README tells an operator.
-  await buildApp(join(dir, 'www', 'bus'), {
-    VITE_RUFBUS_ENV: 'production',
-    VITE_BASE: APP_PATH,
-    VITE_API_URL: `${origin}/api`,
-    VITE_MONITOR_URL: `${origin}/monitor`,
-    VITE_STATS_URL: `${origin}/stats`,
-    VITE_STATS_KEY: 'sb_publishable_operatorKeyOfTheNginxJourney',
-    VITE_WEB_URL: `${origin}/web`,
-  });
-  nginx = await startNginx(dir, {
-    NGINX_PORT: String(port),
-    RUFBUS_ROOT: join(dir, 'www', 'bus'),
-    APP_PATH,
-    API_UPSTREAM: `${apiUrl()}/`,
-    MONITOR_UPSTREAM: apiUrl(),
-    STATS_UPSTREAM: apiUrl(),
-  });
+  ({ origin, dir, nginx } = await serveBuiltApp({
+    path: APP_PATH,
+    statsKey: 'sb_publishable_operatorKeyOfTheNginxJourney',
+    backend: apiUrl(),
+    builds: { 'www/bus': {} },
+    root: 'www/bus',
+  }));
   browser = await launch();
 }, 120_000);
 
@@ -42,37 +27,6 @@ afterAll(async () => {
   await browser?.close();
   nginx?.stop();
 });
-
-/** Records every policy violation and every request that leaves the page's origin. */
-async function watch(page: Page) {
-  const violations: string[] = [];
-  const foreign: string[] = [];
-  /** The status of each picture the page loaded, by file name. */
-  const pictures = new Map<string, number>();
-  page.on('response', (r) => {
-    const name = /\/assets\/.*\/([^/?]+)$/.exec(r.url())?.[1];
-    if (name) pictures.set(name, r.status());
-  });
-  page.on('console', (m) => {
-    if (/Content Security Policy|Refused to/i.test(m.text())) violations.push(m.text());
-  });
-  page.on('request', (r) => {
-    if (!r.url().startsWith(origin) && !r.url().startsWith('data:')) foreign.push(r.url());
-  });
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) =>
-      console.error(`Refused to load ${e.blockedURI} (${e.violatedDirective})`),
-    );
-  });
-  return { violations, foreign, pictures };
-}
-
-/** Every file of a build, as text. */
-function filesOf(folder: string): Array<[string, string]> {
-  return readdirSync(folder, { recursive: true, withFileTypes: true })
-    .filter((e) => e.isFile())
-    .map((e) => [join(e.parentPath, e.name), readFileSync(join(e.parentPath, e.name), 'latin1')]);
-}
 
 describe('the app behind deploy/nginx.conf', () => {
   it('is a production bundle without the demo statistics key', () => {
@@ -111,7 +65,7 @@ describe('the app behind deploy/nginx.conf', () => {
   it('books and cancels a stop with every request on its own origin and no policy violation', async () => {
     const { context, page } = await phone(browser);
     context.setDefaultTimeout(15_000);
-    const seen = await watch(page);
+    const seen = await watchPage(page, origin);
     await page.goto(`${origin}${APP_PATH}`);
     await expect.poll(() => page.title()).toBe('Bürgerbus Ormelund');
     await page.getByRole('tab', { name: 'Request bus' }).waitFor();

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launch, phone } from './browser';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appUrl, browserForFile, phone } from './browser';
+import type { Page } from 'playwright-core';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 function nextWeekday(): Date {
   const now = new Date();
@@ -33,7 +27,7 @@ async function inSight(page: Page, selector: string): Promise<boolean> {
 describe('a passenger who loses the connection', () => {
   it('sees the offline notice for a dialog whose code cannot load, and opens it once back online', async () => {
     // Without the service worker, whose precache would otherwise serve the code.
-    const { context, page } = await phone(browser, { blockServiceWorkers: true });
+    const { context, page } = await phone(browser(), { blockServiceWorkers: true });
     await context.clock.install({ time: nextWeekday() });
     // The dialogs' code is out of reach from the start, as after a redeploy or offline.
     const blocked = (url: URL) => /\/dialog-[^/]*\.js$/.test(url.pathname);
@@ -58,7 +52,7 @@ describe('a passenger who loses the connection', () => {
   });
 
   it('keeps the messages readable offline, and reads the trips again by itself once back online', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await context.clock.install({ time: nextWeekday() });
     await page.goto(appUrl());
     const trips = page.getByRole('list', { name: 'Request bus' }).getByRole('button');
@@ -89,7 +83,7 @@ describe('a passenger who loses the connection', () => {
   });
 
   it('keeps the offline banner in sight over a trip opened offline, which shows the offline message', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await context.clock.install({ time: nextWeekday() });
     await page.goto(appUrl());
     const trips = page.getByRole('list', { name: 'Request bus' }).getByRole('button');

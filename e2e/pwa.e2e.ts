@@ -3,12 +3,11 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nameHash } from '../src/core/name-hash';
 import { apiUrl, fixDay, launch, phone, weekdayIndex } from './browser';
-import { buildApp, startNginx, workFolder } from './deploy';
-import { freePort } from './global-setup';
+import { serveBuiltApp, type RunningNginx } from './deploy';
 import type { Browser } from 'playwright-core';
 
 let browser: Browser;
-let nginx: { stop: () => void } | undefined;
+let nginx: RunningNginx | undefined;
 let origin: string;
 let dir: string;
 const APP_PATH = '/app/';
@@ -21,32 +20,19 @@ function serve(version: string) {
 }
 
 beforeAll(async () => {
-  const port = await freePort();
-  origin = `http://127.0.0.1:${port}`;
-  dir = workFolder();
-  mkdirSync(join(dir, 'www'));
-  const values = (route: string) => ({
-    VITE_RUFBUS_ENV: 'production',
-    VITE_BASE: APP_PATH,
-    VITE_API_URL: `${origin}/api`,
-    VITE_MONITOR_URL: `${origin}/monitor`,
-    VITE_STATS_URL: `${origin}/stats`,
-    VITE_STATS_KEY: 'sb_publishable_operatorKeyOfThePwaJourney',
-    VITE_WEB_URL: `${origin}/web`,
-    VITE_ROUTE_NUMBER: route,
-  });
   // Two releases that differ in the line number the app bar shows.
-  await buildApp(join(dir, 'v1'), values('1'));
-  await buildApp(join(dir, 'v2'), values('7'));
-  serve('v1');
-  nginx = await startNginx(dir, {
-    NGINX_PORT: String(port),
-    RUFBUS_ROOT: join(dir, 'www', 'app'),
-    APP_PATH,
-    API_UPSTREAM: `${apiUrl()}/`,
-    MONITOR_UPSTREAM: apiUrl(),
-    STATS_UPSTREAM: apiUrl(),
-  });
+  ({ origin, dir, nginx } = await serveBuiltApp({
+    path: APP_PATH,
+    statsKey: 'sb_publishable_operatorKeyOfThePwaJourney',
+    backend: apiUrl(),
+    builds: { v1: { VITE_ROUTE_NUMBER: '1' }, v2: { VITE_ROUTE_NUMBER: '7' } },
+    root: 'www/app',
+    beforeStart: (folder) => {
+      dir = folder;
+      mkdirSync(join(dir, 'www'));
+      serve('v1');
+    },
+  }));
   browser = await launch();
 }, 120_000);
 
@@ -106,7 +92,7 @@ describe('the installed app', () => {
   it('serves a first visit from its worker at once: offline, a favourite keeps its station icon', async () => {
     serve('v1');
     const { context, page } = await phone(browser, {
-      storage: { favourites: { t: 'l', v: [nameHash('Marktplatz')] } },
+      preferences: { favourites: [nameHash('Marktplatz')] },
     });
     context.setDefaultTimeout(20_000);
     await page.goto(`${origin}${APP_PATH}`);

@@ -1,17 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../src/l10n/lookup';
-import { apiUrl, appUrl, fixDay, launch, phone } from './browser';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { apiUrl, appUrl, browserForFile, fixDay, phone } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const SHOTS = process.env['SCREENSHOT_DIR'];
 async function shot(page: Page, name: string): Promise<void> {
@@ -34,7 +28,7 @@ const days = (page: Page) => page.getByRole('group').getByRole('button');
 
 /** A newcomer's phone whose clock starts at the given moment and runs on. */
 async function newcomer(at: Date, options: Parameters<typeof phone>[1] = {}) {
-  const { context, page } = await phone(browser, options);
+  const { context, page } = await phone(browser(), options);
   await context.clock.install({ time: at });
   return { context, page };
 }
@@ -73,7 +67,7 @@ describe('the first second after the start', () => {
     ['a good line', 0],
     ['a slow line', 1500],
   ])('shows no error text in any frame before the first answer, on %s', async (_line, delayMs) => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await fixDay(page);
     // Every animation frame of the first second, read as the passenger sees it.
     await page.addInitScript(() => {
@@ -106,7 +100,7 @@ describe('the first second after the start', () => {
 
 describe('offline right after the first trips', () => {
   it('opens the sidebar with the offline notice in place, never the start failure', async () => {
-    const { context, page } = await phone(browser, { blockServiceWorkers: true });
+    const { context, page } = await phone(browser(), { blockServiceWorkers: true });
     await fixDay(page);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -130,7 +124,7 @@ describe('offline right after the first trips', () => {
   });
 
   it('keeps the language shown when the texts of a new one cannot be fetched, and says so', async () => {
-    const { context, page } = await phone(browser, { blockServiceWorkers: true });
+    const { context, page } = await phone(browser(), { blockServiceWorkers: true });
     await fixDay(page);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -152,7 +146,7 @@ describe('offline right after the first trips', () => {
 
 describe('back and double taps', () => {
   it('closes the language menu and then the sidebar with back, and the app stays', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await fixDay(page);
     await page.goto(appUrl());
     await trips(page).first().waitFor();
@@ -174,7 +168,7 @@ describe('back and double taps', () => {
   });
 
   it('opens one page, one sheet and one dialog for a double tap', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await fixDay(page);
     await page.goto(appUrl());
     await trips(page).first().waitFor();
@@ -269,7 +263,7 @@ describe('the message bar', () => {
   );
 
   it('goes at a tap on it, and the requests button does not cover the last trip', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await fixDay(page);
     await page.goto(appUrl());
     await trips(page).first().waitFor();
@@ -324,7 +318,7 @@ describe('the message bar', () => {
 });
 
 async function phoneAt360(look: { locale?: string; colorScheme?: 'light' | 'dark' }) {
-  const context = await browser.newContext({
+  const context = await browser().newContext({
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -383,7 +377,7 @@ describe('two tabs of the app', () => {
   const stars = (page: Page) => page.getByRole('button', { name: /^My favorites: / });
 
   it('keep a star made in each, and a language chosen in one reaches the other', async () => {
-    const { context, page: first } = await phone(browser);
+    const { context, page: first } = await phone(browser());
     await fixDay(first);
     await first.goto(appUrl());
     await openTrip(first);

@@ -11,8 +11,17 @@ import { DemoServer } from '../demo-server/server';
 import { buildRelease } from '../scripts/release';
 import { DEMO_STATS_KEY } from '../src/config/deployment';
 import { DRIVER, launch, nextWeekday, phone } from './browser';
-import { contentSecurityPolicy, entrypoint, startNginx, workFolder, type RunningNginx } from './deploy';
-import type { Browser, Page } from 'playwright-core';
+import {
+  contentSecurityPolicy,
+  entrypoint,
+  filesOf,
+  startNginx,
+  upstreamsAt,
+  watchPage,
+  workFolder,
+  type RunningNginx,
+} from './deploy';
+import type { Browser } from 'playwright-core';
 
 // Ports next to the one the end-to-end run was given, so that parallel runs keep apart.
 const BASE_PORT = Number(process.env['E2E_DEMO_PORT'] ?? 8797);
@@ -55,13 +64,6 @@ let echo: { server: Server; seen: IncomingHttpHeaders[] };
 let echoNginx: RunningNginx;
 const echoOrigin = `http://127.0.0.1:${port(6)}`;
 
-/** Every file below a folder, as text. */
-function filesOf(folder: string): Array<[string, string]> {
-  return readdirSync(folder, { recursive: true, withFileTypes: true })
-    .filter((e) => e.isFile())
-    .map((e) => [join(e.parentPath, e.name), readFileSync(join(e.parentPath, e.name), 'latin1')]);
-}
-
 /** A GET with exactly these headers (fetch would not send a Host of its own). */
 function rawGet(origin: string, path: string, headers: Record<string, string>) {
   return new Promise<{ status: number; headers: IncomingHttpHeaders }>((resolve, reject) => {
@@ -96,12 +98,6 @@ async function startEcho(): Promise<{ server: Server; seen: IncomingHttpHeaders[
   return { server, seen };
 }
 
-const upstreams = (origin: string) => ({
-  API_UPSTREAM: `${origin}/`,
-  MONITOR_UPSTREAM: origin,
-  STATS_UPSTREAM: origin,
-});
-
 beforeAll(async () => {
   dir = workFolder();
   const archive = await buildRelease(join(dir, 'out'));
@@ -130,7 +126,7 @@ beforeAll(async () => {
         APP_NAME: operator.name,
         ROUTE_NUMBER: operator.route,
         STATS_KEY: operator.key,
-        ...upstreams(`http://127.0.0.1:${port(1 + i)}`),
+        ...upstreamsAt(`http://127.0.0.1:${port(1 + i)}`),
       },
       join(release, 'deploy', 'entrypoint.sh'),
     );
@@ -143,7 +139,7 @@ beforeAll(async () => {
       RUFBUS_ROOT: join(release, 'app'),
       APP_PATH: '/',
       STATS_KEY: 'sb_publishable_keyOfTheProxy',
-      ...upstreams(`http://127.0.0.1:${port(5)}`),
+      ...upstreamsAt(`http://127.0.0.1:${port(5)}`),
     },
     join(release, 'deploy', 'entrypoint.sh'),
   );
@@ -160,24 +156,6 @@ afterAll(async () => {
   echo?.server.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
-
-/** Records every policy violation and every request that leaves the page's origin. */
-async function watch(page: Page, origin: string) {
-  const violations: string[] = [];
-  const foreign: string[] = [];
-  page.on('console', (m) => {
-    if (/Content Security Policy|Refused to/i.test(m.text())) violations.push(m.text());
-  });
-  page.on('request', (r) => {
-    if (!r.url().startsWith(`${origin}/`) && !r.url().startsWith('data:')) foreign.push(r.url());
-  });
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) =>
-      console.error(`Refused to load ${e.blockedURI} (${e.violatedDirective})`),
-    );
-  });
-  return { violations, foreign };
-}
 
 const bookings = (operator: Operator) =>
   operator.backendLog.filter((l) => l.startsWith('GET /?action=rbRequestWithDestination 200')).length;
@@ -219,7 +197,7 @@ describe('the release archive', () => {
       ROUTE_NUMBER: '3',
       WEB_URL: 'https://www.example.org',
       STATS_KEY: 'sb_publishable_keyOfNordheide',
-      ...upstreams('http://127.0.0.1:1'),
+      ...upstreamsAt('http://127.0.0.1:1'),
     };
     const { status, output } = entrypoint(
       {
@@ -249,7 +227,7 @@ describe('one release, two operators', () => {
       const { context, page } = await phone(browser);
       context.setDefaultTimeout(20_000);
       await context.clock.install({ time: nextWeekday() });
-      const seen = await watch(page, operator.origin);
+      const seen = await watchPage(page, operator.origin);
       await page.goto(`${operator.origin}${operator.path}`);
       await expect.poll(() => page.title()).toBe(operator.name);
       await page.getByText(`Bus no. ${operator.route}`).waitFor();
@@ -478,7 +456,7 @@ describe('HTTPS in front', () => {
         TLS_KEY: join(tls, 'key.pem'),
         RUFBUS_ROOT: join(release, 'app'),
         APP_PATH: '/',
-        ...upstreams(`http://127.0.0.1:${port(1)}`),
+        ...upstreamsAt(`http://127.0.0.1:${port(1)}`),
       },
       join(release, 'deploy', 'entrypoint.sh'),
     );

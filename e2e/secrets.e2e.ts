@@ -1,15 +1,10 @@
 import { gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, DRIVER, launch, longPress, nextWeekday } from './browser';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appUrl, browserForFile, DRIVER, nextWeekday, tablet } from './browser';
+import { fillLogin, openLoginFromSidebar, openSidebar, showDriverDisplay } from './driver-steps';
+import type { Page } from 'playwright-core';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 /** Everything the app keeps in the browser, as text: local and session storage and every IndexedDB record. */
 async function storedText(page: Page): Promise<{ web: string; indexedDb: string }> {
@@ -77,14 +72,8 @@ function decodeAnswer(body: Buffer, transferEncoding: string | undefined): Recor
 
 describe("a driver's shift leaves no secret in clear", () => {
   it('keeps the password and the session id out of the console, storage, address bar and page', async () => {
-    const context = await browser.newContext({
-      viewport: { width: 1280, height: 800 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-    });
+    const { context, page } = await tablet(browser());
     await context.clock.install({ time: nextWeekday() });
-    const page = await context.newPage();
     const consoleLines: string[] = [];
     const addresses: string[] = [];
     page.on('console', (m) => consoleLines.push(m.text()));
@@ -107,24 +96,17 @@ describe("a driver's shift leaves no secret in clear", () => {
     await page.getByRole('list', { name: 'Request bus' }).getByRole('button').first().waitFor();
 
     // Sign in through the sidebar's hidden way, keeping the login.
-    await page.getByRole('button', { name: 'Open menu' }).click();
-    await page.getByText('Settings', { exact: true }).waitFor();
-    await longPress(page, page.getByText('Settings', { exact: true }));
-    await page.getByRole('heading', { name: 'Driver login' }).waitFor();
-    await page.getByLabel('User').fill(DRIVER.name);
-    await page.getByLabel('Password', { exact: true }).fill(DRIVER.password);
+    await openSidebar(page);
+    await openLoginFromSidebar(page);
     await page.getByRole('checkbox', { name: 'Keep logged in' }).check();
-    await page.getByRole('button', { name: 'Login' }).click();
+    await fillLogin(page, DRIVER.password);
     await page.getByText(`${DRIVER.fullName} logged in.`).waitFor();
     await page.getByRole('heading', { name: 'Driver login' }).waitFor({ state: 'detached' });
     await snapshot('signed in');
 
     // The roadmap, and statistics saved at a stop.
-    await longPress(page, page.getByRole('tab', { name: 'My favorites' }));
-    await page.getByRole('menuitem', { name: 'Driver display' }).click();
+    const stops = await showDriverDisplay(page);
     await page.getByRole('heading', { name: 'Current Shift' }).waitFor();
-    const stops = page.getByRole('list', { name: 'Stops' }).getByRole('button');
-    await stops.first().waitFor();
     await snapshot('roadmap');
     await stops.first().click();
     await page.getByTestId('statistics-grid').waitFor();

@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, expectAccessible, fixDay, launch, phone, touchDrag } from './browser';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appUrl, browserForFile, expectAccessible, fixDay, phone, touchDrag } from './browser';
+import type { Page } from 'playwright-core';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const SIDEBAR = '.MuiDrawer-paper';
 const background = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
 describe('sidebar', () => {
   it('switches the language at once, turns Arabic right-to-left and keeps it after a reload', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await fixDay(page);
     await page.goto(appUrl());
     await page.getByRole('tab', { name: 'Request bus' }).waitFor();
@@ -57,7 +51,7 @@ describe('sidebar', () => {
   });
 
   it('opens with a swipe from the left edge', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await fixDay(page);
     await page.goto(appUrl());
     await page.getByRole('tab', { name: 'Request bus' }).waitFor();
@@ -70,7 +64,7 @@ describe('sidebar', () => {
   });
 
   it('switches the dark mode on and keeps it after a reload', async () => {
-    const { context, page } = await phone(browser, { colorScheme: 'light' });
+    const { context, page } = await phone(browser(), { colorScheme: 'light' });
     await fixDay(page);
     await page.goto(appUrl());
     await page.getByRole('tab', { name: 'Request bus' }).waitFor();
@@ -93,7 +87,7 @@ describe('sidebar', () => {
   });
 
   it('opens the help page in a new tab that cannot reach back, with the language filled in, and closes', async () => {
-    const { context, page } = await phone(browser, { locale: 'de-DE' });
+    const { context, page } = await phone(browser(), { locale: 'de-DE' });
     await fixDay(page);
     await page.goto(appUrl());
     await page.getByRole('tab', { name: 'Bus anfordern' }).waitFor();

@@ -1,24 +1,17 @@
 // The stop on a map, a calendar entry for a request, and a trip shared with another phone.
 import { mkdirSync, readFileSync } from 'node:fs';
-import ICAL from 'ical.js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '@/l10n/lookup';
 import { STOP_FEATURE_TEXTS } from '@/l10n/stop-feature-texts';
+import { readCalendar } from '@/test-support/calendar';
 import { checkScreen } from './a11y';
-import { appUrl, fixDay, launch, phone, type PhoneOptions } from './browser';
-import type { Browser, Download, Page } from 'playwright-core';
+import { appUrl, browserForFile, type DeviceOptions, fixDay, phone } from './browser';
+import type { Download, Page } from 'playwright-core';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const en = STOP_FEATURE_TEXTS.en;
 const t = lookupAppLocalizations('en');
-const pref = (v: string | number) => ({ t: typeof v === 'string' ? 's' : 'i', v });
 /** Where screenshots go when asked for; never into the repository. */
 const SHOTS = process.env['E2E_SHOTS'];
 
@@ -35,28 +28,11 @@ async function openTrip(page: Page, n: number): Promise<string> {
 }
 
 /** A phone on the next weekday morning, the app open on that day's trips. */
-async function start(options: PhoneOptions = {}) {
-  const opened = await phone(browser, options);
+async function start(options: DeviceOptions = {}) {
+  const opened = await phone(browser(), options);
   await fixDay(opened.page);
   await opened.page.goto(appUrl());
   return opened;
-}
-
-/** A calendar file read back with a parser of the standard. */
-function readCalendar(text: string) {
-  const calendar = new ICAL.Component(ICAL.parse(text));
-  const vevent = calendar.getFirstSubcomponent('vevent')!;
-  const event = new ICAL.Event(vevent);
-  return {
-    method: calendar.getFirstPropertyValue('method'),
-    uid: event.uid,
-    summary: event.summary,
-    location: event.location,
-    description: event.description,
-    start: event.startDate.toJSDate(),
-    geo: vevent.getFirstPropertyValue('geo'),
-    reminder: vevent.getFirstSubcomponent('valarm')?.getFirstPropertyValue('trigger')?.toString(),
-  };
 }
 
 const downloaded = async (download: Download) => readFileSync(await download.path(), 'utf8');
@@ -87,7 +63,7 @@ async function cancelFromMine(page: Page) {
 
 describe('the stop on a map', () => {
   it('shows the stop on tiles of the local tile server, hands it to a map app and tells how far it is', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await context.grantPermissions(['geolocation'], { origin: appUrl() });
     await context.setGeolocation(HERE);
     const requests: string[] = [];
@@ -157,7 +133,7 @@ describe('the stop on a map', () => {
     const { context, page } = await start({
       locale: language,
       colorScheme,
-      storage: { language: pref(language), designmode: pref(designmode) },
+      preferences: { language, designmode },
     });
     const texts = STOP_FEATURE_TEXTS[language];
     const l = lookupAppLocalizations(language);
@@ -190,7 +166,7 @@ describe('a calendar entry for a request', () => {
       summary: `Bus no. 1 at ${stop.name}`,
       location: stop.name,
       description: expect.stringMatching(/^Bus no\. 1, direction .+\. Persons: 1\.$/),
-      reminder: '-PT30M',
+      trigger: '-PT30M',
     });
     expect((added.geo as number[]).map((n) => Math.round(n))).toEqual([54, 10]);
     const at = added.start;
@@ -224,7 +200,7 @@ describe('a calendar entry for a request', () => {
   });
 
   it('hands the entry to the share sheet where the phone shares files', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     // A phone whose share sheet takes files; it keeps what it was given.
     await context.addInitScript(() => {
       const shared: string[] = [];
@@ -272,7 +248,7 @@ describe('a trip to share', () => {
     expect(url.searchParams.get('day')).toMatch(/^\d{4}-\d\d-\d\d$/);
     await context.close();
 
-    const other = await phone(browser);
+    const other = await phone(browser());
     await fixDay(other.page);
     await other.page.goto(url.href);
     await other.page.getByRole('dialog', { name }).waitFor();
@@ -280,7 +256,7 @@ describe('a trip to share', () => {
     await other.context.close();
 
     url.searchParams.set('trip', '999999');
-    const third = await phone(browser);
+    const third = await phone(browser());
     await fixDay(third.page);
     await third.page.goto(url.href);
     await third.page.getByText(en.tripGone).waitFor();

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, fixDay, launch, phone, touchDrag } from './browser';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appUrl, browserForFile, fixDay, phone, touchDrag } from './browser';
+import type { Page } from 'playwright-core';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const STATION = 'Ormelund Bahnhof';
 const departures = (page: Page) => page.getByRole('region', { name: `Departures at ${STATION}` });
@@ -28,7 +22,7 @@ async function starStation(page: Page): Promise<void> {
 
 describe('the favourites tell the truth', () => {
   it("offers no request at a trip's final stop: the bus ends there", async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await fixDay(page);
     await starStation(page);
     // The trips towards the station end there: the one of 08:30 arrives at 09:14.
@@ -53,7 +47,7 @@ describe('the favourites tell the truth', () => {
   });
 
   it('shows an own request on its row at once, and "My requests", tapped while the success bar shows, lists it', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await fixDay(page);
     await starStation(page);
     const bookable = departures(page).getByRole('button', { name: /This stop is bookable$/ });
@@ -88,7 +82,7 @@ describe('the installed app', () => {
   });
 
   it('opens the sidebar by an edge swipe without a warning of the browser', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     const warnings: string[] = [];
     page.on('console', (m) => {
       if (/preventDefault|passive/i.test(m.text())) warnings.push(m.text());

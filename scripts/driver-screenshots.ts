@@ -3,20 +3,11 @@
 // Arabic, for a look by eye.
 // Usage: tsx scripts/driver-screenshots.ts <app url> <out dir>
 import { mkdirSync } from 'node:fs';
-import { DRIVER, launch } from '../e2e/browser';
+import { DRIVER, launch, nextWeekday, seedPreferences } from '../e2e/browser';
 import type { Page } from 'playwright-core';
 
 const [url = 'http://127.0.0.1:4173', out = 'screenshots'] = process.argv.slice(2);
 mkdirSync(out, { recursive: true });
-
-function nextWeekday(): Date {
-  const now = new Date();
-  for (let i = 0; i < 7; i++) {
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i, 6);
-    if (day.getDay() !== 0 && day.getDay() !== 6 && day > now) return day;
-  }
-  throw new Error('no weekday ahead');
-}
 
 async function hold(page: Page, x: number, y: number) {
   const cdp = await page.context().newCDPSession(page);
@@ -43,13 +34,7 @@ for (const v of variants) {
     locale: 'en-US',
   });
   await context.clock.install({ time: nextWeekday() });
-  await context.addInitScript(
-    ([language, design]) => {
-      localStorage.setItem('rufbus.language', JSON.stringify({ t: 's', v: language }));
-      localStorage.setItem('rufbus.designmode', JSON.stringify({ t: 'i', v: design }));
-    },
-    [v.language, v.design] as const,
-  );
+  await seedPreferences(context, { language: v.language, designmode: v.design });
   const page = await context.newPage();
   const shot = async (what: string) => {
     await page.waitForTimeout(700);

@@ -1,7 +1,7 @@
 // Phone screenshots of the running app (light, dark, Arabic) for a look by eye.
 // Usage: tsx scripts/screenshots.ts <app url> <out dir> [weekday index 0-4] [text size in %]
 import { mkdirSync } from 'node:fs';
-import { launch, phone } from '../e2e/browser';
+import { launch, phone, type Preference } from '../e2e/browser';
 import { nameHash } from '../src/core/name-hash';
 
 const [url = 'http://127.0.0.1:4173', out = 'screenshots', day = '0', textSize = '100'] =
@@ -9,17 +9,14 @@ const [url = 'http://127.0.0.1:4173', out = 'screenshots', day = '0', textSize =
 const suffix = textSize === '100' ? '' : `-text${textSize}`;
 mkdirSync(out, { recursive: true });
 const browser = await launch();
-const favourite = { t: 'l', v: [nameHash('Marktplatz'), nameHash('Schulzentrum')] };
-const variants: Array<[string, Record<string, unknown>]> = [
-  ['light', { language: { t: 's', v: 'en' }, designmode: { t: 'i', v: 1 }, favourites: favourite }],
-  ['dark', { language: { t: 's', v: 'de' }, designmode: { t: 'i', v: 2 }, favourites: favourite }],
-  ['ar', { language: { t: 's', v: 'ar' }, designmode: { t: 'i', v: 1 }, favourites: favourite }],
+const favourites = [nameHash('Marktplatz'), nameHash('Schulzentrum')];
+const variants: Array<[string, Record<string, Preference>]> = [
+  ['light', { language: 'en', designmode: 1, favourites }],
+  ['dark', { language: 'de', designmode: 2, favourites }],
+  ['ar', { language: 'ar', designmode: 1, favourites }],
 ];
-for (const [name, storage] of variants) {
-  const { context, page } = await phone(browser, { storage: {} });
-  await context.addInitScript((entries: Record<string, unknown>) => {
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`rufbus.${k}`, JSON.stringify(v));
-  }, storage);
+for (const [name, preferences] of variants) {
+  const { context, page } = await phone(browser, { preferences });
   // The browser's text size setting: a larger root font size.
   if (textSize !== '100')
     await context.addInitScript((size: string) => {

@@ -1,4 +1,4 @@
-import { launch } from '../browser';
+import { launch, phone } from '../browser';
 import { setUpScript } from './in-page';
 import type { Engine } from './engine';
 import type { BrowserContext, JSHandle, Page } from 'playwright-core';
@@ -20,15 +20,8 @@ export async function chromium(_appUrl: string): Promise<Engine> {
     name: 'chromium',
     async open(url, shiftMs) {
       wasCut = false;
-      context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'en-US',
-      });
+      ({ context, page } = await phone(browser));
       await context.addInitScript(setUpScript(shiftMs));
-      page = await context.newPage();
       page.on('console', (m) => {
         if (wasCut && m.text().endsWith('net::ERR_INTERNET_DISCONNECTED')) return;
         if (m.type() === 'error') reported.push(`console error: ${m.text()}`);

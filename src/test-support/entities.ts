@@ -2,6 +2,8 @@ import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { BusStopEntity, type BusStopFields } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState, BusRouteState, BusStopState } from '@/domain/entities/enums';
+import { SettingsEntity } from '@/domain/entities/settings-entity';
+import { StatisticsEntity, type StatisticsFields } from '@/domain/entities/statistics-entity';
 
 export function stopEntity(id: string, extra: Partial<BusStopFields> = {}): BusStopEntity {
   return new BusStopEntity({
@@ -47,4 +49,37 @@ export function withOwnRequest(stop: BusStopEntity, persons: number, id = `r-${s
     passengers: persons,
   });
   return stop;
+}
+
+/** A ride-statistics record with nothing counted unless given; tickets by their key. */
+export function statisticsEntity(
+  fields: Partial<Omit<StatisticsFields, 'tickets'>> & { tickets?: Record<string, number> } = {},
+): StatisticsEntity {
+  const { tickets = {}, ...rest } = fields;
+  return new StatisticsEntity({
+    id: 'x',
+    name: 'n',
+    fullTime: new Date(0),
+    personsReq: 0,
+    personsIn: 0,
+    personsOut: 0,
+    spaceUsed: false,
+    ...rest,
+    tickets: new Map(Object.entries(tickets)),
+  });
+}
+
+/** The settings of a fresh installation; fields override. */
+export function settingsEntity(
+  extra: Partial<ConstructorParameters<typeof SettingsEntity>[0]> = {},
+): SettingsEntity {
+  return new SettingsEntity({
+    designMode: 0,
+    driverViewCompact: false,
+    driverViewFollow: false,
+    driverViewShow: false,
+    tabConfig: '',
+    language: 'en',
+    ...extra,
+  });
 }

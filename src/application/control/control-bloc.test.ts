@@ -16,9 +16,9 @@ import type {
   PageInitial,
   SettingsLoaded,
 } from '@/application/control/control-state';
-import { SettingsEntity } from '@/domain/entities/settings-entity';
 import { UserEntity } from '@/domain/entities/user-entity';
 import { ServerFailure } from '@/domain/failures/failure';
+import { settingsEntity } from '@/test-support/entities';
 import { fakeUsecases, recordStates } from '@/test-support/fake-usecases';
 
 const user = new UserEntity({
@@ -30,14 +30,7 @@ const user = new UserEntity({
   lastLogin: new Date(),
 });
 const settings = (designMode: number) =>
-  new SettingsEntity({
-    designMode,
-    driverViewCompact: true,
-    driverViewFollow: false,
-    driverViewShow: false,
-    tabConfig: '',
-    language: 'de',
-  });
+  settingsEntity({ designMode, driverViewCompact: true, language: 'de' });
 
 function setup(signedIn = true) {
   const fake = fakeUsecases();

@@ -31,19 +31,16 @@ import { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import { UserEntity } from '@/domain/entities/user-entity';
 import { ServerFailure, UnknownOutcomeFailure } from '@/domain/failures/failure';
 import type { StatisticsDraft, StatisticsDrafts } from '@/domain/statistics/statistics-draft';
+import { statisticsEntity, stopEntity } from '@/test-support/entities';
 import { fakeUsecases, recordStates } from '@/test-support/fake-usecases';
 
-const stop = new BusStopEntity({
-  state: BusStopState.requestable,
-  id: '1',
+const stop = stopEntity('1', {
   name: 'Markt',
   stationKey: 'k',
   time: '09:00',
   dateTime: new Date(2024, 11, 16, 9),
   shiftId: '',
   query: '',
-  isFavourite: false,
-  passengers: 0,
 });
 
 class RecordingOpener implements DialogOpener {
@@ -76,16 +73,7 @@ function setup(statisticsEnabled = true, more: DialogBlocOptions = {}) {
 }
 
 const stats = (tickets: Record<string, number>) =>
-  new StatisticsEntity({
-    id: 'x',
-    name: 'n',
-    fullTime: new Date(),
-    personsReq: 0,
-    personsIn: 0,
-    personsOut: 0,
-    spaceUsed: true,
-    tickets: new Map(Object.entries(tickets)),
-  });
+  statisticsEntity({ fullTime: new Date(), spaceUsed: true, tickets });
 
 describe('DialogBloc: the key table', () => {
   it.each([

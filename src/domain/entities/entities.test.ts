@@ -2,25 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { BusStationEntity, distinctStations } from '@/domain/entities/bus-station-entity';
-import { BusStopEntity } from '@/domain/entities/bus-stop-entity';
+import type { BusStopEntity, BusStopFields } from '@/domain/entities/bus-stop-entity';
 import { BusRequestState, BusRouteState, BusStopState, enumText } from '@/domain/entities/enums';
-import { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import { UserEntity } from '@/domain/entities/user-entity';
+import { statisticsEntity, stopEntity } from '@/test-support/entities';
 
-function stop(id: string, extra: Partial<ConstructorParameters<typeof BusStopEntity>[0]> = {}) {
-  return new BusStopEntity({
-    state: BusStopState.requestable,
-    id,
-    name: `Stop ${id}`,
-    stationKey: id,
-    time: '09:05',
-    dateTime: new Date(2024, 11, 16, 9, 5),
-    shiftId: 's1',
-    query: '',
-    isFavourite: false,
-    passengers: 0,
-    ...extra,
-  });
+function stop(id: string, extra: Partial<BusStopFields> = {}) {
+  return stopEntity(id, { name: `Stop ${id}`, stationKey: id, shiftId: 's1', query: '', ...extra });
 }
 
 const route = (stops?: BusStopEntity[]) =>
@@ -41,16 +29,7 @@ const station = (id: string, name = id) =>
   new BusStationEntity({ id, name, nodeId: '', isFavourite: false, latitude: 0, longitude: 0 });
 
 const stats = (tickets: Record<string, number> = {}, personsIn = 0) =>
-  new StatisticsEntity({
-    id: 'x',
-    name: 'n',
-    fullTime: new Date(0),
-    personsReq: 1,
-    personsIn,
-    personsOut: 0,
-    spaceUsed: false,
-    tickets: new Map(Object.entries(tickets)),
-  });
+  statisticsEntity({ personsReq: 1, personsIn, tickets });
 
 describe('entities', () => {
   it('link every stop of a trip back to it and keep an absent stop list absent', () => {

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import { BusRequestState } from '@/domain/entities/enums';
-import { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import type { Outcome } from '@/domain/failures/outcome';
 import type { RufbusRemoteDatasourceImpl } from '@/infrastructure/datasources/rufbus-remote-datasource';
 import { BusStopModel } from '@/infrastructure/models/bus-stop-model';
+import { statisticsEntity } from '@/test-support/entities';
 import { dropConnection, FixtureServer, hang } from '@/test-support/fixture-server';
 import { harness } from '@/test-support/harness';
 import { stopJson } from '@/test-support/operator-json';
@@ -37,22 +37,7 @@ const operations: Array<[string, (f: RufbusRemoteDatasourceImpl) => Promise<Outc
   ['driver login', (f) => f.driverLoginFromApi('pw', 'hb')],
   ['messages', (f) => f.getAllMessagesFromApi()],
   ['read statistics', (f) => f.getStatistics(stop())],
-  [
-    'write statistics',
-    (f) =>
-      f.setStatistics(
-        new StatisticsEntity({
-          id: 'i',
-          name: 'n',
-          fullTime: day,
-          personsReq: 0,
-          personsIn: 0,
-          personsOut: 0,
-          spaceUsed: false,
-          tickets: new Map(),
-        }),
-      ),
-  ],
+  ['write statistics', (f) => f.setStatistics(statisticsEntity({ id: 'i', fullTime: day }))],
 ];
 
 const servers: Record<'drops' | 'hangs', FixtureServer> = {} as never;

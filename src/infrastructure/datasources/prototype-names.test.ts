@@ -1,27 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { BusMessageType, BusRouteState, BusStopState } from '@/domain/entities/enums';
-import { FixtureServer } from '@/test-support/fixture-server';
-import { harness, type Harness } from '@/test-support/harness';
+import { withFixtureHarness } from '@/test-support/harness';
 import { DEPARTURE } from '@/test-support/operator-json';
 
 /** Texts that name members of every JavaScript object. */
 const NAMES = ['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf', 'isPrototypeOf'];
 
-let server: FixtureServer;
-let h: Harness;
+const fx = withFixtureHarness();
 const prototypeBefore = Object.getOwnPropertyNames(Object.prototype).sort();
 
-beforeAll(async () => {
-  server = await FixtureServer.start();
-});
-afterAll(async () => {
-  await server.close();
+afterAll(() => {
   // Nothing of the answers landed on every object.
   expect(Object.getOwnPropertyNames(Object.prototype).sort()).toEqual(prototypeBefore);
   expect(({} as Record<string, unknown>)['r']).toBeUndefined();
-});
-beforeEach(async () => {
-  h = await harness(server.base);
 });
 
 /** An operator stop as raw text, so that a member may be named "__proto__". */
@@ -33,43 +24,43 @@ describe.each(NAMES)('the outside text %j', (name) => {
   const n = JSON.stringify(name);
 
   it('is an unknown state of a trip and of a stop', async () => {
-    await h.prefs.setString('instanceId', 'me');
+    await fx.h.prefs.setString('instanceId', 'me');
     const s = stop(name, `{${n}:{${n}:2}}`);
-    server.json(
+    fx.server.json(
       `{"lines":[{"busstopsid":"t","name":"x","state":${n},"departure":${DEPARTURE},"time":"","stoplist":[${s}]}],` +
         `"stoplist":[${s}]}`,
     );
-    const [trip] = (await h.facade.getRoutesFromApi(new Date(DEPARTURE))).valueOr(() => []);
+    const [trip] = (await fx.h.facade.getRoutesFromApi(new Date(DEPARTURE))).valueOr(() => []);
     expect(trip?.state).toBe(BusRouteState.unknown);
-    const [read] = (await h.facade.getStationsByRouteFromApi('lineid=t')).valueOr(() => []);
+    const [read] = (await fx.h.facade.getStationsByRouteFromApi('lineid=t')).valueOr(() => []);
     expect([read?.state, read?.passengers, read?.ownrequest]).toEqual([BusStopState.none, 2, undefined]);
   });
 
   it("is an installation id and a booking id like any other, and nobody else's", async () => {
-    await h.prefs.setString('instanceId', name);
-    server.json(`{"bookingslist":[{"stop":${stop('REQUESTED', `{${n}:{${n}:3},"other":{"r":1}}`)}}]}`);
-    const [own] = (await h.facade.getMyStops()).valueOr(() => []);
+    await fx.h.prefs.setString('instanceId', name);
+    fx.server.json(`{"bookingslist":[{"stop":${stop('REQUESTED', `{${n}:{${n}:3},"other":{"r":1}}`)}}]}`);
+    const [own] = (await fx.h.facade.getMyStops()).valueOr(() => []);
     expect([own?.state, own?.ownrequest?.id, own?.ownrequest?.passengers, own?.passengers]).toEqual([
       BusStopState.requestedself,
       name,
       3,
       4,
     ]);
-    await h.prefs.setString('instanceId', 'me');
-    server.json(`{"bookingslist":[{"stop":${stop('REQUESTED', `{"other":{"r":1}}`)}}]}`);
-    const [other] = (await h.facade.getMyStops()).valueOr(() => []);
+    await fx.h.prefs.setString('instanceId', 'me');
+    fx.server.json(`{"bookingslist":[{"stop":${stop('REQUESTED', `{"other":{"r":1}}`)}}]}`);
+    const [other] = (await fx.h.facade.getMyStops()).valueOr(() => []);
     expect([other?.state, other?.ownrequest]).toEqual([BusStopState.requested, undefined]);
   });
 
   it('is a plain message type, station id and setting name', async () => {
-    server.json(`{"messages":[{"id":${n},"type":${n},"message":[{"language":${n},"text":"t"}]}]}`);
-    const [message] = (await h.facade.getAllMessagesFromApi()).valueOr(() => []);
+    fx.server.json(`{"messages":[{"id":${n},"type":${n},"message":[{"language":${n},"text":"t"}]}]}`);
+    const [message] = (await fx.h.facade.getAllMessagesFromApi()).valueOr(() => []);
     expect([message?.id, message?.type, message?.lang]).toEqual([name, BusMessageType.info, name]);
-    await h.prefs.setStringList('favourites', [name]);
-    server.json(`{"stoplist":[{"id":${n},"name":${n}}]}`);
-    const [station] = (await h.facade.getStations()).valueOr(() => []);
+    await fx.h.prefs.setStringList('favourites', [name]);
+    fx.server.json(`{"stoplist":[{"id":${n},"name":${n}}]}`);
+    const [station] = (await fx.h.facade.getStations()).valueOr(() => []);
     expect([station?.id, station?.name]).toEqual([name, name]);
-    const settings = await h.facade.changeSettings(new Map([[name, true]]));
+    const settings = await fx.h.facade.changeSettings(new Map([[name, true]]));
     expect(settings.isFailure).toBe(false);
   });
 });

@@ -1,33 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configuration } from '@/config/configuration';
 import { DEMO_STATS_KEY } from '@/config/deployment';
-import { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusStopState } from '@/domain/entities/enums';
-import { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import { LoginRefusedFailure } from '@/domain/failures/failure';
 import { startDemoBackend } from '@/test-support/demo-backend';
-import { answer, FixtureServer, hang } from '@/test-support/fixture-server';
-import { harness, type Harness } from '@/test-support/harness';
+import { statisticsEntity, stopEntity } from '@/test-support/entities';
+import { answer, hang } from '@/test-support/fixture-server';
+import { withFixtureHarness } from '@/test-support/harness';
 import { tripJson } from '@/test-support/operator-json';
 import type { DemoServer } from '../../../demo-server/server';
 
-let server: FixtureServer;
+const fx = withFixtureHarness();
 let demo: DemoServer;
 let demoBase: string;
-let h: Harness;
 
 beforeAll(async () => {
-  server = await FixtureServer.start();
   ({ server: demo, base: demoBase } = await startDemoBackend());
 });
-afterAll(async () => {
-  await server.close();
-  await demo.close();
-});
-beforeEach(async () => {
-  h = await harness(server.base);
-  server.requests.length = 0;
-});
+afterAll(() => demo.close());
 
 const login = {
   sessionID: 'S-1',
@@ -36,39 +26,41 @@ const login = {
 
 describe('driver login', () => {
   it('signs in, stores the user with the session and sends name and password encoded', async () => {
-    server.json(login);
-    const user = (await h.facade.driverLoginFromApi('p&ss wörd', 'Hans B')).valueOr(() => undefined as never);
+    fx.server.json(login);
+    const user = (await fx.h.facade.driverLoginFromApi('p&ss wörd', 'Hans B')).valueOr(
+      () => undefined as never,
+    );
     expect([user.fullname, user.session, user.isDriver]).toEqual(['Hans Becker', 'S-1', true]);
-    const params = server.requests[0]!.url.searchParams;
+    const params = fx.server.requests[0]!.url.searchParams;
     expect([params.get('name'), params.get('password')]).toEqual(['Hans B', 'p&ss wörd']);
-    expect(JSON.parse((await h.secure.read('user'))!)).toMatchObject({
+    expect(JSON.parse((await fx.h.secure.read('user'))!)).toMatchObject({
       fullname: 'Hans Becker',
       session: 'S-1',
     });
-    expect(h.cache.user?.username).toBe('hb');
+    expect(fx.h.cache.user?.username).toBe('hb');
   });
 
   it('keeps the user for this run only without "keep logged in", and removes an earlier entry', async () => {
-    await h.secure.write('user', '{"username":"old"}');
-    server.json(login);
-    await h.facade.driverLoginFromApi('pw', 'hb', false);
-    expect(h.cache.user?.username).toBe('hb');
-    expect(await h.secure.read('user')).toBeUndefined();
+    await fx.h.secure.write('user', '{"username":"old"}');
+    fx.server.json(login);
+    await fx.h.facade.driverLoginFromApi('pw', 'hb', false);
+    expect(fx.h.cache.user?.username).toBe('hb');
+    expect(await fx.h.secure.read('user')).toBeUndefined();
   });
 
   it.each([[{ sessionID: '' }], [{}], [{ sessionID: null, tln: {} }]])(
     'refuses %j with 404 and leaves the stored user',
     async (body) => {
-      await h.secure.write('user', 'before');
-      server.json(body);
-      const failure = (await h.facade.driverLoginFromApi('secret-pw', 'hb')).match(
+      await fx.h.secure.write('user', 'before');
+      fx.server.json(body);
+      const failure = (await fx.h.facade.driverLoginFromApi('secret-pw', 'hb')).match(
         (f) => f,
         () => undefined,
       )!;
       expect([failure.statusCode, failure.message]).toEqual([404, 'Unable to initialize session for hb']);
       // Told apart from any other 404, so that the dialog can say the name or password was not accepted.
       expect(failure).toBeInstanceOf(LoginRefusedFailure);
-      expect(await h.secure.read('user')).toBe('before');
+      expect(await fx.h.secure.read('user')).toBe('before');
     },
   );
 
@@ -79,7 +71,7 @@ describe('driver login', () => {
     configuration.loadFromMap({
       endpoint_get_driverlogin: `${base}/?action=login&name={{NAME}}&password={{PASSWORD}}`,
     });
-    const failure = (await h.facade.driverLoginFromApi('Geheim123', 'hb')).match(
+    const failure = (await fx.h.facade.driverLoginFromApi('Geheim123', 'hb')).match(
       (f) => f,
       () => undefined,
     )!;
@@ -98,8 +90,8 @@ describe('driver login', () => {
       },
     ],
   ] as const)('masks the password when the operator echoes it in %s', async (_name, handler) => {
-    server.handle(handler);
-    const failure = (await h.facade.driverLoginFromApi('G&h 1', 'hb')).match(
+    fx.server.handle(handler);
+    const failure = (await fx.h.facade.driverLoginFromApi('G&h 1', 'hb')).match(
       (f) => f,
       () => undefined,
     )!;
@@ -108,8 +100,8 @@ describe('driver login', () => {
   });
 
   it('never shows the password when the answer is malformed', async () => {
-    server.json({ sessionID: 'S', tln: 'Geheim123' });
-    const failure = (await h.facade.driverLoginFromApi('Geheim123', 'hb')).match(
+    fx.server.json({ sessionID: 'S', tln: 'Geheim123' });
+    const failure = (await fx.h.facade.driverLoginFromApi('Geheim123', 'hb')).match(
       (f) => f,
       () => undefined,
     )!;
@@ -117,11 +109,11 @@ describe('driver login', () => {
   });
 
   it('signs out locally without a request', async () => {
-    server.json(login);
-    await h.facade.driverLoginFromApi('pw', 'hb');
-    server.requests.length = 0;
-    expect((await h.facade.driverLogoutFromApi()).valueOr(() => false)).toBe(true);
-    expect([h.cache.user, await h.secure.read('user'), server.requests.length]).toEqual([
+    fx.server.json(login);
+    await fx.h.facade.driverLoginFromApi('pw', 'hb');
+    fx.server.requests.length = 0;
+    expect((await fx.h.facade.driverLogoutFromApi()).valueOr(() => false)).toBe(true);
+    expect([fx.h.cache.user, await fx.h.secure.read('user'), fx.server.requests.length]).toEqual([
       undefined,
       undefined,
       0,
@@ -129,47 +121,43 @@ describe('driver login', () => {
   });
 
   it('signs out in memory and reports the failure when the stored driver cannot be removed', async () => {
-    server.json(login);
-    await h.facade.driverLoginFromApi('pw', 'hb');
-    h.secure.delete = () => Promise.reject(new Error('store locked'));
-    const failure = (await h.facade.driverLogoutFromApi()).match(
+    fx.server.json(login);
+    await fx.h.facade.driverLoginFromApi('pw', 'hb');
+    fx.h.secure.delete = () => Promise.reject(new Error('store locked'));
+    const failure = (await fx.h.facade.driverLogoutFromApi()).match(
       (f) => f,
       () => undefined,
     );
     expect(failure?.message).toContain('store locked');
-    expect(h.cache.user).toBeUndefined();
+    expect(fx.h.cache.user).toBeUndefined();
   });
 });
 
 describe('roadmap', () => {
   it('takes the trips of every matching day entry with all their stops', async () => {
-    server.json({
+    fx.server.json({
       linesdate: [
         { date: '16.12', lines: [tripJson('a')] },
         { date: '15.12', lines: [tripJson('skip')] },
         { date: 'Mo 16.12', lines: [tripJson('c')] },
       ],
     });
-    const trips = (await h.facade.getRoadmapFromApi(new Date(2024, 11, 16))).valueOr(() => []);
+    const trips = (await fx.h.facade.getRoadmapFromApi(new Date(2024, 11, 16))).valueOr(() => []);
     expect(trips.map((t) => t.id)).toEqual(['a', 'c']);
-    server.json({});
-    expect((await h.facade.getRoadmapFromApi(new Date(2024, 11, 16))).valueOr(() => [null as never])).toEqual(
-      [],
-    );
+    fx.server.json({});
+    expect(
+      (await fx.h.facade.getRoadmapFromApi(new Date(2024, 11, 16))).valueOr(() => [null as never]),
+    ).toEqual([]);
   });
 });
 
 describe('statistics', () => {
-  const stop = new BusStopEntity({
+  const stop = stopEntity('812', {
     state: BusStopState.requested,
-    id: '812',
     name: 'Markt',
     stationKey: 'k',
-    time: '09:05',
-    dateTime: new Date(2024, 11, 16, 9, 5),
     shiftId: '',
     query: '',
-    isFavourite: false,
     passengers: 3,
   });
 
@@ -181,9 +169,9 @@ describe('statistics', () => {
   };
 
   it('asks by record id with the key headers, and starts a new record from the stop', async () => {
-    server.json([]);
-    const record = (await h.facade.getStatistics(stop)).valueOr(() => undefined as never);
-    const req = server.requests[0]!;
+    fx.server.json([]);
+    const record = (await fx.h.facade.getStatistics(stop)).valueOr(() => undefined as never);
+    const req = fx.server.requests[0]!;
     expect(req.url.search).toBe('?id=eq.2024-12-16-09-05_812&select=*');
     expect([req.headers['apikey'], req.headers['authorization']]).toEqual([
       DEMO_STATS_KEY,
@@ -200,13 +188,13 @@ describe('statistics', () => {
 
   it('writes every ticket column and reads the counts back from the demo table', async () => {
     await useDemo();
-    const record = (await h.facade.getStatistics(stop)).valueOr(() => undefined as never);
+    const record = (await fx.h.facade.getStatistics(stop)).valueOr(() => undefined as never);
     const changed = record
       .copyWithValue('ticketShort', 2)
       .copyWithValue('singleAdult', 1)
       .copyWithValue('spaceUsed', 1);
-    expect((await h.facade.setStatistics(changed)).valueOr(() => undefined as never)).toBe('saved');
-    const again = (await h.facade.getStatistics(stop)).valueOr(() => undefined as never);
+    expect((await fx.h.facade.setStatistics(changed)).valueOr(() => undefined as never)).toBe('saved');
+    const again = (await fx.h.facade.getStatistics(stop)).valueOr(() => undefined as never);
     expect([again.personsIn, again.personsReq, again.spaceUsed, Object.fromEntries(again.tickets)]).toEqual([
       3,
       3,
@@ -228,19 +216,10 @@ describe('statistics', () => {
   });
 
   it('posts with on_conflict and the merge preference', async () => {
-    server.handle(answer('', 204));
-    const record = new StatisticsEntity({
-      id: 'i',
-      name: 'n',
-      fullTime: new Date(2024, 0, 2, 3, 4, 5, 6),
-      personsReq: 0,
-      personsIn: 0,
-      personsOut: 0,
-      spaceUsed: false,
-      tickets: new Map(),
-    });
-    expect((await h.facade.setStatistics(record)).valueOr(() => undefined as never)).toBe('saved');
-    const req = server.requests[0]!;
+    fx.server.handle(answer('', 204));
+    const record = statisticsEntity({ id: 'i', fullTime: new Date(2024, 0, 2, 3, 4, 5, 6) });
+    expect((await fx.h.facade.setStatistics(record)).valueOr(() => undefined as never)).toBe('saved');
+    const req = fx.server.requests[0]!;
     expect(req.url.search).toBe('?on_conflict=id');
     expect(req.headers['prefer']).toBe('resolution=merge-duplicates,return=minimal');
     expect(Object.keys(JSON.parse(req.body))).toEqual([
@@ -273,8 +252,8 @@ describe('statistics', () => {
       { personsIn: 4, personsOut: 1, spaceUsed: false },
     ],
   ])('reads a %s', async (_name, handler, expected) => {
-    server.handle(handler);
-    expect((await h.facade.getStatistics(stop)).valueOr(() => undefined as never)).toMatchObject(expected);
+    fx.server.handle(handler);
+    expect((await fx.h.facade.getStatistics(stop)).valueOr(() => undefined as never)).toMatchObject(expected);
   });
 
   it.each([
@@ -294,18 +273,10 @@ describe('statistics', () => {
     ['a ticket that is no number', 'get', answer('[{"tickets":{"a":"1"}}]'), { kind: 'GeneralFailure' }],
     ['no answer within the limit', 'get', hang, { kind: 'ServerFailure', statusCode: 503 }],
   ])('fails on %s', async (_name, op, handler, expected) => {
-    server.handle(handler);
-    const record = new StatisticsEntity({
-      id: 'i',
-      name: 'n',
-      fullTime: new Date(),
-      personsReq: 0,
-      personsIn: 0,
-      personsOut: 0,
-      spaceUsed: false,
-      tickets: new Map(),
-    });
-    const result = op === 'get' ? await h.facade.getStatistics(stop) : await h.facade.setStatistics(record);
+    fx.server.handle(handler);
+    const record = statisticsEntity({ id: 'i', fullTime: new Date() });
+    const result =
+      op === 'get' ? await fx.h.facade.getStatistics(stop) : await fx.h.facade.setStatistics(record);
     const failure = result.match(
       (f) => f,
       () => undefined,
@@ -321,7 +292,7 @@ describe('statistics', () => {
     await useDemo();
     configuration.loadFromMap({ supabase_anon_key: 'wrong' });
     expect(
-      (await h.facade.getStatistics(stop)).match(
+      (await fx.h.facade.getStatistics(stop)).match(
         (f) => f.statusCode,
         () => 0,
       ),

@@ -1,53 +1,40 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { BusRequestEntity } from '@/domain/entities/bus-request-entity';
 import { BusRequestState, BusStopState } from '@/domain/entities/enums';
 import { unreadableIn } from '@/domain/entities/list-notes';
 import { UnknownOutcomeFailure } from '@/domain/failures/failure';
 import { BusStopModel } from '@/infrastructure/models/bus-stop-model';
-import {
-  answer,
-  dropConnection,
-  FixtureServer,
-  hang,
-  type FixtureHandler,
-} from '@/test-support/fixture-server';
-import { FAST_RETRY, harness, type Harness } from '@/test-support/harness';
+import { answer, dropConnection, hang, type FixtureHandler } from '@/test-support/fixture-server';
+import { FAST_RETRY, harness, withFixtureHarness } from '@/test-support/harness';
 import { stopJson } from '@/test-support/operator-json';
 
-let server: FixtureServer;
-let h: Harness;
+const fx = withFixtureHarness();
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-beforeAll(async () => {
-  server = await FixtureServer.start();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  h = await harness(server.base);
-  await h.prefs.setString('instanceId', 'inst');
-  server.requests.length = 0;
-  server.json({ errormsg: 'ok' });
+  await fx.h.prefs.setString('instanceId', 'inst');
+  fx.server.json({ errormsg: 'ok' });
 });
 
 const start = () => BusStopModel.fromJson(stopJson('812', { stationname: 'Mühlen straße' }), 'inst', []);
 const request = (state: BusRequestState, id = '', passengers = 3) =>
   new BusRequestEntity({ id, state, start: start(), options: 'Rollator', passengers });
-const sentParams = () => server.requests.at(-1)!.url.searchParams;
+const sentParams = () => fx.server.requests.at(-1)!.url.searchParams;
 
 describe('getMyStops', () => {
   it.each([[{}], [{ bookingslist: null }]])('gives an empty list for %j', async (body) => {
-    server.json(body);
-    expect((await h.facade.getMyStops()).valueOr(() => [null as never])).toEqual([]);
+    fx.server.json(body);
+    expect((await fx.h.facade.getMyStops()).valueOr(() => [null as never])).toEqual([]);
   });
 
   it('reads each booking with the own instance id', async () => {
-    server.json({
+    fx.server.json({
       bookingslist: [
         { stop: stopJson('1', { state: 'REQUESTED', requestids: { inst: { r1: 2 }, x: { r2: 4 } } }) },
       ],
     });
-    const [stop] = (await h.facade.getMyStops()).valueOr(() => []);
-    expect(server.requests[0]!.url.searchParams.get('myid')).toBe('inst');
+    const [stop] = (await fx.h.facade.getMyStops()).valueOr(() => []);
+    expect(fx.server.requests[0]!.url.searchParams.get('myid')).toBe('inst');
     expect([stop!.state, stop!.passengers, stop!.ownrequest?.id, stop!.ownrequest?.passengers]).toEqual([
       BusStopState.requestedself,
       6,
@@ -57,17 +44,17 @@ describe('getMyStops', () => {
   });
 
   it('leaves out a booking without a stop object and counts it; fails when no booking can be read', async () => {
-    server.json({ bookingslist: [{ stop: stopJson('1') }, { stop: 5 }] });
-    const stops = (await h.facade.getMyStops()).valueOr(() => []);
+    fx.server.json({ bookingslist: [{ stop: stopJson('1') }, { stop: 5 }] });
+    const stops = (await fx.h.facade.getMyStops()).valueOr(() => []);
     expect([stops.map((s) => s.id), unreadableIn(stops)]).toEqual([['1'], 1]);
-    server.json({ bookingslist: [{ stop: 5 }] });
-    expect((await h.facade.getMyStops()).isFailure).toBe(true);
+    fx.server.json({ bookingslist: [{ stop: 5 }] });
+    expect((await fx.h.facade.getMyStops()).isFailure).toBe(true);
   });
 });
 
 describe('requestStop', () => {
   it('gives a new request a fresh UUID and sends persons and, in the test set, the destination', async () => {
-    const result = await h.facade.requestStop(request(BusRequestState.initial));
+    const result = await fx.h.facade.requestStop(request(BusRequestState.initial));
     const p = sentParams();
     expect(p.get('action')).toBe('rbRequestWithDestination');
     expect(p.get('buchung')).toMatch(UUID);
@@ -79,22 +66,25 @@ describe('requestStop', () => {
       p.get('zielid'),
       p.get('zielschichtid'),
     ]).toEqual(['inst', '3', '812', 'Mühlen straße', '812', 'S1']);
-    expect(server.requests.at(-1)!.url.search).not.toContain('Rollator');
+    expect(fx.server.requests.at(-1)!.url.search).not.toContain('Rollator');
     const accepted = result.valueOr(() => undefined as never);
     expect([accepted.state, accepted.id]).toEqual([BusRequestState.requested, p.get('buchung')]);
   });
 
   it('sends an initial request that already has an id under that id, every time', async () => {
     const r = request(BusRequestState.initial, 'dialog-id');
-    await h.facade.requestStop(r);
-    await h.facade.requestStop(r);
-    expect(server.requests.map((q) => q.url.searchParams.get('buchung'))).toEqual(['dialog-id', 'dialog-id']);
+    await fx.h.facade.requestStop(r);
+    await fx.h.facade.requestStop(r);
+    expect(fx.server.requests.map((q) => q.url.searchParams.get('buchung'))).toEqual([
+      'dialog-id',
+      'dialog-id',
+    ]);
   });
 
   it('sends a requested one under its id and cancels with the cancel template', async () => {
-    await h.facade.requestStop(request(BusRequestState.requested, 'abc'));
+    await fx.h.facade.requestStop(request(BusRequestState.requested, 'abc'));
     expect(sentParams().get('buchung')).toBe('abc');
-    await h.facade.requestStop(request(BusRequestState.cancelled, 'abc'));
+    await fx.h.facade.requestStop(request(BusRequestState.cancelled, 'abc'));
     expect(Object.fromEntries(sentParams())).toEqual({
       action: 'rbCancelStopRequestid',
       requestid: 'inst',
@@ -104,15 +94,15 @@ describe('requestStop', () => {
   });
 
   it('leaves the destination out with the production set', async () => {
-    h = await harness(server.base, { testEnv: false, storage: h.storage });
-    await h.facade.requestStop(request(BusRequestState.initial));
+    const production = await harness(fx.server.base, { testEnv: false, storage: fx.h.storage });
+    await production.facade.requestStop(request(BusRequestState.initial));
     expect(sentParams().has('zielid')).toBe(false);
-    expect(server.requests.at(-1)!.url.search).toMatch(/&tln=3$/);
+    expect(fx.server.requests.at(-1)!.url.search).toMatch(/&tln=3$/);
   });
 
   it('passes an operator refusal on unchanged', async () => {
-    server.json({ errormsg: 'Zu spät' });
-    const failure = (await h.facade.requestStop(request(BusRequestState.initial))).match(
+    fx.server.json({ errormsg: 'Zu spät' });
+    const failure = (await fx.h.facade.requestStop(request(BusRequestState.initial))).match(
       (f) => f,
       () => undefined,
     );
@@ -133,7 +123,7 @@ const json = (value: unknown) => answer(JSON.stringify(value));
 
 describe('requestStop without a readable answer', () => {
   const failureOf = async (r: BusRequestEntity) =>
-    (await h.facade.requestStop(r)).match(
+    (await fx.h.facade.requestStop(r)).match(
       (f) => f,
       () => undefined,
     );
@@ -149,33 +139,36 @@ describe('requestStop without a readable answer', () => {
     ['a refusal at once', false, [json({ errormsg: 'Zu spät' })]],
     ['a client error at once', false, [answer('', 404)]],
   ])('%s: unknown outcome %s', async (_what, unknown, handlers) => {
-    server.sequence(...handlers);
+    fx.server.sequence(...handlers);
     const failure = await failureOf(request(BusRequestState.requested, 'r1'));
     expect(failure).toBeDefined();
     expect(failure instanceof UnknownOutcomeFailure).toBe(unknown);
   });
 
   it('gives success after a lost answer once a resend of the request succeeds, under the same id', async () => {
-    server.sequence(dropConnection, json({ errormsg: 'ok' }));
+    fx.server.sequence(dropConnection, json({ errormsg: 'ok' }));
     expect(await failureOf(request(BusRequestState.initial, 'dialog-id'))).toBeUndefined();
-    expect(server.requests.map((q) => q.url.searchParams.get('buchung'))).toEqual(['dialog-id', 'dialog-id']);
+    expect(fx.server.requests.map((q) => q.url.searchParams.get('buchung'))).toEqual([
+      'dialog-id',
+      'dialog-id',
+    ]);
   });
 
   it('counts a cancellation as done when its resend after a lost answer finds the request gone', async () => {
-    server.sequence(dropConnection, json({ errormsg: 'Request not found' }));
+    fx.server.sequence(dropConnection, json({ errormsg: 'Request not found' }));
     expect(await failureOf(request(BusRequestState.cancelled, 'r1'))).toBeUndefined();
-    expect(server.requests.map((q) => q.url.searchParams.get('buchenid'))).toEqual(['r1', 'r1']);
+    expect(fx.server.requests.map((q) => q.url.searchParams.get('buchenid'))).toEqual(['r1', 'r1']);
   });
 
   it('keeps "not found" a failure for a first cancellation that got its answer', async () => {
-    server.json({ errormsg: 'Request not found' });
+    fx.server.json({ errormsg: 'Request not found' });
     const failure = await failureOf(request(BusRequestState.cancelled, 'r1'));
     expect([failure instanceof UnknownOutcomeFailure, failure?.statusCode]).toEqual([false, 999]);
   });
 
   it('never marks a failed read as unknown', async () => {
-    server.handle(dropConnection);
-    const failure = (await h.facade.getMyStops()).match(
+    fx.server.handle(dropConnection);
+    const failure = (await fx.h.facade.getMyStops()).match(
       (f) => f,
       () => undefined,
     );

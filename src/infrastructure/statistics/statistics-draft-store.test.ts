@@ -1,27 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusStopState } from '@/domain/entities/enums';
-import { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import {
   decodeDraft,
   DRAFT_KEY,
   PreferenceStatisticsDrafts,
 } from '@/infrastructure/statistics/statistics-draft-store';
 import { MemoryStorage, WebPreferenceStore } from '@/platform/preference-store';
+import { statisticsEntity, stopEntity } from '@/test-support/entities';
 
-const stop = new BusStopEntity({
+const stop = stopEntity('812', {
   state: BusStopState.requested,
-  id: '812',
   name: 'Marktplatz',
   stationKey: 'k',
-  time: '09:05',
-  dateTime: new Date(2024, 11, 16, 9, 5),
   shiftId: 's1',
   query: 'q',
-  isFavourite: false,
   passengers: 2,
 });
-const statistics = new StatisticsEntity({
+const statistics = statisticsEntity({
   id: '2024-12-16-09-05_812',
   name: 'Marktplatz',
   fullTime: stop.dateTime,
@@ -29,10 +24,7 @@ const statistics = new StatisticsEntity({
   personsIn: 5,
   personsOut: 4,
   spaceUsed: true,
-  tickets: new Map([
-    ['singleAdult', 3],
-    ['singleChild', 2],
-  ]),
+  tickets: { singleAdult: 3, singleChild: 2 },
 });
 
 describe('the unsaved statistics on the device', () => {

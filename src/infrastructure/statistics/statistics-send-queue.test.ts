@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configuration } from '@/config/configuration';
 import { DEMO_STATS_KEY } from '@/config/deployment';
-import { BusStopEntity } from '@/domain/entities/bus-stop-entity';
+import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusStopState } from '@/domain/entities/enums';
 import type { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import { UserEntity } from '@/domain/entities/user-entity';
@@ -12,20 +12,14 @@ import { statisticsQueueStoreKey, statisticsRefusalStoreKey } from '@/infrastruc
 import { FetchHttpClient } from '@/platform/http-client';
 import { WebQueueStore } from '@/platform/queue-store';
 import { startDemoBackend } from '@/test-support/demo-backend';
-import {
-  answer,
-  dropConnection,
-  FixtureServer,
-  hang,
-  type FixtureHandler,
-} from '@/test-support/fixture-server';
-import { FAST_RETRY, harness, type Harness } from '@/test-support/harness';
+import { stopEntity } from '@/test-support/entities';
+import { answer, dropConnection, hang, type FixtureHandler } from '@/test-support/fixture-server';
+import { FAST_RETRY, withFixtureHarness } from '@/test-support/harness';
 import type { DemoServer } from '../../../demo-server/server';
 
-let front: FixtureServer;
+const fx = withFixtureHarness();
 let demo: DemoServer;
 let demoBase: string;
-let h: Harness;
 let idb: IDBFactory;
 let facade: RufbusRemoteDatasourceImpl;
 // Long enough for a loaded machine to get an answer, short enough to wait for a hang.
@@ -34,7 +28,7 @@ const LIMIT_MS = 1000;
 let clockMs = Date.UTC(2024, 11, 16, 8);
 const newFacade = () =>
   new RufbusRemoteDatasourceImpl(new FetchHttpClient(), {
-    locator: h.locator,
+    locator: fx.h.locator,
     retry: FAST_RETRY,
     statisticsTimeoutMs: LIMIT_MS,
     now: () => clockMs,
@@ -71,39 +65,29 @@ const storeThenDrop: FixtureHandler = async (req, res, socket) => {
 };
 
 beforeAll(async () => {
-  front = await FixtureServer.start();
   ({ server: demo, base: demoBase } = await startDemoBackend());
 });
-afterAll(async () => {
-  await front.close();
-  await demo.close();
-});
+afterAll(() => demo.close());
 
 let stopNo = 0;
 function nextStop(): BusStopEntity {
   stopNo++;
-  return new BusStopEntity({
+  return stopEntity(`9${stopNo}`, {
     state: BusStopState.requested,
-    id: `9${stopNo}`,
     name: `Halt ${stopNo}`,
     stationKey: 'k',
-    time: '09:05',
-    dateTime: new Date(2024, 11, 16, 9, 5),
     shiftId: '',
     query: '',
-    isFavourite: false,
     passengers: 2,
   });
 }
 
-beforeEach(async () => {
-  h = await harness(front.base);
+beforeEach(() => {
   idb = new IDBFactory();
-  h.locator.registerInstance(statisticsQueueStoreKey, new WebQueueStore('queue', idb));
-  h.locator.registerInstance(statisticsRefusalStoreKey, new WebQueueStore('refusals', idb));
+  fx.h.locator.registerInstance(statisticsQueueStoreKey, new WebQueueStore('queue', idb));
+  fx.h.locator.registerInstance(statisticsRefusalStoreKey, new WebQueueStore('refusals', idb));
   facade = newFacade();
-  front.handle(forward);
-  front.requests.length = 0;
+  fx.server.handle(forward);
 });
 
 const value = <T>(outcome: { valueOr(f: () => T): T }) => outcome.valueOr(() => undefined as never);
@@ -130,20 +114,20 @@ describe('statistics send queue', () => {
     async (_n, down) => {
       const stop = nextStop();
       const record = await edited(stop);
-      front.handle(down);
+      fx.server.handle(down);
       expect(value(await facade.setStatistics(record))).toBe('queued');
       expect([...(await facade.statisticsQueue()).ids()]).toEqual([record.id]);
 
       // Reopened while the service is still out of reach: the entered numbers, without asking it.
-      const asked = front.requests.length;
+      const asked = fx.server.requests.length;
       const again = value(await facade.getStatistics(stop));
       expect([again.getValue('singleAdult'), again.personsOut, again.personsIn]).toEqual([3, 2, 3]);
-      expect(front.requests.length).toBe(asked);
+      expect(fx.server.requests.length).toBe(asked);
 
       expect(value(await facade.sendQueuedStatistics())).toBe(0);
       expect((await facade.statisticsQueue()).ids().size).toBe(1);
 
-      front.handle(forward);
+      fx.server.handle(forward);
       // A service that answered 503 is asked again after a minute; no answer, at once.
       clockMs += 60_000;
       expect(value(await facade.sendQueuedStatistics())).toBe(1);
@@ -156,17 +140,17 @@ describe('statistics send queue', () => {
 
   it('leaves one row when a record whose confirmation was lost is sent again', async () => {
     const record = await edited(nextStop());
-    front.handle(storeThenDrop);
+    fx.server.handle(storeThenDrop);
     expect(value(await facade.setStatistics(record))).toBe('queued');
     expect(await rowsOf(record.id)).toHaveLength(1);
-    front.handle(forward);
+    fx.server.handle(forward);
     expect(value(await facade.sendQueuedStatistics())).toBe(1);
     expect(await rowsOf(record.id)).toMatchObject([{ tickets_single_adult: 3 }]);
   });
 
   it.each([
     ['401 for a wrong key', () => configuration.loadFromMap({ supabase_anon_key: 'wrong' }), 401],
-    ['400 for a refused row', () => front.handle(answer('{"message":"bad"}', 400)), 400],
+    ['400 for a refused row', () => fx.server.handle(answer('{"message":"bad"}', 400)), 400],
   ])('does not queue a %s but reports it', async (_n, prepare, status) => {
     const record = await edited(nextStop());
     prepare();
@@ -186,11 +170,11 @@ describe('statistics send queue', () => {
     const stop = nextStop();
     const older = await edited(stop);
     const other = await edited(nextStop());
-    front.handle(answer('{"message":"unavailable"}', 503));
+    fx.server.handle(answer('{"message":"unavailable"}', 503));
     expect(value(await facade.setStatistics(older))).toBe('queued');
     expect(value(await facade.setStatistics(other))).toBe('queued');
 
-    front.handle(refuse);
+    fx.server.handle(refuse);
     const failure = (await facade.setStatistics(older.copyWithValue('singleAdult', 6))).match(
       (f) => f,
       () => undefined,
@@ -200,10 +184,10 @@ describe('statistics send queue', () => {
     expect([...(await facade.statisticsQueue()).ids()].sort()).toEqual([older.id, other.id].sort());
     expect(value(await facade.getStatistics(stop)).getValue('singleAdult')).toBe(3);
 
-    front.handle(forward);
-    front.requests.length = 0;
+    fx.server.handle(forward);
+    fx.server.requests.length = 0;
     expect(value(await facade.sendQueuedStatistics())).toBe(2);
-    expect(front.requests.map((r) => (JSON.parse(r.body) as { id: string }).id)).toEqual([
+    expect(fx.server.requests.map((r) => (JSON.parse(r.body) as { id: string }).id)).toEqual([
       older.id,
       other.id,
     ]);
@@ -213,21 +197,21 @@ describe('statistics send queue', () => {
   it('keeps the queue across a restart of its store and sends it oldest first', async () => {
     const first = await edited(nextStop());
     const second = await edited(nextStop());
-    front.handle(hang);
+    fx.server.handle(hang);
     await facade.setStatistics(first);
     await facade.setStatistics(second);
 
     // A new start: new store object over the same database, new sources.
     const restarted = newFacade();
-    h.locator.unregister(statisticsQueueStoreKey);
-    h.locator.registerInstance(statisticsQueueStoreKey, new WebQueueStore('queue', idb));
+    fx.h.locator.unregister(statisticsQueueStoreKey);
+    fx.h.locator.registerInstance(statisticsQueueStoreKey, new WebQueueStore('queue', idb));
     await (await restarted.statisticsQueue()).load();
     expect([...(await restarted.statisticsQueue()).ids()].sort()).toEqual([first.id, second.id].sort());
 
-    front.handle(forward);
-    front.requests.length = 0;
+    fx.server.handle(forward);
+    fx.server.requests.length = 0;
     expect(value(await restarted.sendQueuedStatistics())).toBe(2);
-    expect(front.requests.map((r) => (JSON.parse(r.body) as { id: string }).id)).toEqual([
+    expect(fx.server.requests.map((r) => (JSON.parse(r.body) as { id: string }).id)).toEqual([
       first.id,
       second.id,
     ]);
@@ -235,7 +219,7 @@ describe('statistics send queue', () => {
   });
 
   it('keeps the waiting statistics through a logout, which clears the driver', async () => {
-    await h.cache.setUser(
+    await fx.h.cache.setUser(
       new UserEntity({
         username: 'fahrer',
         fullname: 'Hans Becker',
@@ -246,15 +230,15 @@ describe('statistics send queue', () => {
       }),
     );
     const record = await edited(nextStop());
-    front.handle(hang);
+    fx.server.handle(hang);
     expect(value(await facade.setStatistics(record))).toBe('queued');
     expect(value(await facade.driverLogoutFromApi())).toBe(true);
-    expect([h.cache.user, await h.secure.read('user')]).toEqual([undefined, undefined]);
+    expect([fx.h.cache.user, await fx.h.secure.read('user')]).toEqual([undefined, undefined]);
     expect([...(await facade.statisticsQueue()).ids()]).toEqual([record.id]);
     // Nothing of the driver goes into the queue.
     for (const entry of await new WebQueueStore('queue', idb).all())
       expect(entry.value).not.toMatch(/S-1|fahrer/);
-    front.handle(forward);
+    fx.server.handle(forward);
     expect(value(await facade.sendQueuedStatistics())).toBe(1);
   });
 
@@ -262,14 +246,14 @@ describe('statistics send queue', () => {
     const stop = nextStop();
     const older = await edited(stop);
     const newer = older.copyWithValue('singleAdult', 5);
-    front.handle(hang);
+    fx.server.handle(hang);
     await facade.setStatistics(older);
     // The older one is on its way when the driver saves again.
     const sending = facade.sendQueuedStatistics();
     const saving = facade.setStatistics(newer);
     expect(value(await sending)).toBe(0);
     expect(value(await saving)).toBe('queued');
-    front.handle(forward);
+    fx.server.handle(forward);
     expect(value(await facade.sendQueuedStatistics())).toBe(1);
     expect(await rowsOf(newer.id)).toMatchObject([{ tickets_single_adult: 5 }]);
   });
@@ -279,13 +263,13 @@ describe('a waiting row that the service refuses', () => {
   /** Queues a record while the service is out of reach, then lets the service answer so. */
   async function queuedThen(service: FixtureHandler) {
     const record = await edited(nextStop());
-    front.handle(hang);
+    fx.server.handle(hang);
     expect(value(await facade.setStatistics(record))).toBe('queued');
-    front.handle(service);
-    front.requests.length = 0;
+    fx.server.handle(service);
+    fx.server.requests.length = 0;
     return record;
   }
-  const posts = () => front.requests.filter((r) => r.method === 'POST').length;
+  const posts = () => fx.server.requests.filter((r) => r.method === 'POST').length;
 
   it.each([
     ['400', answer('{"message":"bad row"}', 400), 400, '{"message":"bad row"}'],
@@ -346,10 +330,10 @@ describe('a waiting row that the service refuses', () => {
     expect(await queue.retry(record.id)).toBe('refused');
     expect(posts()).toBe(2);
 
-    front.handle(forward);
+    fx.server.handle(forward);
     const other = await queuedThen(answer('{"message":"conflict"}', 409));
     await facade.sendQueuedStatistics();
-    front.handle(forward);
+    fx.server.handle(forward);
     expect(await queue.retry(other.id)).toBe('sent');
     expect(await rowsOf(other.id)).toHaveLength(1);
     expect([[...queue.ids()], queue.refusal(other.id)]).toEqual([[record.id], undefined]);
@@ -364,10 +348,10 @@ describe('a waiting row that the service refuses', () => {
   it('sends a record saved again at once: the new numbers were never refused', async () => {
     const record = await queuedThen(answer('{"message":"conflict"}', 409));
     await facade.sendQueuedStatistics();
-    front.handle(hang);
+    fx.server.handle(hang);
     expect(value(await facade.setStatistics(record.copyWithValue('singleAdult', 5)))).toBe('queued');
     expect((await facade.statisticsQueue()).refusal(record.id)).toBeUndefined();
-    front.handle(forward);
+    fx.server.handle(forward);
     expect(value(await facade.sendQueuedStatistics())).toBe(1);
     expect(await rowsOf(record.id)).toMatchObject([{ tickets_single_adult: 5 }]);
   });

@@ -1,9 +1,9 @@
-import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { BusRouteState } from '@/domain/entities/enums';
 import { STOP_FEATURE_TEXTS } from '@/l10n/stop-feature-texts';
 import { requestCalendarFile, type RequestEntryInput } from '@/presentation/calendar/request-calendar';
+import { readCalendar } from '@/test-support/calendar';
 import { stopEntity } from '@/test-support/entities';
 
 const en = STOP_FEATURE_TEXTS.en;
@@ -19,28 +19,6 @@ function input(extra: Partial<RequestEntryInput> & { name?: string; time?: strin
     place: { name, latitude: 53.5548, longitude: 9.9367 },
     texts: en,
     ...rest,
-  };
-}
-
-/** The file read back with a parser of the standard. */
-function parse(text: string) {
-  const calendar = new ICAL.Component(ICAL.parse(text));
-  const vevent = calendar.getFirstSubcomponent('vevent')!;
-  const event = new ICAL.Event(vevent);
-  const alarm = vevent.getFirstSubcomponent('valarm');
-  return {
-    method: calendar.getFirstPropertyValue('method'),
-    uid: event.uid,
-    summary: event.summary,
-    location: event.location,
-    description: event.description,
-    start: event.startDate.toJSDate(),
-    end: event.endDate.toJSDate(),
-    startText: /^DTSTART:(.*)$/m.exec(text.replace(/\r\n /g, ''))?.[1],
-    geo: vevent.getFirstPropertyValue('geo'),
-    status: vevent.getFirstPropertyValue('status'),
-    sequence: Number(vevent.getFirstPropertyValue('sequence')),
-    trigger: alarm ? String(alarm.getFirstPropertyValue('trigger')) : undefined,
   };
 }
 
@@ -137,7 +115,7 @@ describe('the calendar entry of an own request', () => {
   ])('%s', (_what, entry, expectedStart, expectedSummary?: string) => {
     const file = requestCalendarFile(entry, 'PUBLISH', NOW);
     expectWellFolded(file.text);
-    const read = parse(file.text);
+    const read = readCalendar(file.text);
     expect(read.method).toBe('PUBLISH');
     expect(read.start.getTime()).toBe(expectedStart.getTime());
     expect(read.startText).toMatch(/^\d{8}T\d{6}Z$/);
@@ -163,9 +141,9 @@ describe('the calendar entry of an own request', () => {
   });
 
   it('keeps the UID across a change of persons, and a later file revises the earlier', () => {
-    const one = parse(requestCalendarFile(input({ persons: 1 }), 'PUBLISH', NOW).text);
+    const one = readCalendar(requestCalendarFile(input({ persons: 1 }), 'PUBLISH', NOW).text);
     const later = new Date(NOW.getTime() + 5 * 60_000);
-    const three = parse(requestCalendarFile(input({ persons: 3 }), 'PUBLISH', later).text);
+    const three = readCalendar(requestCalendarFile(input({ persons: 3 }), 'PUBLISH', later).text);
     expect(three.uid).toBe(one.uid);
     expect([one.description, three.description]).toEqual([
       'Bus no. 1. Persons: 1.',
@@ -175,9 +153,9 @@ describe('the calendar entry of an own request', () => {
   });
 
   it('removes the entry with a cancellation of the same UID, without a reminder', () => {
-    const added = parse(requestCalendarFile(input(), 'PUBLISH', NOW).text);
+    const added = readCalendar(requestCalendarFile(input(), 'PUBLISH', NOW).text);
     const file = requestCalendarFile(input(), 'CANCEL', new Date(NOW.getTime() + 60_000));
-    const cancel = parse(file.text);
+    const cancel = readCalendar(file.text);
     expect([cancel.method, cancel.status, cancel.uid]).toEqual(['CANCEL', 'CANCELLED', added.uid]);
     expect(cancel.trigger).toBeUndefined();
     expect(cancel.sequence).toBeGreaterThan(added.sequence);
@@ -187,14 +165,16 @@ describe('the calendar entry of an own request', () => {
   it('leaves out the position of a station without coordinates, and names the direction', () => {
     const stop = stopEntity('3', { name: 'Kirchweg', dateTime: new Date(2026, 11, 21, 9, 5) });
     stop.route = midnightTrip;
-    const read = parse(requestCalendarFile({ ...input(), stop, place: undefined }, 'PUBLISH', NOW).text);
+    const read = readCalendar(
+      requestCalendarFile({ ...input(), stop, place: undefined }, 'PUBLISH', NOW).text,
+    );
     expect(read.geo).toBeNull();
     expect(read.description).toBe('Bus no. 1, direction Neudorf. Persons: 2.');
   });
 
   it('reads in every language, right to left included', () => {
     for (const texts of Object.values(STOP_FEATURE_TEXTS)) {
-      const read = parse(requestCalendarFile(input({ texts }), 'PUBLISH', NOW).text);
+      const read = readCalendar(requestCalendarFile(input({ texts }), 'PUBLISH', NOW).text);
       expect(read.summary).toBe(texts.calendarTitle('1', 'Marktplatz'));
       expect(read.description).toBe(texts.calendarDescription('1', 2, ''));
     }

@@ -11,7 +11,6 @@ import { deploymentValues } from '@/config/deployment';
 import { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusRouteState, BusStopState } from '@/domain/entities/enums';
-import { SettingsEntity } from '@/domain/entities/settings-entity';
 import { UserEntity } from '@/domain/entities/user-entity';
 import { LoginRefusedFailure, ServerFailure } from '@/domain/failures/failure';
 import {
@@ -26,7 +25,7 @@ import { MenuRoadmap } from '@/presentation/driver/menu-roadmap';
 import { RoadmapPage } from '@/presentation/driver/page-roadmap';
 import { RoadmapListview } from '@/presentation/driver/roadmap-listview';
 import { renderScreen } from '@/test-support/dom';
-import { stopEntity } from '@/test-support/entities';
+import { settingsEntity, stopEntity } from '@/test-support/entities';
 import { recordStates } from '@/test-support/fake-usecases';
 
 beforeEach(() => {
@@ -369,13 +368,11 @@ describe('RoadmapPage', () => {
 
 describe('MenuRoadmap', () => {
   const settings = (compact: boolean, follow: boolean) =>
-    new SettingsEntity({
+    settingsEntity({
       designMode: 1,
       driverViewCompact: compact,
       driverViewFollow: follow,
       driverViewShow: true,
-      tabConfig: '',
-      language: 'en',
     });
 
   it('reloads the settings on every page refresh and follows them in its icon and switches', async () => {

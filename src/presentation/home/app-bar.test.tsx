@@ -9,14 +9,13 @@ import { deploymentValues } from '@/config/deployment';
 import { BusMessageEntity } from '@/domain/entities/bus-message-entity';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { BusMessageType } from '@/domain/entities/enums';
-import { SettingsEntity } from '@/domain/entities/settings-entity';
 import { ServerFailure } from '@/domain/failures/failure';
 import { HomeWidget } from '@/home';
 import type { ConnectionKind, ConnectivityMonitor } from '@/platform/connectivity';
 import { RufbusAppBar } from '@/presentation/home/rufbus-app-bar';
 import { HomeContentConfig } from '@/presentation/shared/home-content';
 import { renderScreen } from '@/test-support/dom';
-import { routeEntity } from '@/test-support/entities';
+import { routeEntity, settingsEntity } from '@/test-support/entities';
 
 const message = (id: string, isNew: boolean) =>
   new BusMessageEntity({ type: BusMessageType.info, id, text: `Message ${id}`, lang: 'en', isNew });
@@ -132,18 +131,7 @@ describe('the frame with the sidebar', () => {
     await within(sidebar).findByRole('heading', { name: 'Settings' }, { timeout: 10_000 });
     // The sidebar asks for the settings in an effect after its content shows.
     const load = await vi.waitFor(() => t.last('loadSettingsUsecase'));
-    await act(() =>
-      load.succeed(
-        new SettingsEntity({
-          designMode: 1,
-          driverViewCompact: false,
-          driverViewFollow: false,
-          driverViewShow: false,
-          tabConfig: '',
-          language: 'en',
-        }),
-      ),
-    );
+    await act(() => load.succeed(settingsEntity({ designMode: 1 })));
     expect(within(sidebar).getByRole('button', { name: 'Language: English' })).toBeInTheDocument();
     expect(button).toHaveAttribute('aria-expanded', 'true');
   });

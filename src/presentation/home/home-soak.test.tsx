@@ -3,21 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configuration, getConfigSettings } from '@/config/configuration';
 import { deploymentValues } from '@/config/deployment';
-import { SettingsEntity } from '@/domain/entities/settings-entity';
 import { Outcome } from '@/domain/failures/outcome';
 import type { RufbusUsecases } from '@/domain/usecases/rufbus-usecases';
 import { HomeWidget } from '@/home';
 import { renderScreen } from '@/test-support/dom';
-import { routeEntity, stopEntity, withOwnRequest } from '@/test-support/entities';
+import { routeEntity, settingsEntity, stopEntity, withOwnRequest } from '@/test-support/entities';
 
-const settings = new SettingsEntity({
-  designMode: 0,
-  driverViewCompact: false,
-  driverViewFollow: false,
-  driverViewShow: false,
-  tabConfig: '',
-  language: 'en',
-});
+const settings = settingsEntity();
 
 /** Use cases that answer after a short network-like wait, as a backend that never fails. */
 function answeringUsecases(): { usecases: RufbusUsecases; calls: () => number } {

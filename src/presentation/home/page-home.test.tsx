@@ -3,23 +3,14 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { SettingsChangeValueEvent } from '@/application/control/control-event';
 import { DateChangeEvent, PageRefreshEvent } from '@/application/control/control-event';
-import { SettingsEntity } from '@/domain/entities/settings-entity';
-import { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import { statisticsRecordId } from '@/domain/statistics/pending-statistics';
 import type { StatisticsDraft, StatisticsDrafts } from '@/domain/statistics/statistics-draft';
 import { PageHome } from '@/presentation/home/page-home';
 import { renderScreen } from '@/test-support/dom';
-import { stopEntity } from '@/test-support/entities';
+import { settingsEntity, statisticsEntity, stopEntity } from '@/test-support/entities';
 
 const DAY = new Date(2024, 11, 18);
-const settings = new SettingsEntity({
-  designMode: 0,
-  driverViewCompact: false,
-  driverViewFollow: false,
-  driverViewShow: false,
-  tabConfig: '',
-  language: 'en',
-});
+const settings = settingsEntity();
 
 function setup() {
   const t = renderScreen(<PageHome pages={{}} />);
@@ -94,15 +85,13 @@ describe('PageHome', () => {
 describe('PageHome after a reload during statistics entry', () => {
   it('shows the driver display and reopens the stop with the numbers typed before', async () => {
     const stop = stopEntity('812', { name: 'Marktplatz', passengers: 2 });
-    const statistics = new StatisticsEntity({
+    const statistics = statisticsEntity({
       id: statisticsRecordId(stop),
       name: stop.name,
       fullTime: stop.dateTime,
       personsReq: 2,
       personsIn: 3,
-      personsOut: 0,
-      spaceUsed: false,
-      tickets: new Map([['singleAdult', 3]]),
+      tickets: { singleAdult: 3 },
     });
     let draft: StatisticsDraft | undefined = { stop, statistics };
     const drafts: StatisticsDrafts = {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DialogOpenEvent } from '@/application/dialog/dialog-event';
 import { SnackbarShown } from '@/application/dialog/dialog-state';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
@@ -11,30 +11,24 @@ import { RufbusRepositoryImpl } from '@/infrastructure/repositories/rufbus-repos
 import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { renderScreen } from '@/test-support/dom';
-import { FixtureServer, type FixtureHandler } from '@/test-support/fixture-server';
-import { FAST_RETRY, harness, type Harness } from '@/test-support/harness';
-import { OperatorApi } from '../../../demo-server/operator-api';
+import { FAST_RETRY } from '@/test-support/harness';
+import { CHANGING_ACTIONS, withOperatorHarness } from '@/test-support/operator-harness';
 
 const NOW = new Date(2024, 11, 18, 6, 0);
-const CHANGES = new Set(['rbRequestWithDestination', 'rbCancelStopRequestid']);
 
 /** What the network does to the answers of requests and cancellations; reads pass unless told. */
 type Fault = 'none' | 'store-then-drop' | 'drop-before' | 'answer-late' | 'cut-body';
 
-let server: FixtureServer;
-let api: OperatorApi;
-let h: Harness;
 let fault: Fault;
 let readsFail: boolean;
 
-const operator: FixtureHandler = (req, res, socket) => {
-  const action = req.url.searchParams.get('action') ?? '';
-  const change = CHANGES.has(action);
+const operator = withOperatorHarness(NOW, ({ action, handle, res, socket }) => {
+  const change = CHANGING_ACTIONS.has(action);
   if ((change && fault === 'drop-before') || (!change && readsFail && action === 'rbdataBuchen')) {
     socket.destroy();
     return;
   }
-  const body = JSON.stringify(api.handle(req.url.searchParams));
+  const body = handle();
   if (!change || fault === 'none') return res.writeHead(200).end(body);
   switch (fault) {
     case 'store-then-drop':
@@ -47,36 +41,22 @@ const operator: FixtureHandler = (req, res, socket) => {
       res.write(body.slice(0, 5));
       return setTimeout(() => socket.destroy(), 10);
   }
-};
-
-beforeAll(async () => {
-  server = await FixtureServer.start();
-  server.handle(operator);
 });
-afterAll(() => server.close());
-beforeEach(async () => {
-  api = new OperatorApi({
-    deadlineMinutes: 30,
-    accounts: [],
-    drivers: ['A', 'B'],
-    messagesForm: 'list',
-    now: () => NOW,
-  });
-  h = await harness(server.base);
-  await h.prefs.setString('instanceId', 'inst-1');
+
+beforeEach(() => {
   fault = 'none';
   readsFail = false;
 });
 
 async function requestableStop(): Promise<BusStopEntity> {
-  const [route] = (await h.facade.getRoutesFromApi(NOW)).valueOr(() => []);
-  const stops = (await h.facade.getStationsByRouteFromApi(route!.query)).valueOr(() => []);
+  const [route] = (await operator.h.facade.getRoutesFromApi(NOW)).valueOr(() => []);
+  const stops = (await operator.h.facade.getStationsByRouteFromApi(route!.query)).valueOr(() => []);
   return stops.find((s) => s.state === BusStopState.requestable)!;
 }
 
 /** What the operator holds for this installation: stop id and persons of each own request. */
 async function held(): Promise<Array<[string, number]>> {
-  const own = (await h.facade.getMyStops()).valueOr(() => []);
+  const own = (await operator.h.facade.getMyStops()).valueOr(() => []);
   return own.map((s) => [s.id, s.ownrequest?.passengers ?? 0]);
 }
 
@@ -89,7 +69,7 @@ function Opener({ stop }: { stop: BusStopEntity }) {
 }
 
 async function openDialog(stop: BusStopEntity) {
-  const usecases = new RufbusUsecases(new RufbusRepositoryImpl(h.facade));
+  const usecases = new RufbusUsecases(new RufbusRepositoryImpl(operator.h.facade));
   const t = renderScreen(<Opener stop={stop} />, {
     usecases: { usecases },
     dialog: { checkDelaysMs: [0, 50, 50] },
@@ -164,7 +144,7 @@ describe('a cancellation whose answer is lost, over real HTTP', () => {
       await userEvent.click(screen.getByRole('button', { name: 'Request' }));
       await dialogGone();
       first.unmount();
-      const [mine] = (await h.facade.getMyStops()).valueOr(() => []);
+      const [mine] = (await operator.h.facade.getMyStops()).valueOr(() => []);
       const t = await openDialog(mine!);
       fault = f;
       await userEvent.click(screen.getByRole('button', { name: 'Cancel request' }));

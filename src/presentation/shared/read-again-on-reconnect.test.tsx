@@ -6,27 +6,22 @@ import { DialogOpenEvent } from '@/application/dialog/dialog-event';
 import { configuration, getConfigSettings } from '@/config/configuration';
 import { deploymentValues } from '@/config/deployment';
 import { BusStopState } from '@/domain/entities/enums';
-import { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import { ServerFailure } from '@/domain/failures/failure';
 import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { useNavigator } from '@/presentation/navigator';
 import { StopsPage } from '@/presentation/stops/page-busstops';
 import { renderScreen, switchableDevice } from '@/test-support/dom';
-import { routeEntity, stopEntity } from '@/test-support/entities';
+import { routeEntity, statisticsEntity, stopEntity } from '@/test-support/entities';
 
 const OFFLINE = new ServerFailure(503, 'offline');
 const stop = stopEntity('812', { state: BusStopState.requested, name: 'Marktplatz', passengers: 2 });
 const record = () =>
-  new StatisticsEntity({
+  statisticsEntity({
     id: '2024-12-16-09-05_812',
     name: 'Marktplatz',
     fullTime: stop.dateTime,
     personsReq: 2,
-    personsIn: 0,
-    personsOut: 0,
-    spaceUsed: false,
-    tickets: new Map(),
   });
 
 beforeEach(() => {

@@ -4,18 +4,11 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { configuration, getConfigSettings } from '@/config/configuration';
 import { deploymentValues } from '@/config/deployment';
-import { SettingsEntity } from '@/domain/entities/settings-entity';
 import { HomeWidget } from '@/home';
 import { renderScreen } from '@/test-support/dom';
+import { settingsEntity } from '@/test-support/entities';
 
-const settings = new SettingsEntity({
-  designMode: 1,
-  driverViewCompact: false,
-  driverViewFollow: false,
-  driverViewShow: false,
-  tabConfig: '',
-  language: 'en',
-});
+const settings = settingsEntity({ designMode: 1 });
 
 /** The browser's back gesture, settled. */
 async function back() {

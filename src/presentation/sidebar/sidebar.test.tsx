@@ -6,21 +6,14 @@ import type { SettingsChangeValueEvent } from '@/application/control/control-eve
 import { DialogDriverLogoutEvent, DialogOpenEvent } from '@/application/dialog/dialog-event';
 import { configuration, getConfigSettings } from '@/config/configuration';
 import { deploymentValues } from '@/config/deployment';
-import { SettingsEntity } from '@/domain/entities/settings-entity';
 import { UserEntity } from '@/domain/entities/user-entity';
 import type { UrlOpener } from '@/platform/url-opener';
 import { RufbusSideBar } from '@/presentation/sidebar/rufbus-side-bar';
 import { renderScreen } from '@/test-support/dom';
+import { settingsEntity } from '@/test-support/entities';
 
 const settings = (darkMode = false, language = 'en') =>
-  new SettingsEntity({
-    designMode: darkMode ? 2 : 1,
-    driverViewCompact: false,
-    driverViewFollow: false,
-    driverViewShow: false,
-    tabConfig: '',
-    language,
-  });
+  settingsEntity({ designMode: darkMode ? 2 : 1, language });
 
 const driver = new UserEntity({
   username: 'hb',

@@ -7,14 +7,14 @@ import { DialogStatisticsLoaded, SnackbarShown } from '@/application/dialog/dial
 import { configuration, getConfigSettings } from '@/config/configuration';
 import { deploymentValues } from '@/config/deployment';
 import { BusStopState } from '@/domain/entities/enums';
-import { StatisticsEntity } from '@/domain/entities/statistics-entity';
+import type { StatisticsEntity } from '@/domain/entities/statistics-entity';
 import { ServerFailure } from '@/domain/failures/failure';
 import { statisticsRecordId, type PendingStatisticsSource } from '@/domain/statistics/pending-statistics';
 import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useDialogOpener } from '@/presentation/dialog-opener-impl';
 import { currentValueOf } from '@/presentation/statistics/number-pad';
 import { renderScreen } from '@/test-support/dom';
-import { stopEntity } from '@/test-support/entities';
+import { statisticsEntity, stopEntity } from '@/test-support/entities';
 import { recordStates } from '@/test-support/fake-usecases';
 
 const stop = stopEntity('812', { state: BusStopState.requested, name: 'Marktplatz', passengers: 2 });
@@ -42,15 +42,12 @@ function Opener() {
 }
 
 const record = (tickets: Record<string, number> = {}) =>
-  new StatisticsEntity({
+  statisticsEntity({
     id: '2024-12-16-09-05_812',
     name: 'Marktplatz',
     fullTime: stop.dateTime,
     personsReq: 2,
-    personsIn: 0,
-    personsOut: 0,
-    spaceUsed: false,
-    tickets: new Map(Object.entries(tickets)),
+    tickets,
   });
 
 async function openPage(loaded = record({ singleChild: 2 })) {

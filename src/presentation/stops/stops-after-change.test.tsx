@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { RufbusUsecases } from '@/domain/usecases/rufbus-usecases';
 import { LastKnownAnswers, lastKnownKey, type KnownAnswer } from '@/infrastructure/last-known';
@@ -10,50 +10,32 @@ import { MemoryKeyedStore } from '@/platform/keyed-store';
 import { useNavigator } from '@/presentation/navigator';
 import { StopsPage } from '@/presentation/stops/page-busstops';
 import { renderScreen } from '@/test-support/dom';
-import { FixtureServer, type FixtureHandler } from '@/test-support/fixture-server';
-import { harness, type Harness } from '@/test-support/harness';
-import { OperatorApi } from '../../../demo-server/operator-api';
+import { CHANGING_ACTIONS, withOperatorHarness } from '@/test-support/operator-harness';
 
 const NOW = new Date(2024, 11, 18, 6, 0);
-const CHANGES = new Set(['rbRequestWithDestination', 'rbCancelStopRequestid']);
 const BOOKABLE = /This stop is bookable$/;
 const MINE = /This stop has been requested by you$/;
 
-let server: FixtureServer;
-let api: OperatorApi;
-let h: Harness;
 /** Whether a change is stored and its answer then lost. */
 let changesLoseAnswer: boolean;
 /** Reads whose connection drops: the operator cannot be reached for them. */
 let dropped: Set<string>;
 
-const operator: FixtureHandler = (req, res, socket) => {
-  const action = req.url.searchParams.get('action') ?? '';
+const operator = withOperatorHarness(NOW, ({ action, handle, res, socket }) => {
   if (dropped.has(action)) return socket.destroy();
-  const body = JSON.stringify(api.handle(req.url.searchParams));
-  if (CHANGES.has(action) && changesLoseAnswer) return socket.destroy();
+  const body = handle();
+  if (CHANGING_ACTIONS.has(action) && changesLoseAnswer) return socket.destroy();
   res.writeHead(200).end(body);
-};
-
-beforeAll(async () => {
-  server = await FixtureServer.start();
-  server.handle(operator);
 });
-afterAll(() => server.close());
-beforeEach(async () => {
-  api = new OperatorApi({
-    deadlineMinutes: 30,
-    accounts: [],
-    drivers: ['A', 'B'],
-    messagesForm: 'list',
-    now: () => NOW,
-  });
-  h = await harness(server.base);
-  await h.prefs.setString('instanceId', 'inst-1');
+
+beforeEach(() => {
   // The phone's clock runs from the morning of the trips' day.
   const started = Date.now();
   const clock = () => new Date(NOW.getTime() + Date.now() - started);
-  h.locator.registerInstance(lastKnownKey, new LastKnownAnswers(new MemoryKeyedStore<KnownAnswer>(), clock));
+  operator.h.locator.registerInstance(
+    lastKnownKey,
+    new LastKnownAnswers(new MemoryKeyedStore<KnownAnswer>(), clock),
+  );
   changesLoseAnswer = false;
   dropped = new Set();
 });
@@ -65,8 +47,8 @@ function Opener({ route }: { route: BusRouteEntity }) {
 
 /** The stops page of the day's first trip, loaded once while the operator answers. */
 async function openStops() {
-  const [route] = (await h.facade.getRoutesFromApi(NOW)).valueOr(() => []);
-  const usecases = new RufbusUsecases(new RufbusRepositoryImpl(h.facade));
+  const [route] = (await operator.h.facade.getRoutesFromApi(NOW)).valueOr(() => []);
+  const usecases = new RufbusUsecases(new RufbusRepositoryImpl(operator.h.facade));
   const t = renderScreen(<Opener route={route!} />, {
     usecases: { usecases },
     dialog: { checkDelaysMs: [0, 50, 50] },
