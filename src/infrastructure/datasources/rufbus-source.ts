@@ -81,7 +81,9 @@ export abstract class RufbusSource {
       async (json) => {
         try {
           const value = await read(json);
-          if (knownAs) void this.lastKnown?.remember(knownAs.key, json, { ...knownAs, loadedAt });
+          // Keeping the answer is a task of its own: the list it brings is drawn first.
+          if (knownAs)
+            setTimeout(() => void this.lastKnown?.remember(knownAs.key, json, { ...knownAs, loadedAt }), 0);
           return Outcome.value(value);
         } catch (error) {
           return Outcome.failure<T>(onError(error));

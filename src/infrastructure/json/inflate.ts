@@ -6,11 +6,6 @@ import {
   MAX_INFLATED_BYTES,
 } from '@/infrastructure/json/inflate-limit';
 
-/** The gzip signature: the body is unpacked when it starts with it. */
-export function isGzip(body: Uint8Array): boolean {
-  return body.length >= 2 && body[0] === 0x1f && body[1] === 0x8b;
-}
-
 /**
  * Input goes to the platform's inflater in slices, and the next slice only after the output
  * of the last was counted: an inflater may unpack all of one slice at once, and 8 kB of

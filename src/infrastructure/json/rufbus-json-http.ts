@@ -3,7 +3,6 @@ import { parseUrl, redactSecrets } from '@/core/url';
 import { ServerFailure, UnknownOutcomeFailure } from '@/domain/failures/failure';
 import { Outcome } from '@/domain/failures/outcome';
 import { decodeBase64, tryDecodeBase64 } from '@/infrastructure/json/base64';
-import { gunzipText, isGzip } from '@/infrastructure/json/inflate';
 import { asText, isObject, type JsonObject } from '@/infrastructure/json/json-read';
 import { parseJsonKeepingOrder } from '@/infrastructure/json/ordered-json';
 import {
@@ -25,6 +24,13 @@ export const DEFAULT_RETRY: RetryPolicy = { attempts: 3, timeoutMs: 15_000, back
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 const lenientUtf8 = new TextDecoder('utf-8');
+
+/** The gzip signature: the body is unpacked when it starts with it. */
+const isGzip = (body: Uint8Array): boolean => body.length >= 2 && body[0] === 0x1f && body[1] === 0x8b;
+
+// The unpacking's code loads with the first packed answer, not with the first screen.
+const gunzipped = (body: Uint8Array) =>
+  import('@/infrastructure/json/inflate').then(({ gunzipText }) => gunzipText(body));
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -83,7 +89,7 @@ export class RufbusJsonHttpMixin {
       } else if (encoding.toLowerCase().includes('base64')) {
         body = decodeBase64(strictUtf8.decode(body).trim());
       }
-      const json = parseJsonKeepingOrder(isGzip(body) ? await gunzipText(body) : strictUtf8.decode(body));
+      const json = parseJsonKeepingOrder(isGzip(body) ? await gunzipped(body) : strictUtf8.decode(body));
       if (!isObject(json)) throw new TypeError('The answer is not a JSON object');
       const errormsg = json['errormsg'];
       if (errormsg !== undefined && errormsg !== null) {

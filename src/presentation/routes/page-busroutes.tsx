@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { PageRefreshEvent } from '@/application/control/control-event';
 import { ListViewEmpty, RouteViewLoaded, type RufbusState } from '@/application/rufbus/rufbus-state';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
@@ -34,9 +34,13 @@ const emptyKey = (message?: string) =>
 export function RoutesPage() {
   const control = useControlBloc();
   const navigator = useNavigator();
-  const state = useBlocState<RufbusState>(
-    useRufbusBloc(),
-    (_p, c) => c instanceof RouteViewLoaded || isGenericListState(c),
+  // The list is drawn in slices: a store's update renders in one task, and drawing a day's
+  // trips at once would keep a slow phone from answering a tap for that long.
+  const state = useDeferredValue(
+    useBlocState<RufbusState>(
+      useRufbusBloc(),
+      (_p, c) => c instanceof RouteViewLoaded || isGenericListState(c),
+    ),
   );
   useRefreshOnInitial(state);
   useEffect(() => afterFirstScreen(() => StopsPage.prefetch(), 500), []);
