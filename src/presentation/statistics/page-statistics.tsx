@@ -51,8 +51,6 @@ import { useScreenSize } from '@/presentation/use-screen';
 
 // Darker than the red accent 0xFFFF5252, which does not reach a readable contrast on the cards.
 const NUMBER_RED = '#C62828';
-const INK = '#000000';
-const CAPTION_INK = '#424242';
 
 function NumberField({
   valueKey,
@@ -74,13 +72,23 @@ function NumberField({
     <>
       <Typography
         component="span"
-        sx={{ fontSize: '2.25rem', fontWeight: 700, lineHeight: 1.1, color: value === 0 ? INK : NUMBER_RED }}
+        sx={{
+          fontSize: '2.25rem',
+          fontWeight: 700,
+          lineHeight: 1.1,
+          color: value === 0 ? 'onLight.text' : NUMBER_RED,
+        }}
       >
         {shown}
       </Typography>
       <Typography
         component="span"
-        sx={{ fontSize: '0.8125rem', color: CAPTION_INK, textAlign: 'center', overflowWrap: 'anywhere' }}
+        sx={{
+          fontSize: '0.8125rem',
+          color: 'onLight.caption',
+          textAlign: 'center',
+          overflowWrap: 'anywhere',
+        }}
       >
         {caption}
       </Typography>
@@ -139,7 +147,7 @@ function StatCard({
       aria-label={label}
       sx={{
         bgcolor: card.color,
-        color: INK,
+        color: 'onLight.text',
         aspectRatio: '1.3',
         // A card grows past its shape when large text needs the room, instead of cutting it off.
         overflow: 'visible',
@@ -151,7 +159,13 @@ function StatCard({
     >
       <Typography
         component="h3"
-        sx={{ fontSize: '1.125rem', fontWeight: 500, color: INK, overflowWrap: 'anywhere', hyphens: 'auto' }}
+        sx={{
+          fontSize: '1.125rem',
+          fontWeight: 500,
+          color: 'onLight.text',
+          overflowWrap: 'anywhere',
+          hyphens: 'auto',
+        }}
       >
         {label}
       </Typography>
@@ -285,11 +299,7 @@ export function PageStatistics({ stop }: { stop: BusStopEntity }) {
           {state.statusCode === 503 ? lostConnectionText(t, offline) : state.message}
         </Typography>
         <Box>
-          <Button
-            variant="contained"
-            sx={{ minHeight: 48, bgcolor: 'primary.main' }}
-            onClick={() => dialog.add(new DialogStatisticsLoadEvent(stop))}
-          >
+          <Button variant="contained" onClick={() => dialog.add(new DialogStatisticsLoadEvent(stop))}>
             {t.dlgActionRetry}
           </Button>
         </Box>
