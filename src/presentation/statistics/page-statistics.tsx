@@ -35,6 +35,7 @@ import { PendingStatisticsProvider } from '@/presentation/driver/pending-statist
 import { useL10n } from '@/presentation/l10n-context';
 import { useBackHandler, useNavigator, useRoute } from '@/presentation/navigator';
 import { FullScreenPage } from '@/presentation/route-frames';
+import { FailureCard } from '@/presentation/shared/failure-card';
 import { lostConnectionText } from '@/presentation/shared/failure-words';
 import { Loading } from '@/presentation/shared/loading';
 import { useReadAgainOnReconnect } from '@/presentation/shared/read-again-on-reconnect';
@@ -321,16 +322,15 @@ export function PageStatistics({ stop }: { stop: BusStopEntity }) {
             <IconButton
               aria-label={t.dlgActionBack}
               onClick={back}
-              sx={{ color: '#FFFFFF', width: 48, height: 48 }}
+              color="inherit"
+              sx={{ width: 48, height: 48 }}
             >
               {theme.direction === 'rtl' ? <ArrowForward /> : <ArrowBack />}
             </IconButton>
             <Box sx={{ flex: 1, minWidth: 0 }}>{landscape && <StopTitle stop={stop} inBar />}</Box>
             <Button
               variant="outlined"
-              startIcon={
-                saving ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} aria-hidden /> : <Save />
-              }
+              startIcon={saving ? <CircularProgress size={18} color="inherit" aria-hidden /> : <Save />}
               disabled={!statistics || saving}
               onClick={() => dialog.add(new DialogStatisticsSaveEvent())}
               sx={{
@@ -371,26 +371,11 @@ export function PageStatistics({ stop }: { stop: BusStopEntity }) {
           )}
           <RefusedStatistics stop={stop} onDiscarded={reload} />
           {saveFailed && (
-            <Box
-              role="alert"
-              sx={{
-                display: 'flex',
-                gap: 1,
-                alignItems: 'center',
-                color: 'error.main',
-                bgcolor: '#FFFFFF',
-                p: 1.5,
-                borderRadius: 1,
-              }}
-            >
-              <ErrorOutline sx={{ color: '#B71C1C' }} />
-              <Box>
-                <Typography sx={{ color: '#B71C1C', fontWeight: 500 }}>{t.dlgStatSaveFailed}</Typography>
-                <Typography variant="body2" sx={{ color: '#B71C1C' }}>
-                  {state.statusCode === 503 ? lostConnectionText(t, offline) : state.message}
-                </Typography>
-              </Box>
-            </Box>
+            <FailureCard
+              icon={<ErrorOutline />}
+              title={t.dlgStatSaveFailed}
+              detail={state.statusCode === 503 ? lostConnectionText(t, offline) : state.message}
+            />
           )}
           {body}
         </Box>

@@ -14,8 +14,7 @@ import { usePendingStatistics, usePendingStatisticsBloc } from '@/presentation/d
 import { useL10n } from '@/presentation/l10n-context';
 import { useNavigator } from '@/presentation/navigator';
 import { confirm } from '@/presentation/shared/confirm-dialog';
-
-const INK = '#B71C1C';
+import { FailureCard } from '@/presentation/shared/failure-card';
 
 /**
  * The service's refusal of the statistics that wait for this stop, with the driver's two ways
@@ -54,39 +53,33 @@ export function RefusedStatistics({ stop, onDiscarded }: { stop: BusStopEntity; 
   };
 
   return (
-    <Box
-      role="alert"
+    <FailureCard
       data-testid="statistics-refused-row"
-      sx={{ display: 'flex', gap: 1, bgcolor: '#FFFFFF', color: INK, p: 1.5, borderRadius: 1, flexShrink: 0 }}
+      icon={<SyncProblem />}
+      title={t.dlgStatRefused}
+      detail={refusal.reason || String(refusal.status)}
     >
-      <SyncProblem sx={{ color: INK }} />
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        <Typography sx={{ color: INK, fontWeight: 500 }}>{t.dlgStatRefused}</Typography>
-        <Typography variant="body2" dir="auto" sx={{ color: INK, overflowWrap: 'anywhere' }}>
-          {refusal.reason || String(refusal.status)}
-        </Typography>
-        <Typography variant="body2" sx={{ color: 'onLight.caption' }}>
-          {unreachable ? t.msgUnreachable : t.dlgStatRetryAt(refusal.retryAt)}
-        </Typography>
-        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mt: 0.5 }}>
-          <Button
-            variant="contained"
-            disabled={sending}
-            onClick={() => bloc.add(new PendingStatisticsRetryEvent(id))}
-            startIcon={sending ? <CircularProgress size={18} aria-hidden /> : undefined}
-          >
-            {t.dlgActionSendAgain}
-          </Button>
-          <Button
-            variant="outlined"
-            disabled={sending}
-            onClick={() => void discard()}
-            sx={{ color: INK, borderColor: INK }}
-          >
-            {t.dlgActionDiscard}
-          </Button>
-        </Box>
+      <Typography variant="body2" sx={{ color: 'onLight.caption' }}>
+        {unreachable ? t.msgUnreachable : t.dlgStatRetryAt(refusal.retryAt)}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mt: 0.5 }}>
+        <Button
+          variant="contained"
+          disabled={sending}
+          onClick={() => bloc.add(new PendingStatisticsRetryEvent(id))}
+          startIcon={sending ? <CircularProgress size={18} aria-hidden /> : undefined}
+        >
+          {t.dlgActionSendAgain}
+        </Button>
+        <Button
+          variant="outlined"
+          disabled={sending}
+          onClick={() => void discard()}
+          sx={{ color: 'inherit', borderColor: 'currentColor' }}
+        >
+          {t.dlgActionDiscard}
+        </Button>
       </Box>
-    </Box>
+    </FailureCard>
   );
 }
