@@ -35,11 +35,18 @@ describe.each([
   it.each<[string, (t: Theme) => [string, string], number]>([
     ['body text on the page', (t) => [t.palette.text.primary, t.palette.background.default], 4.5],
     ['body text on cards', (t) => [t.palette.text.primary, t.palette.background.paper], 4.5],
-    ['white on the bars', (t) => ['#FFFFFF', t.palette.primary.main], 4.5],
+    ['white on the bars and the filled buttons', (t) => ['#FFFFFF', t.palette.primary.main], 4.5],
     ['the selected day', (t) => [t.palette.secondary.main, '#FFFFFF'], 4.5],
     ['a day segment', () => ['#000000', '#F5F5F5'], 4.5],
     ['the message bar', (t) => ['#FFFFFF', style(t, 'MuiSnackbarContent', 'root').backgroundColor!], 4.5],
     ['icons on the page', (t) => [t.iconColor, t.palette.background.default], 3],
+    ['a filled red button', (t) => ['#FFFFFF', t.palette.error.main], 4.5],
+    ['dialog text', (t) => [t.palette.onLight.text, style(t, 'MuiDialog', 'paper').backgroundColor!], 4.5],
+    [
+      'dialog captions',
+      (t) => [t.palette.onLight.caption, style(t, 'MuiDialog', 'paper').backgroundColor!],
+      4.5,
+    ],
   ])('reads %s at AA', (_what, pair, min) => {
     const [fg, bg] = pair(theme);
     expect(ratio(fg, bg)).toBeGreaterThanOrEqual(min);
@@ -49,12 +56,5 @@ describe.each([
     expect(theme.motion.reducedMotion).toBe('system');
     const css = JSON.stringify(theme.components?.MuiCssBaseline?.styleOverrides);
     expect(css).toContain('prefers-reduced-motion: reduce');
-  });
-});
-
-describe('filled buttons of the light theme', () => {
-  it('read their white text at 4.5:1', () => {
-    const contained = style(lightTheme(), 'MuiButton', 'contained');
-    expect(ratio('#FFFFFF', contained.backgroundColor!)).toBeGreaterThanOrEqual(4.5);
   });
 });

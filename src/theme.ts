@@ -17,7 +17,24 @@ declare module '@mui/material/styles' {
     iconColor?: string;
     tabLabel?: string;
   }
+  interface Palette {
+    onLight: OnLight;
+  }
+  interface PaletteOptions {
+    onLight?: OnLight;
+  }
 }
+
+/**
+ * Ink for the grounds that stay light in both themes: the dialogs and the white cards. Written
+ * `color: 'onLight.text'` in an sx; the theme's text colours are white in the dark theme.
+ */
+interface OnLight {
+  text: string;
+  /** Labels and small print. */
+  caption: string;
+}
+const ON_LIGHT: OnLight = { text: '#000000', caption: '#424242' };
 
 /** Duration of the animated change between the themes. */
 const THEME_CHANGE_MS = 200;
@@ -36,6 +53,7 @@ interface Variant {
   icon: string;
   text: string;
   snackbar: number;
+  /** Filled buttons rounder and at least 80 wide. */
   lightButtons: boolean;
   fabBackground: number;
   headlineLarge: boolean;
@@ -72,6 +90,7 @@ function build(v: Variant): Theme {
       background: { default: argb(v.page), paper: argb(v.canvas) },
       text: { primary: text, secondary: text },
       action: { active: v.icon },
+      onLight: ON_LIGHT,
       ...(v.error ? { error: { main: v.error } } : {}),
     },
     customColors: v.custom,
@@ -113,17 +132,8 @@ function build(v: Variant): Theme {
       MuiButton: {
         styleOverrides: {
           root: { minWidth: 48, minHeight: 48 },
-          ...(v.lightButtons
-            ? {
-                // The light grey 0xFFBDBDBD darkened until its white text reads at 4.5:1.
-                contained: {
-                  backgroundColor: argb(0xff767676),
-                  color: '#FFFFFF',
-                  minWidth: 80,
-                  borderRadius: 8,
-                },
-              }
-            : {}),
+          // A filled button is white on its palette colour (the app's green, or red for a loss).
+          ...(v.lightButtons ? { contained: { minWidth: 80, borderRadius: 8 } } : {}),
         },
       },
       MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
@@ -138,7 +148,7 @@ function build(v: Variant): Theme {
             borderRadius: 12,
             backgroundColor: argb(v.dialog),
             // Dialog content is black on the light dialog grounds of both themes; so are fields.
-            '& .MuiInputBase-root': { color: '#000000' },
+            '& .MuiInputBase-root': { color: ON_LIGHT.text },
             '& .MuiFormLabel-root:not(.Mui-error), & .MuiInputLabel-root.Mui-focused:not(.Mui-error)': {
               color: '#333333',
             },
@@ -150,7 +160,7 @@ function build(v: Variant): Theme {
       MuiDialogTitle: {
         styleOverrides: { root: { backgroundColor: argb(v.bar), color: '#FFFFFF', fontSize: pxToRem(18) } },
       },
-      MuiDialogContent: { styleOverrides: { root: { color: '#000000' } } },
+      MuiDialogContent: { styleOverrides: { root: { color: ON_LIGHT.text } } },
       MuiSnackbarContent: {
         styleOverrides: {
           root: {

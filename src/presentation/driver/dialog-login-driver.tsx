@@ -1,5 +1,4 @@
 import AccountCircle from '@mui/icons-material/AccountCircle';
-import Close from '@mui/icons-material/Close';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Lock from '@mui/icons-material/Lock';
 import Visibility from '@mui/icons-material/Visibility';
@@ -29,7 +28,7 @@ import { useDeviceOffline } from '@/presentation/connectivity-context';
 import { useL10n } from '@/presentation/l10n-context';
 import { useBackHandler, useRoute } from '@/presentation/navigator';
 import { CentredDialog } from '@/presentation/route-frames';
-import { TitleBand } from '@/presentation/shared/dialog-header';
+import { DialogCloseButton, TitleBand } from '@/presentation/shared/dialog-header';
 import { lostConnectionText } from '@/presentation/shared/failure-words';
 import { Tooltip } from '@/presentation/shared/tooltip';
 
@@ -90,9 +89,7 @@ export function DialogLoginDriver({ forStatistics = false }: { forStatistics?: b
           onSubmit={submit}
           sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, pt: 1 }}
         >
-          {forStatistics && (
-            <Typography sx={{ color: 'text.primary' }}>{t.dlgHintLoginForStatistics}</Typography>
-          )}
+          {forStatistics && <Typography>{t.dlgHintLoginForStatistics}</Typography>}
           <TextField
             id="login-user"
             label={t.dlgLabelUser}
@@ -182,15 +179,7 @@ export function DialogLoginDriver({ forStatistics = false }: { forStatistics?: b
         </Box>
       </DialogContent>
       <DialogActions sx={{ px: 2, pb: 2, gap: 1 }}>
-        <Tooltip title={t.dlgActionClose}>
-          <IconButton
-            aria-label={t.dlgActionClose}
-            onClick={close}
-            sx={{ borderRadius: 1, bgcolor: '#F5F5F5', width: 50, height: 50 }}
-          >
-            <Close sx={{ color: '#000000' }} />
-          </IconButton>
-        </Tooltip>
+        <DialogCloseButton onClick={close} side={50} />
         <Button
           type="submit"
           form="login-form"
@@ -202,7 +191,6 @@ export function DialogLoginDriver({ forStatistics = false }: { forStatistics?: b
             maxWidth: 260,
             height: 50,
             borderRadius: '10px',
-            bgcolor: 'primary.main',
             fontSize: '1.125rem',
           }}
         >

@@ -64,7 +64,8 @@ export function MenuRoadmap() {
           aria-haspopup="menu"
           aria-expanded={open}
           onClick={() => setOpen(true)}
-          sx={{ color: '#FFFFFF', width: 48, height: 48 }}
+          color="inherit"
+          sx={{ width: 48, height: 48 }}
         >
           <Icon data-testid={follow ? 'icon-follow-on' : 'icon-follow-off'} />
         </IconButton>

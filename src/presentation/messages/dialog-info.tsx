@@ -46,7 +46,7 @@ export function DialogInfo({ config }: { config: HomeContentConfig }) {
       slotProps={{ paper: { sx: { maxWidth: '90vmin', maxHeight: '80vh', overflow: 'hidden', m: 1 } } }}
     >
       <DialogHeader id="info-title" title={t.dlgInfoTitle} onClose={route.close} />
-      <Box sx={{ overflowY: 'auto', px: '16px', py: '10px', color: '#000000' }}>
+      <Box sx={{ overflowY: 'auto', px: '16px', py: '10px', color: 'onLight.text' }}>
         {infoContent(config, t, theme)}
       </Box>
     </CentredDialog>

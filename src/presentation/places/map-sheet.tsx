@@ -148,13 +148,6 @@ export function MapSheet({ place }: { place: StationPlace }) {
               href={mapsUrl}
               {...(mapsUrl.startsWith('http') ? { target: '_blank', rel: 'noopener noreferrer' } : {})}
               startIcon={<OpenInNew sx={{ transform: t.localeName === 'ar' ? 'scaleX(-1)' : undefined }} />}
-              // The sheet's main action in the app's colour, as the request dialog's is.
-              sx={{
-                minHeight: 48,
-                bgcolor: 'primary.main',
-                color: 'primary.contrastText',
-                '&:hover': { bgcolor: 'primary.dark' },
-              }}
             >
               {texts.openInMaps}
             </Button>

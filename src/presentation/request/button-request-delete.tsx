@@ -9,7 +9,8 @@ import { useDialogBloc } from '@/presentation/bloc-binding';
 import { useConnected } from '@/presentation/connectivity-context';
 import { useL10n } from '@/presentation/l10n-context';
 import { useNavigator } from '@/presentation/navigator';
-import { confirmDelete } from '@/presentation/request/confirm-delete';
+import { confirm } from '@/presentation/shared/confirm-dialog';
+import { RichText } from '@/presentation/shared/rich-text';
 import { Tooltip } from '@/presentation/shared/tooltip';
 
 /** Cancels the passenger's own request at a stop, after asking. */
@@ -35,7 +36,13 @@ export function ButtonRequestDelete({
   }, []);
 
   const press = async () => {
-    const yes = await confirmDelete(navigator, stop.name);
+    const yes = await confirm(navigator, {
+      id: 'storno-title',
+      title: t.dlgStornoTitle,
+      text: <RichText text={t.infoStorno(stop.name)} />,
+      yes: t.dlgActionDelete,
+      centred: true,
+    });
     const own = stop.ownrequest;
     if (!yes || !mounted.current || !own) return;
     onSent?.();

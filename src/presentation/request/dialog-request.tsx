@@ -1,4 +1,3 @@
-import Close from '@mui/icons-material/Close';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -7,7 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -33,10 +31,9 @@ import { useBackHandler, useRoute } from '@/presentation/navigator';
 import { ShowOnMapButton } from '@/presentation/places/show-on-map-button';
 import { ButtonRequestDelete } from '@/presentation/request/button-request-delete';
 import { CentredDialog } from '@/presentation/route-frames';
-import { TitleBand } from '@/presentation/shared/dialog-header';
+import { DialogCloseButton, TitleBand } from '@/presentation/shared/dialog-header';
 import { FailureWords } from '@/presentation/shared/failure-words';
 import { Ltr } from '@/presentation/shared/ltr';
-import { Tooltip } from '@/presentation/shared/tooltip';
 
 const PERSON_CHOICES = [1, 2, 3, 4, 5, 6, 7, 8];
 
@@ -72,7 +69,11 @@ function ReadOnlyField({ label, value, nowrap = false }: { label: string; value:
     <Box sx={nowrap ? { minWidth: 'min-content', flex: '1 1 0' } : { minWidth: 0 }}>
       <Typography
         component="dt"
-        sx={{ color: '#424242', fontSize: (th) => th.typography.pxToRem(13.5), overflowWrap: 'anywhere' }}
+        sx={{
+          color: 'onLight.caption',
+          fontSize: (th) => th.typography.pxToRem(13.5),
+          overflowWrap: 'anywhere',
+        }}
       >
         {label}
       </Typography>
@@ -80,7 +81,6 @@ function ReadOnlyField({ label, value, nowrap = false }: { label: string; value:
         component="dd"
         sx={{
           m: 0,
-          color: '#000000',
           fontSize: (th) => th.typography.pxToRem(18),
           ...(nowrap ? { whiteSpace: 'nowrap' } : { overflowWrap: 'anywhere' }),
         }}
@@ -176,7 +176,6 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
           <ShowOnMapButton
             stationKey={stop.stationKey}
             name={stop.name}
-            ink="#000000"
             sx={{ alignSelf: 'flex-start', mt: -1, mx: -1 }}
           />
           {/* Three narrow fields in a row; with no room they wrap rather than cut a time or date. */}
@@ -200,12 +199,9 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
                 sx={{ flex: '1 1 0', minWidth: 'min-content' }}
                 slotProps={{
                   input: {
-                    sx: {
-                      fontSize: (th) => th.typography.pxToRem(18),
-                      color: '#000000',
-                    },
+                    sx: { fontSize: (th) => th.typography.pxToRem(18) },
                   },
-                  inputLabel: { sx: { color: '#424242' } },
+                  inputLabel: { sx: { color: 'onLight.caption' } },
                   select: {
                     SelectDisplayProps: {
                       style: {
@@ -240,7 +236,7 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
           )}
           {showOptions && options.length > 0 && (
             <Box>
-              <Typography sx={{ fontWeight: 500, color: '#000000' }}>{t.dlgLabelOptions}</Typography>
+              <Typography sx={{ fontWeight: 500 }}>{t.dlgLabelOptions}</Typography>
               {options.map((o) => (
                 <FormControlLabel
                   key={o.key}
@@ -251,21 +247,13 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
                       onChange={(e) => setTicked({ ...ticked, [o.key]: e.target.checked })}
                     />
                   }
-                  label={<Typography sx={{ fontWeight: 700, color: '#000000' }}>{o.label}</Typography>}
+                  label={<Typography sx={{ fontWeight: 700 }}>{o.label}</Typography>}
                 />
               ))}
             </Box>
           )}
-          {checking && (
-            <Typography role="status" sx={{ color: '#000000' }}>
-              {t.dlgMessageChecking}
-            </Typography>
-          )}
-          {stillWaiting && (
-            <Typography role="status" sx={{ color: '#000000' }}>
-              {t.dlgMessageStillWaiting}
-            </Typography>
-          )}
+          {checking && <Typography role="status">{t.dlgMessageChecking}</Typography>}
+          {stillWaiting && <Typography role="status">{t.dlgMessageStillWaiting}</Typography>}
           {state instanceof DialogRequestUnconfirmed && (
             <Box role="alert" sx={{ display: 'flex', gap: 1, alignItems: 'center', color: 'error.main' }}>
               <ErrorOutline />
@@ -290,15 +278,7 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
           <CircularProgress size={32} aria-label={t.dlgActionRequest} />
         ) : (
           <>
-            <Tooltip title={t.dlgActionClose}>
-              <IconButton
-                aria-label={t.dlgActionClose}
-                onClick={close}
-                sx={{ borderRadius: 1, bgcolor: '#F5F5F5', width: 48, height: 48, flexShrink: 0 }}
-              >
-                <Close sx={{ color: '#000000' }} />
-              </IconButton>
-            </Tooltip>
+            <DialogCloseButton onClick={close} />
             {canDelete && <ButtonRequestDelete stop={stop} />}
             <Button
               variant="contained"
@@ -309,8 +289,6 @@ export function DialogRequest({ stop }: { stop: BusStopEntity }) {
                 // Half the screen, or as wide as its text needs with a large text size.
                 minWidth: 'min(calc(50vw - 40px), 240px)',
                 maxWidth: '100%',
-                minHeight: 48,
-                bgcolor: 'primary.main',
                 fontSize: (th) => th.typography.pxToRem(18),
                 overflowWrap: 'break-word',
               }}

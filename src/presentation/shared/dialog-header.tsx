@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useL10n } from '@/presentation/l10n-context';
+import { Tooltip } from '@/presentation/shared/tooltip';
 import type { ReactNode } from 'react';
 
 /** White on the primary colour: the look of every dialog's title band. */
@@ -37,5 +38,21 @@ export function DialogHeader({ id, title, onClose }: { id?: string; title: strin
         </IconButton>
       )}
     </Box>
+  );
+}
+
+/** The grey square close button beside a dialog's main action; side is its width and height. */
+export function DialogCloseButton({ onClick, side = 48 }: { onClick: () => void; side?: number }) {
+  const t = useL10n();
+  return (
+    <Tooltip title={t.dlgActionClose}>
+      <IconButton
+        aria-label={t.dlgActionClose}
+        onClick={onClick}
+        sx={{ borderRadius: 1, bgcolor: '#F5F5F5', width: side, height: side, flexShrink: 0 }}
+      >
+        <Close sx={{ color: 'onLight.text' }} />
+      </IconButton>
+    </Tooltip>
   );
 }

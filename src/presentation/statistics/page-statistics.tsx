@@ -35,6 +35,7 @@ import { PendingStatisticsProvider } from '@/presentation/driver/pending-statist
 import { useL10n } from '@/presentation/l10n-context';
 import { useBackHandler, useNavigator, useRoute } from '@/presentation/navigator';
 import { FullScreenPage } from '@/presentation/route-frames';
+import { FailureCard } from '@/presentation/shared/failure-card';
 import { lostConnectionText } from '@/presentation/shared/failure-words';
 import { Loading } from '@/presentation/shared/loading';
 import { useReadAgainOnReconnect } from '@/presentation/shared/read-again-on-reconnect';
@@ -51,8 +52,6 @@ import { useScreenSize } from '@/presentation/use-screen';
 
 // Darker than the red accent 0xFFFF5252, which does not reach a readable contrast on the cards.
 const NUMBER_RED = '#C62828';
-const INK = '#000000';
-const CAPTION_INK = '#424242';
 
 function NumberField({
   valueKey,
@@ -74,13 +73,23 @@ function NumberField({
     <>
       <Typography
         component="span"
-        sx={{ fontSize: '2.25rem', fontWeight: 700, lineHeight: 1.1, color: value === 0 ? INK : NUMBER_RED }}
+        sx={{
+          fontSize: '2.25rem',
+          fontWeight: 700,
+          lineHeight: 1.1,
+          color: value === 0 ? 'onLight.text' : NUMBER_RED,
+        }}
       >
         {shown}
       </Typography>
       <Typography
         component="span"
-        sx={{ fontSize: '0.8125rem', color: CAPTION_INK, textAlign: 'center', overflowWrap: 'anywhere' }}
+        sx={{
+          fontSize: '0.8125rem',
+          color: 'onLight.caption',
+          textAlign: 'center',
+          overflowWrap: 'anywhere',
+        }}
       >
         {caption}
       </Typography>
@@ -139,7 +148,7 @@ function StatCard({
       aria-label={label}
       sx={{
         bgcolor: card.color,
-        color: INK,
+        color: 'onLight.text',
         aspectRatio: '1.3',
         // A card grows past its shape when large text needs the room, instead of cutting it off.
         overflow: 'visible',
@@ -151,7 +160,13 @@ function StatCard({
     >
       <Typography
         component="h3"
-        sx={{ fontSize: '1.125rem', fontWeight: 500, color: INK, overflowWrap: 'anywhere', hyphens: 'auto' }}
+        sx={{
+          fontSize: '1.125rem',
+          fontWeight: 500,
+          color: 'onLight.text',
+          overflowWrap: 'anywhere',
+          hyphens: 'auto',
+        }}
       >
         {label}
       </Typography>
@@ -285,11 +300,7 @@ export function PageStatistics({ stop }: { stop: BusStopEntity }) {
           {state.statusCode === 503 ? lostConnectionText(t, offline) : state.message}
         </Typography>
         <Box>
-          <Button
-            variant="contained"
-            sx={{ minHeight: 48, bgcolor: 'primary.main' }}
-            onClick={() => dialog.add(new DialogStatisticsLoadEvent(stop))}
-          >
+          <Button variant="contained" onClick={() => dialog.add(new DialogStatisticsLoadEvent(stop))}>
             {t.dlgActionRetry}
           </Button>
         </Box>
@@ -311,16 +322,15 @@ export function PageStatistics({ stop }: { stop: BusStopEntity }) {
             <IconButton
               aria-label={t.dlgActionBack}
               onClick={back}
-              sx={{ color: '#FFFFFF', width: 48, height: 48 }}
+              color="inherit"
+              sx={{ width: 48, height: 48 }}
             >
               {theme.direction === 'rtl' ? <ArrowForward /> : <ArrowBack />}
             </IconButton>
             <Box sx={{ flex: 1, minWidth: 0 }}>{landscape && <StopTitle stop={stop} inBar />}</Box>
             <Button
               variant="outlined"
-              startIcon={
-                saving ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} aria-hidden /> : <Save />
-              }
+              startIcon={saving ? <CircularProgress size={18} color="inherit" aria-hidden /> : <Save />}
               disabled={!statistics || saving}
               onClick={() => dialog.add(new DialogStatisticsSaveEvent())}
               sx={{
@@ -361,26 +371,11 @@ export function PageStatistics({ stop }: { stop: BusStopEntity }) {
           )}
           <RefusedStatistics stop={stop} onDiscarded={reload} />
           {saveFailed && (
-            <Box
-              role="alert"
-              sx={{
-                display: 'flex',
-                gap: 1,
-                alignItems: 'center',
-                color: 'error.main',
-                bgcolor: '#FFFFFF',
-                p: 1.5,
-                borderRadius: 1,
-              }}
-            >
-              <ErrorOutline sx={{ color: '#B71C1C' }} />
-              <Box>
-                <Typography sx={{ color: '#B71C1C', fontWeight: 500 }}>{t.dlgStatSaveFailed}</Typography>
-                <Typography variant="body2" sx={{ color: '#B71C1C' }}>
-                  {state.statusCode === 503 ? lostConnectionText(t, offline) : state.message}
-                </Typography>
-              </Box>
-            </Box>
+            <FailureCard
+              icon={<ErrorOutline />}
+              title={t.dlgStatSaveFailed}
+              detail={state.statusCode === 503 ? lostConnectionText(t, offline) : state.message}
+            />
           )}
           {body}
         </Box>
