@@ -2,8 +2,7 @@
 // against the browser's own decoders.
 import { configuration, getConfigSettings } from '@/config/configuration';
 import { RufbusJsonHttpMixin } from '@/infrastructure/json/rufbus-json-http';
-import type { HttpClient } from '@/platform/http-client';
-import { sideBySide } from './side-by-side';
+import { appReader, sideBySide } from './side-by-side';
 
 configuration.loadFromMap(getConfigSettings(true));
 
@@ -40,15 +39,7 @@ async function floor(body: Uint8Array): Promise<unknown> {
 }
 
 async function decodeAndParse(body: Uint8Array, rounds: number): Promise<[number, number]> {
-  const client = {
-    get: async () => ({ status: 200, reasonPhrase: 'OK', headers: new Headers(), body }),
-  } as unknown as HttpClient;
-  const http = new RufbusJsonHttpMixin(client);
-  const ours = async () => {
-    const outcome = await http.getJsonFromUrl('http://operator.invalid/?action=rbLines');
-    if (outcome.isFailure) throw new Error('the answer did not decode');
-  };
-  return sideBySide(ours, () => floor(body), rounds);
+  return sideBySide(appReader(RufbusJsonHttpMixin, body), () => floor(body), rounds);
 }
 
 (globalThis as unknown as { benchReaders: unknown }).benchReaders = {

@@ -8,8 +8,7 @@ import { chromium } from 'playwright-core';
 import { build, createServer, type ViteDevServer } from 'vite';
 import { chromeFlags, chromePath } from '../shared/machine';
 import { report } from './report';
-import { sideBySide } from './side-by-side';
-import type { HttpClient } from '../../src/platform/http-client';
+import { appReader, sideBySide } from './side-by-side';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 
@@ -184,14 +183,7 @@ type AppModules = Awaited<ReturnType<typeof appModules>>;
 
 async function decodeInNode({ RufbusJsonHttpMixin }: AppModules) {
   const { size, body } = packedAnswer();
-  const client = {
-    get: async () => ({ status: 200, reasonPhrase: 'OK', headers: new Headers(), body }),
-  } as unknown as HttpClient;
-  const http = new RufbusJsonHttpMixin(client);
-  const ours = async () => {
-    const outcome = await http.getJsonFromUrl('http://operator.invalid/?action=rbLines');
-    if (outcome.isFailure) throw new Error('the answer did not decode');
-  };
+  const ours = appReader(RufbusJsonHttpMixin, body);
   const floor = () =>
     JSON.parse(gunzipSync(Buffer.from(new TextDecoder().decode(body).trim(), 'base64')).toString());
   // Node 20 has no Uint8Array.fromBase64, and its DecompressionStream is a slow adapter in
