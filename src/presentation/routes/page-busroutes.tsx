@@ -1,8 +1,11 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { PageRefreshEvent } from '@/application/control/control-event';
+import { rufbusBlocKey, type RufbusBloc } from '@/application/rufbus/rufbus-bloc';
+import { RouteSelectEvent } from '@/application/rufbus/rufbus-event';
 import { ListViewEmpty, RouteViewLoaded, type RufbusState } from '@/application/rufbus/rufbus-state';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { useBlocState, useControlBloc, useRufbusBloc } from '@/presentation/bloc-binding';
+import { useLocator } from '@/presentation/locator-context';
 import { useNavigator } from '@/presentation/navigator';
 import { ListViewRoutes } from '@/presentation/routes/list-view-routes';
 import { CustomMessageKey } from '@/presentation/shared/custom-message';
@@ -20,7 +23,7 @@ import { addressWith, forgetTripInAddress, takeTripFromAddress } from '@/present
  * A trip's stops page loads once the first screen is idle, or with the first trip opened. A
  * load that fails shows the offline notice in its place, with "Try again".
  */
-const StopsPage = lazyRoute<{ route: BusRouteEntity }>(() =>
+const StopsPage = lazyRoute<{ route: BusRouteEntity; bloc: RufbusBloc }>(() =>
   import('@/presentation/stops/page-busstops').then((m) => m.StopsPage),
 );
 
@@ -34,6 +37,7 @@ const emptyKey = (message?: string) =>
 export function RoutesPage() {
   const control = useControlBloc();
   const navigator = useNavigator();
+  const locator = useLocator();
   const state = useBlocState<RufbusState>(
     useRufbusBloc(),
     (_p, c) => c instanceof RouteViewLoaded || isGenericListState(c),
@@ -49,11 +53,20 @@ export function RoutesPage() {
       if (opened.current) return;
       opened.current = true;
       setTripGone(false);
+      // The page's state holder asks for the stops at the tap, while the page's code is on its
+      // way; the page takes it and asks no more.
+      const bloc = locator.get(rufbusBlocKey);
+      bloc.add(new RouteSelectEvent(route.query));
       void navigator
-        .push('page', <StopsPage.Route route={route} />, { address: addressWith({ trip: route.id }) })
-        .finally(() => (opened.current = false));
+        .push('page', <StopsPage.Route route={route} bloc={bloc} />, {
+          address: addressWith({ trip: route.id }),
+        })
+        .finally(() => {
+          opened.current = false;
+          bloc.close();
+        });
     },
-    [navigator],
+    [navigator, locator],
   );
 
   // A reload, or an address with a trip, opens that trip again once the day's trips are here;

@@ -38,10 +38,13 @@ import { ShareTripButton } from '@/presentation/stops/share-trip';
 
 const SWIPE_MIN_PX = 60;
 
-/** The stops of one trip as a timeline, on a state holder of its own. */
-export function StopsPage({ route }: { route: BusRouteEntity }) {
+/**
+ * The stops of one trip as a timeline, on a state holder of its own: the one given, which may
+ * have asked for the stops already, or a new one.
+ */
+export function StopsPage({ route, bloc: given }: { route: BusRouteEntity; bloc?: RufbusBloc }) {
   const locator = useLocator();
-  const [bloc] = useState<RufbusBloc>(() => locator.get(rufbusBlocKey));
+  const [bloc] = useState<RufbusBloc>(() => given ?? locator.get(rufbusBlocKey));
   useEffect(() => () => bloc.close(), [bloc]);
   return (
     <RufbusBlocProvider bloc={bloc}>
