@@ -17,6 +17,7 @@ import {
   useRefreshOnInitial,
 } from '@/presentation/shared/list-state-content';
 import { PullToRefresh } from '@/presentation/shared/pull-to-refresh';
+import { hintRouteCode, prefetchRouteCodeWhenIdle } from '@/presentation/shared/route-code';
 import { addressWith, forgetTripInAddress, takeTripFromAddress } from '@/presentation/url-state';
 
 /**
@@ -44,6 +45,9 @@ export function RoutesPage() {
   );
   useRefreshOnInitial(state);
   useEffect(() => afterFirstScreen(() => StopsPage.prefetch(), 500), []);
+  // Once trips are on screen, a tap on one should find its page's code at hand.
+  const tripsShown = state instanceof RouteViewLoaded;
+  useEffect(() => (tripsShown ? prefetchRouteCodeWhenIdle('stops') : undefined), [tripsShown]);
 
   const [tripGone, setTripGone] = useState(false);
   // One tap, one page: a second tap while a trip's page is opening or open does nothing.
@@ -69,6 +73,11 @@ export function RoutesPage() {
     [navigator, locator],
   );
 
+  const pressed = useCallback(() => {
+    hintRouteCode('stops', 'modulepreload');
+    void StopsPage.prefetch();
+  }, []);
+
   // A reload, or an address with a trip, opens that trip again once the day's trips are here;
   // a trip that is no longer among them is said so above the day's list.
   const restored = useRef(false);
@@ -92,7 +101,7 @@ export function RoutesPage() {
         </Suspense>
       )}
       {state instanceof RouteViewLoaded ? (
-        <ListViewRoutes routes={state.routes} onOpen={open} onPress={() => void StopsPage.prefetch()} />
+        <ListViewRoutes routes={state.routes} onOpen={open} onPress={pressed} />
       ) : (
         genericListContent(state, emptyKey)
       )}

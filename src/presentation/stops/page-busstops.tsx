@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { DialogRequestSaved, DialogRequestUnconfirmed } from '@/application/dialog/dialog-state';
 import { rufbusBlocKey, type RufbusBloc } from '@/application/rufbus/rufbus-bloc';
 import { RouteSelectEvent } from '@/application/rufbus/rufbus-event';
@@ -14,6 +14,7 @@ import {
   ListViewInitial,
   ListViewLoading,
   StationViewLoaded,
+  type RufbusState,
 } from '@/application/rufbus/rufbus-state';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import {
@@ -37,6 +38,7 @@ import { ListViewStations } from '@/presentation/stops/list-view-stations';
 import { ShareTripButton } from '@/presentation/stops/share-trip';
 
 const SWIPE_MIN_PX = 60;
+const LOADING = new ListViewLoading();
 
 /**
  * The stops of one trip as a timeline, on a state holder of its own: the one given, which may
@@ -53,63 +55,14 @@ export function StopsPage({ route, bloc: given }: { route: BusRouteEntity; bloc?
   );
 }
 
+/** The page's frame; it stays as it is while the stops below it load and change. */
 function StopsPageContent({ route, bloc }: { route: BusRouteEntity; bloc: RufbusBloc }) {
   const t = useL10n();
   const theme = useTheme();
   const page = useRoute();
-  const state = useBlocState(bloc);
   const swipe = useRef<{ x: number; y: number } | undefined>(undefined);
   const reload = () => bloc.add(new RouteSelectEvent(route.query));
-  // While the passenger's own change reloads the stops, the list stays where it was scrolled to.
-  const silent = useRef(false);
-  const [shownStops, setShownStops] = useState<StationViewLoaded | undefined>(undefined);
-  useEffect(() => {
-    if (state instanceof StationViewLoaded) setShownStops(state);
-    if (!(state instanceof ListViewLoading)) silent.current = false;
-  }, [state]);
-
-  useEffect(() => {
-    if (state instanceof ListViewInitial) bloc.add(new RouteSelectEvent(route.query));
-  }, [state, bloc, route.query]);
-
-  // The passenger's own request or cancellation shows at once, without a pull; after one whose
-  // outcome stayed unknown the list from before it may be untrue, so it is read again too.
-  useBlocListener(useDialogBloc(), (s) => {
-    if ((s instanceof DialogRequestSaved || s instanceof DialogRequestUnconfirmed) && !bloc.isClosed) {
-      silent.current = true;
-      reload();
-    }
-  });
-
-  // Back online, the stops are read again; the kept ones stay on screen until the fresh arrive.
-  useReadAgainOnReconnect(
-    bloc,
-    (s) => s instanceof ListViewLoading,
-    () => {
-      if (bloc.isClosed) return;
-      silent.current = shownStops !== undefined;
-      reload();
-    },
-  );
-
   const forward = theme.direction === 'rtl' ? -1 : 1;
-  let content;
-  if (state instanceof StationViewLoaded) content = <ListViewStations route={route} stops={state.stops} />;
-  else if (state instanceof ListViewLoading && silent.current && shownStops)
-    content = <ListViewStations route={route} stops={shownStops.stops} />;
-  // Until the first answer the page is loading: no error is known yet.
-  else if (state instanceof ListViewLoading || state instanceof ListViewInitial) content = <Loading />;
-  // A failure shows what it is, a lost connection above all, not a bare error number.
-  else if (state instanceof ListViewError)
-    content = (
-      <CustomMessage
-        messageKey={CustomMessageKey.error}
-        statusCode={state.statusCode}
-        message={state.message}
-      />
-    );
-  else content = <CustomMessage messageKey={CustomMessageKey.error} statusCode={999} />;
-
   return (
     <FullScreenPage label={route.name}>
       <Box
@@ -149,8 +102,66 @@ function StopsPageContent({ route, bloc }: { route: BusRouteEntity; bloc: Rufbus
             <MenuInfo config={HomeContentConfig.stops} />
           </Toolbar>
         </AppBar>
-        <PullToRefresh onRefresh={reload}>{content}</PullToRefresh>
+        <PullToRefresh onRefresh={reload}>
+          <StopsContent route={route} bloc={bloc} />
+        </PullToRefresh>
       </Box>
     </FullScreenPage>
   );
+}
+
+/** What the page shows of its state holder: the stops, or why there are none yet. */
+function StopsContent({ route, bloc }: { route: BusRouteEntity; bloc: RufbusBloc }) {
+  const current = useBlocState(bloc);
+  // The timeline is drawn in a transition of its own, in slices: the update that brings the
+  // stops (and the page's first drawing) stay short, with the state from before meanwhile.
+  const state = useDeferredValue<RufbusState>(current, LOADING);
+  const reload = () => bloc.add(new RouteSelectEvent(route.query));
+  // While the passenger's own change reloads the stops, the list stays where it was scrolled to.
+  const silent = useRef(false);
+  const [shownStops, setShownStops] = useState<StationViewLoaded | undefined>(undefined);
+  useEffect(() => {
+    if (current instanceof StationViewLoaded) setShownStops(current);
+    if (!(current instanceof ListViewLoading)) silent.current = false;
+  }, [current]);
+
+  useEffect(() => {
+    if (current instanceof ListViewInitial) bloc.add(new RouteSelectEvent(route.query));
+  }, [current, bloc, route.query]);
+
+  // The passenger's own request or cancellation shows at once, without a pull; after one whose
+  // outcome stayed unknown the list from before it may be untrue, so it is read again too.
+  useBlocListener(useDialogBloc(), (s) => {
+    if ((s instanceof DialogRequestSaved || s instanceof DialogRequestUnconfirmed) && !bloc.isClosed) {
+      silent.current = true;
+      reload();
+    }
+  });
+
+  // Back online, the stops are read again; the kept ones stay on screen until the fresh arrive.
+  useReadAgainOnReconnect(
+    bloc,
+    (s) => s instanceof ListViewLoading,
+    () => {
+      if (bloc.isClosed) return;
+      silent.current = shownStops !== undefined;
+      reload();
+    },
+  );
+
+  if (state instanceof StationViewLoaded) return <ListViewStations route={route} stops={state.stops} />;
+  if (state instanceof ListViewLoading && silent.current && shownStops)
+    return <ListViewStations route={route} stops={shownStops.stops} />;
+  // Until the first answer the page is loading: no error is known yet.
+  if (state instanceof ListViewLoading || state instanceof ListViewInitial) return <Loading />;
+  // A failure shows what it is, a lost connection above all, not a bare error number.
+  if (state instanceof ListViewError)
+    return (
+      <CustomMessage
+        messageKey={CustomMessageKey.error}
+        statusCode={state.statusCode}
+        message={state.message}
+      />
+    );
+  return <CustomMessage messageKey={CustomMessageKey.error} statusCode={999} />;
 }
