@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useDeferredValue, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { DialogRequestSaved, DialogRequestUnconfirmed } from '@/application/dialog/dialog-state';
 import { rufbusBlocKey, type RufbusBloc } from '@/application/rufbus/rufbus-bloc';
 import { RouteSelectEvent } from '@/application/rufbus/rufbus-event';
@@ -14,7 +14,6 @@ import {
   ListViewInitial,
   ListViewLoading,
   StationViewLoaded,
-  type RufbusState,
 } from '@/application/rufbus/rufbus-state';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import {
@@ -38,7 +37,6 @@ import { ListViewStations } from '@/presentation/stops/list-view-stations';
 import { ShareTripButton } from '@/presentation/stops/share-trip';
 
 const SWIPE_MIN_PX = 60;
-const LOADING = new ListViewLoading();
 
 /**
  * The stops of one trip as a timeline, on a state holder of its own: the one given, which may
@@ -112,22 +110,19 @@ function StopsPageContent({ route, bloc }: { route: BusRouteEntity; bloc: Rufbus
 
 /** What the page shows of its state holder: the stops, or why there are none yet. */
 function StopsContent({ route, bloc }: { route: BusRouteEntity; bloc: RufbusBloc }) {
-  const current = useBlocState(bloc);
-  // The timeline is drawn in a transition of its own, in slices: the update that brings the
-  // stops (and the page's first drawing) stay short, with the state from before meanwhile.
-  const state = useDeferredValue<RufbusState>(current, LOADING);
+  const state = useBlocState(bloc);
   const reload = () => bloc.add(new RouteSelectEvent(route.query));
   // While the passenger's own change reloads the stops, the list stays where it was scrolled to.
   const silent = useRef(false);
   const [shownStops, setShownStops] = useState<StationViewLoaded | undefined>(undefined);
   useEffect(() => {
-    if (current instanceof StationViewLoaded) setShownStops(current);
-    if (!(current instanceof ListViewLoading)) silent.current = false;
-  }, [current]);
+    if (state instanceof StationViewLoaded) setShownStops(state);
+    if (!(state instanceof ListViewLoading)) silent.current = false;
+  }, [state]);
 
   useEffect(() => {
-    if (current instanceof ListViewInitial) bloc.add(new RouteSelectEvent(route.query));
-  }, [current, bloc, route.query]);
+    if (state instanceof ListViewInitial) bloc.add(new RouteSelectEvent(route.query));
+  }, [state, bloc, route.query]);
 
   // The passenger's own request or cancellation shows at once, without a pull; after one whose
   // outcome stayed unknown the list from before it may be untrue, so it is read again too.
