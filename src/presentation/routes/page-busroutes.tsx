@@ -4,6 +4,7 @@ import { rufbusBlocKey, type RufbusBloc } from '@/application/rufbus/rufbus-bloc
 import { RouteSelectEvent } from '@/application/rufbus/rufbus-event';
 import { ListViewEmpty, RouteViewLoaded, type RufbusState } from '@/application/rufbus/rufbus-state';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
+import { remoteDatasourceKey } from '@/infrastructure/service-keys';
 import { useBlocState, useControlBloc, useRufbusBloc } from '@/presentation/bloc-binding';
 import { useLocator } from '@/presentation/locator-context';
 import { useNavigator } from '@/presentation/navigator';
@@ -76,7 +77,9 @@ export function RoutesPage() {
   const pressed = useCallback(() => {
     hintRouteCode('stops', 'modulepreload');
     void StopsPage.prefetch();
-  }, []);
+    // The sources that will ask for the stops, so that the tap's request goes out at once.
+    locator.tryGet(remoteDatasourceKey)?.prepareLater();
+  }, [locator]);
 
   // A reload, or an address with a trip, opens that trip again once the day's trips are here;
   // a trip that is no longer among them is said so above the day's list.

@@ -30,7 +30,8 @@ export function hintRouteCode(route: string, hint: Hint): void {
   if (typeof document === 'undefined') return;
   for (const href of filesOf(route)) {
     const key = `${hint} ${href}`;
-    if (hinted.has(key)) continue;
+    // A file prefetched already is at hand: another hint would only cost the tap's time.
+    if (hinted.has(key) || hinted.has(`prefetch ${href}`)) continue;
     hinted.add(key);
     const link = document.createElement('link');
     link.rel = hint;
