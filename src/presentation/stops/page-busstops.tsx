@@ -120,8 +120,14 @@ function StopsContent({ route, bloc }: { route: BusRouteEntity; bloc: RufbusBloc
     if (!(state instanceof ListViewLoading)) silent.current = false;
   }, [state]);
 
+  // A failure that came before the page could show (of the tap's own request, made offline
+  // while the page's code could not load) is not taken: the page asks once more when it shows.
+  const shown = useRef(false);
   useEffect(() => {
-    if (state instanceof ListViewInitial) bloc.add(new RouteSelectEvent(route.query));
+    const first = !shown.current;
+    shown.current = true;
+    if (state instanceof ListViewInitial || (first && state instanceof ListViewError))
+      bloc.add(new RouteSelectEvent(route.query));
   }, [state, bloc, route.query]);
 
   // The passenger's own request or cancellation shows at once, without a pull; after one whose
