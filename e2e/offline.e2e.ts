@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, launch, phone } from './browser';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -28,6 +28,20 @@ async function inSight(page: Page, selector: string): Promise<boolean> {
     const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return top !== null && element.contains(top);
   }, selector);
+}
+
+/** Loads the trips, goes offline, and taps the first: the offline notice shows. */
+async function openTripOffline(context: BrowserContext, page: Page): Promise<void> {
+  await page.goto(appUrl());
+  const trips = page.getByRole('list', { name: 'Request bus' }).getByRole('button');
+  await trips.first().waitFor();
+  await context.setOffline(true);
+  await page.getByRole('alert').filter({ hasText: 'No internet connection' }).waitFor();
+  await trips.first().click();
+  await page
+    .getByRole('dialog')
+    .getByText(/You are offline/)
+    .waitFor();
 }
 
 describe('a passenger who loses the connection', () => {
@@ -91,16 +105,7 @@ describe('a passenger who loses the connection', () => {
   it('keeps the offline banner in sight over a trip opened offline, which shows the offline message', async () => {
     const { context, page } = await phone(browser);
     await context.clock.install({ time: nextWeekday() });
-    await page.goto(appUrl());
-    const trips = page.getByRole('list', { name: 'Request bus' }).getByRole('button');
-    await trips.first().waitFor();
-    await context.setOffline(true);
-    await page.getByRole('alert').filter({ hasText: 'No internet connection' }).waitFor();
-    await trips.first().click();
-    await page
-      .getByRole('dialog')
-      .getByText(/You are offline/)
-      .waitFor();
+    await openTripOffline(context, page);
     expect(await inSight(page, '[role="alert"]')).toBe(true);
     await context.setOffline(false);
     await context.close();
@@ -112,16 +117,7 @@ describe('a passenger who loses the connection', () => {
     // The trip page's code is out of reach from the start: its prefetch fails too.
     const blocked = (url: URL) => /\/page-busstops-[^/]*\.js$/.test(url.pathname);
     await context.route(blocked, (route) => route.abort('internetdisconnected'));
-    await page.goto(appUrl());
-    const trips = page.getByRole('list', { name: 'Request bus' }).getByRole('button');
-    await trips.first().waitFor();
-    await context.setOffline(true);
-    await page.getByRole('alert').filter({ hasText: 'No internet connection' }).waitFor();
-    await trips.first().click();
-    await page
-      .getByRole('dialog')
-      .getByText(/You are offline/)
-      .waitFor();
+    await openTripOffline(context, page);
     expect(await page.getByRole('list', { name: 'Request bus' }).isVisible()).toBe(true);
 
     await context.unroute(blocked);
