@@ -13,7 +13,7 @@ async function withList(content: string) {
 describe("a route's code fetched ahead", () => {
   beforeEach(() => void (document.head.innerHTML = ''));
 
-  it('hints each file once, and no second time on a press once it was prefetched', async () => {
+  it('hints each file once for each kind of hint', async () => {
     const { hintRouteCode } = await withList('{"stops":["/b/a.js","/b/b.js"],"other":["/b/c.js"]}');
     hintRouteCode('stops', 'modulepreload');
     hintRouteCode('stops', 'modulepreload');
@@ -21,8 +21,14 @@ describe("a route's code fetched ahead", () => {
 
     const fresh = await withList('{"stops":["/b/a.js","/b/b.js"]}');
     fresh.hintRouteCode('stops', 'prefetch');
+    fresh.hintRouteCode('stops', 'prefetch');
     fresh.hintRouteCode('stops', 'modulepreload');
-    expect(links()).toEqual(['prefetch /b/a.js', 'prefetch /b/b.js']);
+    expect(links()).toEqual([
+      'prefetch /b/a.js',
+      'prefetch /b/b.js',
+      'modulepreload /b/a.js',
+      'modulepreload /b/b.js',
+    ]);
   });
 
   it.each([

@@ -30,8 +30,9 @@ export function hintRouteCode(route: string, hint: Hint): void {
   if (typeof document === 'undefined') return;
   for (const href of filesOf(route)) {
     const key = `${hint} ${href}`;
-    // A file prefetched already is at hand: another hint would only cost the tap's time.
-    if (hinted.has(key) || hinted.has(`prefetch ${href}`)) continue;
+    // A prefetched file still gets the press's hint: it is then read and compiled with all
+    // the others at once, not when the import before it has run.
+    if (hinted.has(key)) continue;
     hinted.add(key);
     const link = document.createElement('link');
     link.rel = hint;
