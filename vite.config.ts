@@ -6,6 +6,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { earlyStart } from './scripts/early-start.ts';
 import { precompress } from './scripts/precompress.ts';
+import { routeFiles } from './scripts/route-files.ts';
 import { themeWithoutCssVariables } from './scripts/theme-without-css-variables.ts';
 import { appSettings as prodSettings } from './src/config/config-settings-prod.ts';
 import { appSettings as testSettings } from './src/config/config-settings-test.ts';
@@ -85,6 +86,13 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       earlyStart(env),
+      // A trip's page: its own code and that of the sources it asks.
+      routeFiles({
+        stops: [
+          'src/presentation/stops/page-busstops.tsx',
+          'src/infrastructure/datasources/rufbus-later-sources.ts',
+        ],
+      }),
       themeWithoutCssVariables(),
       precompress(),
       manifestNamed(names),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appUrl, browserForFile, phone } from './browser';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 
 const browser = browserForFile();
 
@@ -22,6 +22,20 @@ async function inSight(page: Page, selector: string): Promise<boolean> {
     const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return top !== null && element.contains(top);
   }, selector);
+}
+
+/** Loads the trips, goes offline, and taps the first: the offline notice shows. */
+async function openTripOffline(context: BrowserContext, page: Page): Promise<void> {
+  await page.goto(appUrl());
+  const trips = page.getByRole('list', { name: 'Request bus' }).getByRole('button');
+  await trips.first().waitFor();
+  await context.setOffline(true);
+  await page.getByRole('alert').filter({ hasText: 'No internet connection' }).waitFor();
+  await trips.first().click();
+  await page
+    .getByRole('dialog')
+    .getByText(/You are offline/)
+    .waitFor();
 }
 
 describe('a passenger who loses the connection', () => {
@@ -85,18 +99,54 @@ describe('a passenger who loses the connection', () => {
   it('keeps the offline banner in sight over a trip opened offline, which shows the offline message', async () => {
     const { context, page } = await phone(browser());
     await context.clock.install({ time: nextWeekday() });
+    await openTripOffline(context, page);
+    expect(await inSight(page, '[role="alert"]')).toBe(true);
+    await context.setOffline(false);
+    await context.close();
+  });
+
+  it("shows the offline notice for a trip whose page's code cannot load, never the start failure", async () => {
+    const { context, page } = await phone(browser(), { blockServiceWorkers: true });
+    await context.clock.install({ time: nextWeekday() });
+    // The trip page's code is out of reach from the start: its prefetch fails too.
+    const blocked = (url: URL) => /\/page-busstops-[^/]*\.js$/.test(url.pathname);
+    await context.route(blocked, (route) => route.abort('internetdisconnected'));
+    await openTripOffline(context, page);
+    expect(await page.getByRole('list', { name: 'Request bus' }).isVisible()).toBe(true);
+
+    await context.unroute(blocked);
+    await context.setOffline(false);
+    const retry = page.getByRole('button', { name: 'Try again' });
+    await expect.poll(() => retry.isEnabled()).toBe(true);
+    await retry.click();
+    await page.getByRole('list', { name: 'Stops' }).getByRole('button', { name: /^1\. / }).waitFor();
+    expect(await page.getByText(/You are offline/).count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe("a trip's page whose code was fetched ahead", () => {
+  // The trips screen fetches the page's code ahead; whatever becomes of that, a tap opens it.
+  it.each([
+    ['fails', (route: Route) => route.abort('internetdisconnected')],
+    ['never ends', () => undefined],
+  ])('opens with its stops when that fetch %s', async (_what, answer) => {
+    const { context, page } = await phone(browser(), { blockServiceWorkers: true });
+    await context.clock.install({ time: nextWeekday() });
+    let ahead = 0;
+    await context.route(/\/bundle\/.*\.js$/, async (route) => {
+      if ((await route.request().headerValue('sec-purpose')) !== 'prefetch') return route.fallback();
+      ahead++;
+      return answer(route);
+    });
     await page.goto(appUrl());
     const trips = page.getByRole('list', { name: 'Request bus' }).getByRole('button');
     await trips.first().waitFor();
-    await context.setOffline(true);
-    await page.getByRole('alert').filter({ hasText: 'No internet connection' }).waitFor();
+    await expect.poll(() => ahead).toBeGreaterThan(0);
     await trips.first().click();
-    await page
-      .getByRole('dialog')
-      .getByText(/You are offline/)
-      .waitFor();
-    expect(await inSight(page, '[role="alert"]')).toBe(true);
-    await context.setOffline(false);
+    const stops = page.getByRole('list', { name: 'Stops' }).getByRole('button', { name: /^1\. / });
+    await stops.waitFor();
+    expect(await page.getByText(/offline|cannot be reached/).count()).toBe(0);
     await context.close();
   });
 });

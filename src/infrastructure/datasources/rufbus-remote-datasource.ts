@@ -40,6 +40,8 @@ export interface RufbusRemoteDatasource {
   markMessagesAsRead(ids: readonly string[]): Promise<Outcome<boolean>>;
   changeFavourite(stationId: string, add: boolean): Promise<Outcome<boolean>>;
   getInstanceId(): Promise<Outcome<string>>;
+  /** A gesture that will need the later sources has begun: their code loads now. */
+  prepareLater(): void;
 }
 
 /** The code of the later sources could not be fetched: offline before it was ever kept. */
@@ -104,6 +106,11 @@ export class RufbusRemoteDatasourceImpl implements RufbusRemoteDatasource {
   /** What a tap asks for: it starts the later code at once. */
   private _now<T>(call: (s: LaterSources) => Promise<Outcome<T>>): Promise<Outcome<T>> {
     return this._forwardLater(call, true);
+  }
+
+  prepareLater(): void {
+    // A failed load is tried again by the call that needs it.
+    this.later(true).catch(() => undefined);
   }
 
   async statisticsQueue(): Promise<StatisticsSendQueue> {

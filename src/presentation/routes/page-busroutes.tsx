@@ -1,8 +1,12 @@
 import { lazy, Suspense, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { PageRefreshEvent } from '@/application/control/control-event';
+import { rufbusBlocKey, type RufbusBloc } from '@/application/rufbus/rufbus-bloc';
+import { RouteSelectEvent } from '@/application/rufbus/rufbus-event';
 import { ListViewEmpty, RouteViewLoaded, type RufbusState } from '@/application/rufbus/rufbus-state';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
+import { remoteDatasourceKey } from '@/infrastructure/service-keys';
 import { useBlocState, useControlBloc, useRufbusBloc } from '@/presentation/bloc-binding';
+import { useLocator } from '@/presentation/locator-context';
 import { useNavigator } from '@/presentation/navigator';
 import { ListViewRoutes } from '@/presentation/routes/list-view-routes';
 import { CustomMessageKey } from '@/presentation/shared/custom-message';
@@ -14,13 +18,14 @@ import {
   useRefreshOnInitial,
 } from '@/presentation/shared/list-state-content';
 import { PullToRefresh } from '@/presentation/shared/pull-to-refresh';
+import { hintRouteCode, prefetchRouteCodeWhenIdle } from '@/presentation/shared/route-code';
 import { addressWith, forgetTripInAddress, takeTripFromAddress } from '@/presentation/url-state';
 
 /**
  * A trip's stops page loads once the first screen is idle, or with the first trip opened. A
  * load that fails shows the offline notice in its place, with "Try again".
  */
-const StopsPage = lazyRoute<{ route: BusRouteEntity }>(() =>
+const StopsPage = lazyRoute<{ route: BusRouteEntity; bloc: RufbusBloc }>(() =>
   import('@/presentation/stops/page-busstops').then((m) => m.StopsPage),
 );
 
@@ -34,6 +39,7 @@ const emptyKey = (message?: string) =>
 export function RoutesPage() {
   const control = useControlBloc();
   const navigator = useNavigator();
+  const locator = useLocator();
   // The list is drawn in slices: a store's update renders in one task, and drawing a day's
   // trips at once would keep a slow phone from answering a tap for that long.
   const state = useDeferredValue(
@@ -44,6 +50,9 @@ export function RoutesPage() {
   );
   useRefreshOnInitial(state);
   useEffect(() => afterFirstScreen(() => StopsPage.prefetch(), 500), []);
+  // Once trips are on screen, a tap on one should find its page's code at hand.
+  const tripsShown = state instanceof RouteViewLoaded;
+  useEffect(() => (tripsShown ? prefetchRouteCodeWhenIdle('stops') : undefined), [tripsShown]);
 
   const [tripGone, setTripGone] = useState(false);
   // One tap, one page: a second tap while a trip's page is opening or open does nothing.
@@ -53,12 +62,28 @@ export function RoutesPage() {
       if (opened.current) return;
       opened.current = true;
       setTripGone(false);
+      // The page's state holder asks for the stops at the tap, while the page's code is on its
+      // way; the page takes it and asks no more.
+      const bloc = locator.get(rufbusBlocKey);
+      bloc.add(new RouteSelectEvent(route.query));
       void navigator
-        .push('page', <StopsPage.Route route={route} />, { address: addressWith({ trip: route.id }) })
-        .finally(() => (opened.current = false));
+        .push('page', <StopsPage.Route route={route} bloc={bloc} />, {
+          address: addressWith({ trip: route.id }),
+        })
+        .finally(() => {
+          opened.current = false;
+          bloc.close();
+        });
     },
-    [navigator],
+    [navigator, locator],
   );
+
+  const pressed = useCallback(() => {
+    hintRouteCode('stops', 'modulepreload');
+    void StopsPage.prefetch();
+    // The sources that will ask for the stops, so that the tap's request goes out at once.
+    locator.tryGet(remoteDatasourceKey)?.prepareLater();
+  }, [locator]);
 
   // A reload, or an address with a trip, opens that trip again once the day's trips are here;
   // a trip that is no longer among them is said so above the day's list.
@@ -83,7 +108,7 @@ export function RoutesPage() {
         </Suspense>
       )}
       {state instanceof RouteViewLoaded ? (
-        <ListViewRoutes routes={state.routes} onOpen={open} onPress={() => void StopsPage.prefetch()} />
+        <ListViewRoutes routes={state.routes} onOpen={open} onPress={pressed} />
       ) : (
         genericListContent(state, emptyKey)
       )}

@@ -27,6 +27,9 @@ function edgesOf(el: Element): string[] {
     const shadow = /box-shadow:([^;]*)/.exec(rule)?.[1] ?? '';
     edges.push(...(shadow.match(/#[0-9a-f]{6}|rgb\([^)]*\)/gi) ?? []));
   }
+  // Or in the element's own style.
+  const own = (el as HTMLElement).style.boxShadow;
+  edges.push(...(own.match(/#[0-9a-f]{6}|rgb\([^)]*\)/gi) ?? []));
   return edges;
 }
 

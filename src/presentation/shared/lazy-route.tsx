@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { DialogCloseEvent } from '@/application/dialog/dialog-event';
 import { DialogClosed } from '@/application/dialog/dialog-state';
 import { useBlocListener, useDialogBloc } from '@/presentation/bloc-binding';
@@ -154,54 +154,66 @@ function TabFailed({ error, onRetry }: { error: unknown; onRetry: () => void }) 
   );
 }
 
+/**
+ * Draws the view once its code is there. No Suspense: React holds back the reveal of a
+ * suspended tree for a while after its fallback showed, which a tap would wait for.
+ */
+function Loaded<P extends object>({
+  code,
+  props,
+  fallback,
+}: {
+  code: () => ComponentType<P> | Promise<ComponentType<P>>;
+  props: P;
+  fallback: ReactNode;
+}) {
+  const [shown, setShown] = useState<{ View?: ComponentType<P>; error?: unknown }>(() => {
+    const now = code();
+    return typeof now === 'function' ? { View: now } : {};
+  });
+  useEffect(() => {
+    if (shown.View || shown.error !== undefined) return;
+    let live = true;
+    void Promise.resolve(code()).then(
+      // In slices, like the opening of the route itself: no long task for a big screen.
+      (View) => live && startTransition(() => setShown({ View })),
+      (error: unknown) => live && setShown({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [code, shown]);
+  if (shown.error !== undefined) throw shown.error;
+  const View = shown.View;
+  return View ? <View {...props} /> : fallback;
+}
+
 function retrying<P extends object>(
   load: () => Promise<ComponentType<P>>,
   Failed: ComponentType<{ error: unknown; onRetry: () => void }>,
   fallback: ReactNode,
 ): { View: ComponentType<P>; prefetch: () => Promise<void> } {
-  // One lazy component for every opening, so that a view whose code is there never suspends;
+  // One load for every opening, so that a view whose code is there draws in the same frame;
   // a new one only after a failed load, so that the next opening or "Try again" fetches anew.
   let loaded: ComponentType<P> | undefined;
-  let current: { Lazy: ComponentType<P>; failed: boolean } | undefined;
-  const fresh = () => {
-    if (current && !current.failed) return current;
-    const next = {
-      failed: false,
-      Lazy: lazy(() =>
-        load().then(
-          (component) => {
-            loaded = component;
-            return { default: component };
-          },
-          (cause: unknown) => {
-            next.failed = true;
-            return Promise.reject(new CodeLoadError(cause));
-          },
-        ),
-      ) as unknown as ComponentType<P>,
-    };
-    return (current = next);
-  };
+  let pending: Promise<ComponentType<P>> | undefined;
+  const code = (): ComponentType<P> | Promise<ComponentType<P>> =>
+    loaded ??
+    (pending ??= load().then(
+      (component) => (loaded = component),
+      (cause: unknown) => {
+        pending = undefined;
+        return Promise.reject(new CodeLoadError(cause));
+      },
+    ));
   function View(props: P) {
-    const [attempt, setAttempt] = useState(() => ({ n: 0, Lazy: fresh().Lazy }));
-    // Code already loaded draws in the same frame, without a round through Suspense; chosen
-    // once per mount, since switching between the two would mount the screen anew.
-    const [Ready] = useState(() => loaded);
-    const Lazy = attempt.Lazy;
+    const [attempt, setAttempt] = useState(0);
     return (
       <LoadBoundary
-        key={attempt.n}
-        fallback={(error) => (
-          <Failed error={error} onRetry={() => setAttempt((a) => ({ n: a.n + 1, Lazy: fresh().Lazy }))} />
-        )}
+        key={attempt}
+        fallback={(error) => <Failed error={error} onRetry={() => setAttempt((n) => n + 1)} />}
       >
-        {Ready ? (
-          <Ready {...props} />
-        ) : (
-          <Suspense fallback={fallback}>
-            <Lazy {...props} />
-          </Suspense>
-        )}
+        <Loaded code={code} props={props} fallback={fallback} />
       </LoadBoundary>
     );
   }
@@ -209,10 +221,8 @@ function retrying<P extends object>(
   return {
     View,
     prefetch: () =>
-      load().then(
-        (component) => {
-          loaded ??= component;
-        },
+      Promise.resolve(code()).then(
+        () => undefined,
         () => undefined,
       ),
   };

@@ -26,9 +26,14 @@ const OUTLINE_INK = '#5A5A5A';
 const SYMBOL_EDGE = '#1A1A1A';
 
 /** The edge colour the grey symbols and lines wear in this theme: where grey alone is below 3:1. */
+const edges = new WeakMap<Theme, string | undefined>();
 function symbolEdge(theme: Theme): string | undefined {
+  // Asked for by every row of a long timeline: worked out once per theme.
+  if (edges.has(theme)) return edges.get(theme);
   const grey = theme.customColors?.symbolGrey ?? NEUTRAL_GREY;
-  return contrastRatio(grey, theme.palette.background.default) < 3 ? SYMBOL_EDGE : undefined;
+  const edge = contrastRatio(grey, theme.palette.background.default) < 3 ? SYMBOL_EDGE : undefined;
+  edges.set(theme, edge);
+  return edge;
 }
 
 /** A ring around a grey dot, outside it, so that the dot keeps its size and fill. */

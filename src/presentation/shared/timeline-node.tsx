@@ -1,7 +1,6 @@
-import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { NEUTRAL_GREY, timelineLine } from '@/presentation/shared/state-look';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 
 /** How a row joins its neighbour: not at all, for sure, or perhaps (a dashed line). */
 export type Connector = 'none' | 'solid' | 'dashed';
@@ -9,24 +8,37 @@ export type Connector = 'none' | 'solid' | 'dashed';
 const LINE = 4;
 const NODE_COLUMN = 48;
 
+// Plain elements with inline styles: a long timeline draws many of these, and the toolkit's
+// styled boxes would work out and hash their styles for each one.
+function lineStyle(connector: Connector, theme: Theme): CSSProperties {
+  if (connector === 'dashed') {
+    const grey = theme.customColors?.symbolGrey ?? NEUTRAL_GREY;
+    return { backgroundImage: `repeating-linear-gradient(to bottom, ${grey} 0 2px, transparent 2px 4px)` };
+  }
+  if (connector === 'none') return {};
+  const look = timelineLine(theme) as { bgcolor?: string; boxShadow?: string };
+  return { backgroundColor: look.bgcolor, boxShadow: look.boxShadow };
+}
+
 function Line({ connector, flex, side }: { connector: Connector; flex: string; side: 'above' | 'below' }) {
   const theme = useTheme();
-  const grey = theme.customColors?.symbolGrey ?? NEUTRAL_GREY;
-  const look =
-    connector === 'solid'
-      ? timelineLine(theme)
-      : connector === 'dashed'
-        ? { backgroundImage: `repeating-linear-gradient(to bottom, ${grey} 0 2px, transparent 2px 4px)` }
-        : {};
   return (
-    <Box
+    <span
       aria-hidden
       data-testid={connector === 'none' ? undefined : `line-${side}`}
       data-connector={connector}
-      sx={{ flex, width: LINE, ...look }}
+      style={{ display: 'block', flex, width: LINE, ...lineStyle(connector, theme) }}
     />
   );
 }
+
+const COLUMN: CSSProperties = {
+  width: NODE_COLUMN,
+  flexShrink: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+};
 
 /**
  * The node column of a timeline row, for the stops of a trip and the roadmap alike: the line
@@ -44,18 +56,10 @@ export function TimelineNode({
   children: ReactNode;
 }) {
   return (
-    <Box
-      sx={{
-        width: NODE_COLUMN,
-        flexShrink: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
-    >
+    <span style={COLUMN}>
       <Line connector={above} flex={`0 0 ${at}`} side="above" />
-      <Box sx={{ flexShrink: 0, display: 'flex' }}>{children}</Box>
+      <span style={{ flexShrink: 0, display: 'flex' }}>{children}</span>
       <Line connector={below} flex="1 1 auto" side="below" />
-    </Box>
+    </span>
   );
 }

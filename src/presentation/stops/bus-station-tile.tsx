@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import ListItem from '@mui/material/ListItem';
 import { useTheme } from '@mui/material/styles';
@@ -15,6 +14,11 @@ import { FavouriteButton } from '@/presentation/shared/favourite-button';
 import { Ltr } from '@/presentation/shared/ltr';
 import { BusStopStateExtension } from '@/presentation/shared/state-look';
 import { TimelineNode } from '@/presentation/shared/timeline-node';
+import type { CSSProperties } from 'react';
+
+// Plain elements where no look of the toolkit is needed: a long timeline draws many rows.
+const ACTIONS: CSSProperties = { display: 'flex', gap: 8 };
+const TEXT: CSSProperties = { display: 'block', padding: '8px 0', alignSelf: 'center', minWidth: 0 };
 
 /** The state a stop shows: the last stop of a trip takes no one on. */
 function shownState(stop: BusStopEntity, index: number, lastIndex: number): BusStopState {
@@ -59,7 +63,7 @@ export function BusStationTile({
         '& .MuiListItemSecondaryAction-root': { right: 4 },
       }}
       secondaryAction={
-        <Box sx={{ display: 'flex', gap: 1 }}>
+        <span style={ACTIONS}>
           <ShowOnMapButton stationKey={stop.stationKey} name={stop.name} variant="icon" ink={ink} />
           <FavouriteButton
             stationKey={stop.stationKey}
@@ -67,7 +71,7 @@ export function BusStationTile({
             stationName={stop.name}
             ink={ink}
           />
-        </Box>
+        </span>
       }
     >
       <ButtonBase
@@ -90,7 +94,7 @@ export function BusStationTile({
         >
           {BusStopStateExtension.getSymbol(state, String(index + 1), theme)}
         </TimelineNode>
-        <Box sx={{ py: 1, alignSelf: 'center', minWidth: 0 }}>
+        <span style={TEXT}>
           <Typography
             variant="h6"
             component="p"
@@ -110,7 +114,7 @@ export function BusStationTile({
           <Typography variant="body2">
             <Ltr>{stop.time}</Ltr>
           </Typography>
-        </Box>
+        </span>
       </ButtonBase>
     </ListItem>
   );

@@ -15,8 +15,8 @@ import { RouteStateSymbol } from '@/presentation/shared/state-symbols';
 import { UnreadableNote } from '@/presentation/shared/unreadable-note';
 import { BusStationTile } from '@/presentation/stops/bus-station-tile';
 
-/** Stops drawn with the page: more than a phone shows at once. */
-const FIRST_STOPS = 12;
+/** Stops drawn with the page: as many as a phone shows at once. */
+const FIRST_STOPS = 10;
 /** The rest follow in slices of this many, each in a task of its own. */
 const MORE_STOPS = 8;
 

@@ -38,10 +38,13 @@ import { ShareTripButton } from '@/presentation/stops/share-trip';
 
 const SWIPE_MIN_PX = 60;
 
-/** The stops of one trip as a timeline, on a state holder of its own. */
-export function StopsPage({ route }: { route: BusRouteEntity }) {
+/**
+ * The stops of one trip as a timeline, on a state holder of its own: the one given, which may
+ * have asked for the stops already, or a new one.
+ */
+export function StopsPage({ route, bloc: given }: { route: BusRouteEntity; bloc?: RufbusBloc }) {
   const locator = useLocator();
-  const [bloc] = useState<RufbusBloc>(() => locator.get(rufbusBlocKey));
+  const [bloc] = useState<RufbusBloc>(() => given ?? locator.get(rufbusBlocKey));
   useEffect(() => () => bloc.close(), [bloc]);
   return (
     <RufbusBlocProvider bloc={bloc}>
@@ -50,63 +53,14 @@ export function StopsPage({ route }: { route: BusRouteEntity }) {
   );
 }
 
+/** The page's frame; it stays as it is while the stops below it load and change. */
 function StopsPageContent({ route, bloc }: { route: BusRouteEntity; bloc: RufbusBloc }) {
   const t = useL10n();
   const theme = useTheme();
   const page = useRoute();
-  const state = useBlocState(bloc);
   const swipe = useRef<{ x: number; y: number } | undefined>(undefined);
   const reload = () => bloc.add(new RouteSelectEvent(route.query));
-  // While the passenger's own change reloads the stops, the list stays where it was scrolled to.
-  const silent = useRef(false);
-  const [shownStops, setShownStops] = useState<StationViewLoaded | undefined>(undefined);
-  useEffect(() => {
-    if (state instanceof StationViewLoaded) setShownStops(state);
-    if (!(state instanceof ListViewLoading)) silent.current = false;
-  }, [state]);
-
-  useEffect(() => {
-    if (state instanceof ListViewInitial) bloc.add(new RouteSelectEvent(route.query));
-  }, [state, bloc, route.query]);
-
-  // The passenger's own request or cancellation shows at once, without a pull; after one whose
-  // outcome stayed unknown the list from before it may be untrue, so it is read again too.
-  useBlocListener(useDialogBloc(), (s) => {
-    if ((s instanceof DialogRequestSaved || s instanceof DialogRequestUnconfirmed) && !bloc.isClosed) {
-      silent.current = true;
-      reload();
-    }
-  });
-
-  // Back online, the stops are read again; the kept ones stay on screen until the fresh arrive.
-  useReadAgainOnReconnect(
-    bloc,
-    (s) => s instanceof ListViewLoading,
-    () => {
-      if (bloc.isClosed) return;
-      silent.current = shownStops !== undefined;
-      reload();
-    },
-  );
-
   const forward = theme.direction === 'rtl' ? -1 : 1;
-  let content;
-  if (state instanceof StationViewLoaded) content = <ListViewStations route={route} stops={state.stops} />;
-  else if (state instanceof ListViewLoading && silent.current && shownStops)
-    content = <ListViewStations route={route} stops={shownStops.stops} />;
-  // Until the first answer the page is loading: no error is known yet.
-  else if (state instanceof ListViewLoading || state instanceof ListViewInitial) content = <Loading />;
-  // A failure shows what it is, a lost connection above all, not a bare error number.
-  else if (state instanceof ListViewError)
-    content = (
-      <CustomMessage
-        messageKey={CustomMessageKey.error}
-        statusCode={state.statusCode}
-        message={state.message}
-      />
-    );
-  else content = <CustomMessage messageKey={CustomMessageKey.error} statusCode={999} />;
-
   return (
     <FullScreenPage label={route.name}>
       <Box
@@ -146,8 +100,69 @@ function StopsPageContent({ route, bloc }: { route: BusRouteEntity; bloc: Rufbus
             <MenuInfo config={HomeContentConfig.stops} />
           </Toolbar>
         </AppBar>
-        <PullToRefresh onRefresh={reload}>{content}</PullToRefresh>
+        <PullToRefresh onRefresh={reload}>
+          <StopsContent route={route} bloc={bloc} />
+        </PullToRefresh>
       </Box>
     </FullScreenPage>
   );
+}
+
+/** What the page shows of its state holder: the stops, or why there are none yet. */
+function StopsContent({ route, bloc }: { route: BusRouteEntity; bloc: RufbusBloc }) {
+  const state = useBlocState(bloc);
+  const reload = () => bloc.add(new RouteSelectEvent(route.query));
+  // While the passenger's own change reloads the stops, the list stays where it was scrolled to.
+  const silent = useRef(false);
+  const [shownStops, setShownStops] = useState<StationViewLoaded | undefined>(undefined);
+  useEffect(() => {
+    if (state instanceof StationViewLoaded) setShownStops(state);
+    if (!(state instanceof ListViewLoading)) silent.current = false;
+  }, [state]);
+
+  // A failure that came before the page could show (of the tap's own request, made offline
+  // while the page's code could not load) is not taken: the page asks once more when it shows.
+  const shown = useRef(false);
+  useEffect(() => {
+    const first = !shown.current;
+    shown.current = true;
+    if (state instanceof ListViewInitial || (first && state instanceof ListViewError))
+      bloc.add(new RouteSelectEvent(route.query));
+  }, [state, bloc, route.query]);
+
+  // The passenger's own request or cancellation shows at once, without a pull; after one whose
+  // outcome stayed unknown the list from before it may be untrue, so it is read again too.
+  useBlocListener(useDialogBloc(), (s) => {
+    if ((s instanceof DialogRequestSaved || s instanceof DialogRequestUnconfirmed) && !bloc.isClosed) {
+      silent.current = true;
+      reload();
+    }
+  });
+
+  // Back online, the stops are read again; the kept ones stay on screen until the fresh arrive.
+  useReadAgainOnReconnect(
+    bloc,
+    (s) => s instanceof ListViewLoading,
+    () => {
+      if (bloc.isClosed) return;
+      silent.current = shownStops !== undefined;
+      reload();
+    },
+  );
+
+  if (state instanceof StationViewLoaded) return <ListViewStations route={route} stops={state.stops} />;
+  if (state instanceof ListViewLoading && silent.current && shownStops)
+    return <ListViewStations route={route} stops={shownStops.stops} />;
+  // Until the first answer the page is loading: no error is known yet.
+  if (state instanceof ListViewLoading || state instanceof ListViewInitial) return <Loading />;
+  // A failure shows what it is, a lost connection above all, not a bare error number.
+  if (state instanceof ListViewError)
+    return (
+      <CustomMessage
+        messageKey={CustomMessageKey.error}
+        statusCode={state.statusCode}
+        message={state.message}
+      />
+    );
+  return <CustomMessage messageKey={CustomMessageKey.error} statusCode={999} />;
 }
