@@ -33,7 +33,7 @@ for (const [name, preferences] of variants) {
     await first.click();
     await page.waitForTimeout(1500);
     await page.screenshot({ path: `${out}/${name}${suffix}-stops.png` });
-    const stop = page.locator('[role="dialog"] li .MuiButtonBase-root').nth(2);
+    const stop = page.locator('[role="dialog"] li [aria-label^="2. "]');
     if (await stop.count()) {
       await stop.click();
       await page.waitForTimeout(800);
@@ -41,9 +41,9 @@ for (const [name, preferences] of variants) {
       await page.locator('.MuiDialogActions-root button').last().click();
       await page.waitForTimeout(1500);
       await page.screenshot({ path: `${out}/${name}${suffix}-requested.png` });
-      // The message bar pauses while a pointer rests on it; let it go before the next tap.
+      // The message bar pauses while a pointer rests on it; let it go (10 s with an action).
       await page.mouse.move(1, 1);
-      await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 8000 });
+      await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 15000 });
       await page.goBack();
       await page.waitForTimeout(800);
     }

@@ -87,8 +87,14 @@ export async function interactions(served: Served): Promise<void> {
         stopCounts.add(await page.locator(STOP_TILES).count());
         await page.waitForTimeout(1500);
         await page.evaluate(() => (globalThis as unknown as { __benchArm: () => void }).__benchArm());
-        await page.locator(`${STOP_TILES} .MuiButtonBase-root`).nth(2).tap();
-        await page.getByRole('dialog').first().waitFor();
+        // A bookable stop's own button, not its star or map button; and the request dialog
+        // itself, not the stops page, which is a dialog too.
+        await page
+          .getByRole('list', { name: 'Stops' })
+          .getByRole('button', { name: /This stop is bookable$/ })
+          .first()
+          .tap();
+        await page.getByRole('heading', { name: 'Request stop' }).waitFor();
         await page.waitForTimeout(500);
         dialog.push((await probeOf(page)).longestInteraction);
         await close();
