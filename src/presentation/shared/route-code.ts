@@ -41,13 +41,22 @@ export function hintRouteCode(route: string, hint: Hint): void {
   }
 }
 
-/** Prefetches a route's code once the browser is idle. Returns a cancel function. */
+/**
+ * After the first screen has shown, the rest of its start (pictures, texts, the last cards)
+ * still wants the line for a moment: the prefetch waits that long before its idle moment.
+ */
+const PREFETCH_AFTER_MS = 1000;
+
+/** Prefetches a route's code in an idle moment a little after the call. Returns a cancel function. */
 export function prefetchRouteCodeWhenIdle(route: string): () => void {
   const work = () => hintRouteCode(route, 'prefetch');
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(work, 200);
-  return () => clearTimeout(id);
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(work, { timeout: 2000 });
+    else work();
+  }, PREFETCH_AFTER_MS);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
 }
