@@ -1,10 +1,6 @@
 import { ControlBloc, controlBlocKey } from '@/application/control/control-bloc';
 import { DialogBloc, dialogBlocKey } from '@/application/dialog/dialog-bloc';
 import { RufbusBloc, rufbusBlocKey } from '@/application/rufbus/rufbus-bloc';
-import {
-  PendingStatisticsBloc,
-  pendingStatisticsBlocKey,
-} from '@/application/statistics/pending-statistics-bloc';
 import { configuration } from '@/config/configuration';
 import type { ServiceLocator } from '@/core/service-locator';
 import { sl } from '@/core/sl';
@@ -60,10 +56,6 @@ export function init(locator: ServiceLocator = sl, options: InitOptions = {}): v
   locator.registerLazySingleton(
     pendingStatisticsKey,
     () => new LaterPendingStatistics(locator.get(remoteDatasourceKey).statisticsQueue()),
-  );
-  locator.registerFactory(
-    pendingStatisticsBlocKey,
-    () => new PendingStatisticsBloc(locator.get(pendingStatisticsKey)),
   );
   locator.registerSingletonAsync(
     preferenceStoreKey,

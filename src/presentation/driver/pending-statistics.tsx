@@ -1,9 +1,11 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import {
+  PendingStatisticsBloc,
   PendingStatisticsState,
   pendingStatisticsBlocKey,
-  type PendingStatisticsBloc,
 } from '@/application/statistics/pending-statistics-bloc';
+import type { ServiceLocator } from '@/core/service-locator';
+import { pendingStatisticsKey } from '@/domain/statistics/pending-statistics';
 import { useBlocState } from '@/presentation/bloc-binding';
 import { useLocator } from '@/presentation/locator-context';
 
@@ -20,10 +22,17 @@ function Follow({ bloc, children }: { bloc: PendingStatisticsBloc; children: Rea
   );
 }
 
+// Made here, not at the start: its code comes with the driver's screens.
+const blocOf = (locator: ServiceLocator): PendingStatisticsBloc | undefined =>
+  locator.tryGet(pendingStatisticsBlocKey) ??
+  (locator.isRegistered(pendingStatisticsKey)
+    ? new PendingStatisticsBloc(locator.get(pendingStatisticsKey))
+    : undefined);
+
 /** Gives the screens below it the statistics that wait to be sent, as they change. */
 export function PendingStatisticsProvider({ children }: { children: ReactNode }) {
   const locator = useLocator();
-  const [bloc] = useState(() => locator.tryGet(pendingStatisticsBlocKey));
+  const [bloc] = useState(() => blocOf(locator));
   useEffect(() => () => bloc?.close(), [bloc]);
   return bloc ? <Follow bloc={bloc}>{children}</Follow> : <>{children}</>;
 }

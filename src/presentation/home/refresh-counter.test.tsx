@@ -3,7 +3,8 @@ import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteViewRefreshEvent } from '@/application/rufbus/rufbus-event';
 import { configuration } from '@/config/configuration';
-import { RefreshCounter, refreshSeconds } from '@/presentation/home/refresh-counter';
+import { RefreshCounter } from '@/presentation/home/refresh-counter';
+import { refreshSeconds } from '@/presentation/home/refresh-seconds';
 import { renderScreen } from '@/test-support/dom';
 
 beforeEach(() => {

@@ -2,20 +2,23 @@ import Box from '@mui/material/Box';
 import { darken, lighten, useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { PageRefreshEvent } from '@/application/control/control-event';
-import { RoadmapViewLoaded, RouteViewLoaded, TimeTableLoaded } from '@/application/rufbus/rufbus-state';
+import {
+  RoadmapViewLoaded,
+  RouteViewLoaded,
+  TimeTableLoaded,
+  type RufbusState,
+} from '@/application/rufbus/rufbus-state';
 import { configuration } from '@/config/configuration';
 import { onLifecycleChange } from '@/platform/app-lifecycle';
 import { observeVisibleFraction } from '@/platform/visibility';
 import { useBlocListener, useControlBloc, useRufbusBloc } from '@/presentation/bloc-binding';
+import { refreshSeconds } from '@/presentation/home/refresh-seconds';
 import { useCovered } from '@/presentation/navigator';
 
-/** Seconds of the countdown: a missing or unreadable value counts as 0. */
-export function refreshSeconds(raw: string | undefined): number {
-  const text = String(raw ?? '').trim();
-  return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
-}
-
 const TICK_MS = 250;
+
+const isLoaded = (state: RufbusState) =>
+  state instanceof RouteViewLoaded || state instanceof TimeTableLoaded || state instanceof RoadmapViewLoaded;
 
 /**
  * The countdown bar under the day selector. It runs only while it is visible, the app is in
@@ -31,7 +34,8 @@ export function RefreshCounter() {
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const running = useRef(false);
   const mounted = useRef(true);
-  const inputs = useRef({ onScreen: true, covered: false, foreground: true, loaded: false });
+  // Its code may come after the first list: that list counts as arrived when it is drawn.
+  const inputs = useRef({ onScreen: true, covered: false, foreground: true, loaded: isLoaded(rufbus.state) });
   const barRef = useRef<HTMLSpanElement>(null);
   /** When the list on screen arrived. */
   const loadedAt = useRef<number | undefined>(undefined);
@@ -71,6 +75,10 @@ export function RefreshCounter() {
   }, [seconds, start, stop]);
 
   useEffect(() => {
+    if (inputs.current.loaded) loadedAt.current ??= Date.now();
+  }, []);
+
+  useEffect(() => {
     mounted.current = true;
     const offLifecycle = onLifecycleChange((state) => {
       const back = state === 'resumed' && !inputs.current.foreground;
@@ -107,10 +115,7 @@ export function RefreshCounter() {
   }, [covered, changeProgress]);
 
   useBlocListener(rufbus, (state) => {
-    inputs.current.loaded =
-      state instanceof RouteViewLoaded ||
-      state instanceof TimeTableLoaded ||
-      state instanceof RoadmapViewLoaded;
+    inputs.current.loaded = isLoaded(state);
     if (inputs.current.loaded) loadedAt.current = Date.now();
     changeProgress();
   });

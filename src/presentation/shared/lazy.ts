@@ -180,6 +180,18 @@ async function drain(): Promise<void> {
 }
 
 /**
+ * Small work for the first screen that may come a moment after its data: it runs once these
+ * are drawn and the browser is idle, before the later work, which waits for a quiet main thread.
+ */
+export function afterFirstPaint(work: () => void, timeoutMs = 2000): () => void {
+  let cancelled = false;
+  void shown.then(nextFrame).then(() => whenIdle(() => cancelled || work(), timeoutMs));
+  return () => {
+    cancelled = true;
+  };
+}
+
+/**
  * Work that must not compete with the first screen: it runs when the browser is idle after the
  * first data and their pictures are on screen and the main thread has gone a while without a
  * long task, one piece after the other (lower order first),
