@@ -179,13 +179,19 @@ async function drain(): Promise<void> {
   draining = false;
 }
 
+/** How long the first screen's last paints (its largest often some frames after the data) get alone. */
+const SETTLE_MS = 1000;
+
 /**
- * Small work for the first screen that may come a moment after its data: it runs once these
- * are drawn and the browser is idle, before the later work, which waits for a quiet main thread.
+ * Small work for the first screen that may come a moment after its data: it runs a second after
+ * these are drawn, in an idle moment, before the later work, which waits for a quiet main thread.
  */
 export function afterFirstPaint(work: () => void, timeoutMs = 2000): () => void {
   let cancelled = false;
-  void shown.then(nextFrame).then(() => whenIdle(() => cancelled || work(), timeoutMs));
+  void shown
+    .then(nextFrame)
+    .then(() => delay(SETTLE_MS))
+    .then(() => whenIdle(() => cancelled || work(), timeoutMs));
   return () => {
     cancelled = true;
   };
