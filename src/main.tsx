@@ -6,8 +6,8 @@ import { DEPLOYMENT_FILE, fetchDeploymentFile } from '@/config/deployment-file';
 import { preferenceStoreKey } from '@/infrastructure/service-keys';
 import { init, sl, startStatisticsSending } from '@/injection';
 import { resolveLanguage } from '@/l10n/app-localizations';
-import { noAppUpdates, ServiceWorkerUpdates } from '@/platform/app-update';
 import { WebConnectivityMonitor } from '@/platform/connectivity';
+import { laterAppUpdates, noAppUpdates } from '@/platform/later-app-updates';
 import { dialogRenderers, prefetchDialogs } from '@/presentation/dialog-renderers';
 import { loadLocaleResources } from '@/presentation/locale-resources';
 import { LocatorContext } from '@/presentation/locator-context';
@@ -78,10 +78,10 @@ async function main(root: Root): Promise<void> {
   // The worker is registered after the first screen, so it does not slow the start.
   const updates =
     import.meta.env.PROD && 'serviceWorker' in navigator
-      ? new ServiceWorkerUpdates(() =>
+      ? laterAppUpdates(() =>
           afterStart()
-            .then(() => import('virtual:pwa-register'))
-            .then((m) => m.registerSW),
+            .then(() => import('@/platform/worker-updates'))
+            .then((m) => m.workerUpdates()),
         )
       : noAppUpdates;
   // The first screen is drawn in slices, so that a slow phone stays responsive meanwhile.

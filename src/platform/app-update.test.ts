@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceWorkerUpdates, type RegisterOptions } from '@/platform/app-update';
+import { laterAppUpdates } from '@/platform/later-app-updates';
 
 /**
  * A page's workers: the new one takes over when the page asks it to. The library reloads only
@@ -37,5 +38,31 @@ describe('handing over to a new version', () => {
     expect(p.reloads()).toBe(0);
     await p.updates.applyUpdate();
     expect(p.reloads()).toBe(1);
+  });
+});
+
+describe('updates whose code comes after the first screen', () => {
+  it('tells the listeners given before it came, not one that left, and hands over on the tap', async () => {
+    let arrive: (() => void) | undefined;
+    const p = await page(true);
+    const updates = laterAppUpdates(() => new Promise((resolve) => (arrive = () => resolve(p.updates))));
+    const heard: string[] = [];
+    updates.onUpdateReady(() => heard.push('stays'));
+    const off = updates.onUpdateReady(() => heard.push('left'));
+    off();
+    arrive!();
+    await new Promise((r) => setTimeout(r, 0));
+    p.newVersion();
+    expect(heard).toEqual(['stays']);
+    await updates.applyUpdate();
+    expect(p.reloads()).toBe(1);
+  });
+
+  it('offers nothing when its code cannot be fetched', async () => {
+    const updates = laterAppUpdates(() => Promise.reject(new Error('offline')));
+    const heard: string[] = [];
+    updates.onUpdateReady(() => heard.push('ready'));
+    await expect(updates.applyUpdate()).rejects.toThrow('offline');
+    expect(heard).toEqual([]);
   });
 });

@@ -81,8 +81,3 @@ export class ServiceWorkerUpdates implements AppUpdates {
     this._reloadPage();
   }
 }
-
-export const noAppUpdates: AppUpdates = {
-  onUpdateReady: () => () => undefined,
-  applyUpdate: async () => undefined,
-};
