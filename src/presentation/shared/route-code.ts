@@ -1,3 +1,5 @@
+import { afterFirstPaint } from '@/presentation/shared/lazy';
+
 /**
  * The code files of a route, as the build names them in index.html, fetched ahead of its
  * opening: `prefetch` downloads them at the lowest priority without running them, for a
@@ -41,22 +43,7 @@ export function hintRouteCode(route: string, hint: Hint): void {
   }
 }
 
-/**
- * After the first screen has shown, the rest of its start (pictures, texts, the last cards)
- * still wants the line for a moment: the prefetch waits that long before its idle moment.
- */
-const PREFETCH_AFTER_MS = 1000;
-
-/** Prefetches a route's code in an idle moment a little after the call. Returns a cancel function. */
+/** Prefetches a route's code a moment after the first screen is drawn. Returns a cancel function. */
 export function prefetchRouteCodeWhenIdle(route: string): () => void {
-  const work = () => hintRouteCode(route, 'prefetch');
-  let idle: number | undefined;
-  const timer = setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(work, { timeout: 2000 });
-    else work();
-  }, PREFETCH_AFTER_MS);
-  return () => {
-    clearTimeout(timer);
-    if (idle !== undefined) cancelIdleCallback(idle);
-  };
+  return afterFirstPaint(() => hintRouteCode(route, 'prefetch'));
 }
