@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { SnackbarShown } from '@/application/dialog/dialog-state';
 import { ListViewInitial, ListViewLoading } from '@/application/rufbus/rufbus-state';
-import { configuration } from '@/config/configuration';
 import type { AppUpdates } from '@/platform/app-update';
 import { useBlocListener, useDialogBloc, useRufbusBloc } from '@/presentation/bloc-binding';
 import { useDeviceOffline } from '@/presentation/connectivity-context';
@@ -10,15 +9,10 @@ import { DaySelector } from '@/presentation/home/day-selector';
 // The banner is needed exactly when nothing more can be loaded: it comes with the first screen.
 import OfflineBanner from '@/presentation/home/offline-banner';
 import { PageHome } from '@/presentation/home/page-home';
-import { refreshSeconds } from '@/presentation/home/refresh-seconds';
+import { RefreshCounter } from '@/presentation/home/refresh-counter';
 import { RufbusAppBar } from '@/presentation/home/rufbus-app-bar';
 import { HomeContentConfig } from '@/presentation/shared/home-content';
-import {
-  afterFirstPaint,
-  afterFirstScreen,
-  firstScreenShown,
-  lazyWithPreload,
-} from '@/presentation/shared/lazy';
+import { afterFirstScreen, firstScreenShown, lazyWithPreload } from '@/presentation/shared/lazy';
 import { loadTooltips } from '@/presentation/shared/tooltip';
 import { preloadSideBar, SidebarDrawer } from '@/presentation/sidebar/sidebar-drawer';
 
@@ -35,18 +29,6 @@ const menuRoadmap = () => (
     <MenuRoadmap.Component />
   </Suspense>
 );
-
-// The countdown starts with the first list: its code follows that list, and until then (or
-// while its code cannot be fetched) a full bar holds its place.
-const RefreshCounter = lazyWithPreload<object>(
-  () => import('@/presentation/home/refresh-counter').then((m) => ({ default: m.RefreshCounter })),
-  () => <FullRefreshBar />,
-);
-
-function FullRefreshBar() {
-  if (refreshSeconds(configuration.getText('page_refresh_interval')) < 1) return null;
-  return <Box component="span" aria-hidden sx={{ display: 'block', height: 6, bgcolor: 'primary.main' }} />;
-}
 
 /** The frame's closed overlays, fetched once the first screen is up. */
 export function preloadFrameOverlays(): Promise<unknown> {
@@ -66,7 +48,6 @@ export function HomeWidget({ pages, updates }: HomeWidgetProps) {
   const [sidebarOpen, setSidebarOpen] = useState(false);
   const [messageBar, setMessageBar] = useState(false);
   const [updateReady, setUpdateReady] = useState(false);
-  const [countdown, setCountdown] = useState(false);
 
   // Each new message replaces the one on screen at once instead of queuing behind it.
   useBlocListener(useDialogBloc(), (state) => {
@@ -83,14 +64,6 @@ export function HomeWidget({ pages, updates }: HomeWidgetProps) {
     if (!(state instanceof ListViewInitial) && !(state instanceof ListViewLoading)) firstScreenShown();
   });
   useEffect(() => afterFirstScreen(preloadFrameOverlays, 3000, -1), []);
-  useEffect(
-    () =>
-      afterFirstPaint(() => {
-        const show = () => setCountdown(true);
-        RefreshCounter.preload().then(show, show);
-      }),
-    [],
-  );
 
   return (
     <Box
@@ -111,7 +84,7 @@ export function HomeWidget({ pages, updates }: HomeWidgetProps) {
         menuRoadmap={menuRoadmap}
       />
       <DaySelector />
-      {countdown ? <RefreshCounter.Component /> : <FullRefreshBar />}
+      <RefreshCounter />
       <PageHome pages={pages} onTabInView={setTab} />
       <SidebarDrawer
         open={sidebarOpen}
