@@ -93,6 +93,30 @@ function serviceOf(index: number): Service {
 
 export interface LineOptions {
   drivers: [string, string];
+  /**
+   * On this day (yyyymmdd) the fourth trip runs on beyond the line's end, through this many
+   * stops one may board at in all, as a long rural line does.
+   */
+  longTrip?: { day: string; stops: number };
+}
+
+/** The trip of the day that a long trip stretches. */
+export const LONG_TRIP_INDEX = 3;
+
+/** The line's stations and, for a long trip, more after its end, each a little further on. */
+export function lineStations(options: LineOptions): DemoStation[] {
+  const wanted = options.longTrip?.stops ?? 0;
+  const extra = Math.max(0, wanted - STATIONS.filter((s) => !s.noBoarding).length);
+  const last = STATIONS[STATIONS.length - 1]!;
+  const more = Array.from({ length: extra }, (_, i) => {
+    const like = STATIONS[i % STATIONS.length]!;
+    return {
+      name: `${like.name} ${Math.floor(i / STATIONS.length) + 2}`,
+      latitude: Math.round((last.latitude + (i + 1) * 0.0025) * 1e4) / 1e4,
+      longitude: Math.round((last.longitude + (i + 1) * 0.005) * 1e4) / 1e4,
+    };
+  });
+  return [...STATIONS, ...more];
 }
 
 /** The trips of one day: weekdays only, alternating direction through the day. */
@@ -100,6 +124,7 @@ export function tripsOfDay(day: Date, options: LineOptions): DemoTrip[] {
   const weekday = day.getDay();
   if (weekday === 0 || weekday === 6) return [];
   const key = dayKey(day);
+  const line = options.longTrip?.day === key ? lineStations(options) : STATIONS;
   const shifts: Shift[] = [
     { id: `${key}1`, driver: options.drivers[0] },
     { id: `${key}2`, driver: options.drivers[1] },
@@ -110,12 +135,13 @@ export function tripsOfDay(day: Date, options: LineOptions): DemoTrip[] {
   ];
   return times.map(([[h, m], shift], index) => {
     const departure = new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m);
-    const stations = index % 2 === 0 ? STATIONS : [...STATIONS].reverse();
+    const ridden = index === LONG_TRIP_INDEX ? line : STATIONS;
+    const stations = index % 2 === 0 ? ridden : [...ridden].reverse();
     const service = serviceOf(index);
     const stops = stations.map((station, i) => {
       const at = new Date(departure.getTime() + i * STOP_SPACING_MIN * MINUTE);
       return {
-        id: `${key}${pad(index)}${pad(STATIONS.indexOf(station))}`,
+        id: `${key}${pad(index)}${pad(ridden.indexOf(station))}`,
         service,
         station,
         time: hhmm(at),

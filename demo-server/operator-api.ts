@@ -6,6 +6,7 @@ import {
   dayText,
   listedDays,
   MINUTE,
+  lineStations,
   STATIONS,
   tripsOfDay,
   type DemoRequest,
@@ -339,7 +340,7 @@ export class OperatorApi {
 
   private _stations(): Json {
     return {
-      stoplist: STATIONS.map((s, i) => {
+      stoplist: lineStations(this._o).map((s, i) => {
         // Some stations come without an id (the app then derives it from the name), one
         // with a clock time in front of its name, as the operator's list has them.
         const withId = i % 4 !== 2;

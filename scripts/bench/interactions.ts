@@ -1,42 +1,13 @@
 // Taps as the passenger makes them, timed by the page: a trip's stops page from the tap to its
 // first frame with stops, and the request dialog from the tap to the next paint (Event Timing).
+import { LONG_TRIP_INDEX } from '../../demo-server/data';
 import { freshPhone, launchBrowser, probed, probeOf } from './browser';
 import { STOP_TILES, TRIP_CARDS } from './probe';
 import { report, spread } from './report';
-import type { Served } from './serve';
+import { LONG_TRIP_STOPS, type Served } from './serve';
 import type { Page } from 'playwright-core';
 
 const RUNS = 5;
-const LONG_TRIP_STOPS = 40;
-
-type Stop = Record<string, unknown> & { id: string; name: string; time: string };
-
-/** The trip's stops answer stretched to 40 stops, as on a long rural line. */
-async function longTrips(page: Page): Promise<void> {
-  await page.route(/[?&]action=rbStops\b/, async (route) => {
-    const answer = await route.fetch();
-    const json = (await answer.json()) as { stoplist: Stop[] };
-    const base = json.stoplist;
-    const stoplist: Stop[] = [];
-    for (let i = 0; i < LONG_TRIP_STOPS; i++) {
-      const from = base[i % base.length]!;
-      const minutes = 7 * 60 + 30 + i * 2;
-      const time = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
-      stoplist.push(
-        i < base.length
-          ? from
-          : {
-              ...from,
-              id: `${from.id}x${i}`,
-              name: `${from.name} ${i}`,
-              stationname: `${from.name} ${i}`,
-              time,
-            },
-      );
-    }
-    await route.fulfill({ response: answer, json: { stoplist } });
-  });
-}
 
 async function cpu(page: Page, rate: number) {
   const session = await page.context().newCDPSession(page);
@@ -51,9 +22,10 @@ async function tripsScreen(page: Page, url: string) {
   await page.waitForTimeout(1500);
 }
 
-async function openTrip(page: Page) {
+/** Taps the day's trip of this index; the demo's trips screen lists them in order. */
+async function openTrip(page: Page, index: number) {
   await page.evaluate(() => (globalThis as unknown as { __benchArm: () => void }).__benchArm());
-  await page.locator(TRIP_CARDS).nth(1).tap();
+  await page.locator(TRIP_CARDS).nth(index).tap();
   const opened = await probed(page, 'opened');
   const { tapAt } = await probeOf(page);
   return { ms: opened.at - tapAt!, stops: opened.stops, longestTask: opened.longestTask };
@@ -71,19 +43,21 @@ export async function interactions(served: Served): Promise<void> {
       {
         const { page, close } = await freshPhone(browser);
         await tripsScreen(page, served.url);
-        const o = await openTrip(page);
+        const o = await openTrip(page, 1);
         open.push(o.ms);
         await close();
       }
       {
         const { page, close } = await freshPhone(browser);
-        await longTrips(page);
         await tripsScreen(page, served.url);
         await cpu(page, 4);
-        const o = await openTrip(page);
+        const o = await openTrip(page, LONG_TRIP_INDEX);
         longOpen.push(o.ms);
         longTask.push(o.longestTask);
-        await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 40, STOP_TILES);
+        await page.waitForFunction(
+          ([sel, n]) => document.querySelectorAll(sel as string).length >= (n as number),
+          [STOP_TILES, LONG_TRIP_STOPS],
+        );
         stopCounts.add(await page.locator(STOP_TILES).count());
         await page.waitForTimeout(1500);
         await page.evaluate(() => (globalThis as unknown as { __benchArm: () => void }).__benchArm());

@@ -76,12 +76,13 @@ export function probeScript(clockMs: number): string {
       const tapAt = probe.tapAt;
       requestAnimationFrame(() => {
         const at = performance.now();
-        const during = tasks.filter((t) => t.startTime + t.duration >= tapAt && t.startTime <= at);
-        probe.opened = {
-          at,
-          stops: document.querySelectorAll(${JSON.stringify(STOP_TILES)}).length,
-          longestTask: during.reduce((m, t) => Math.max(m, t.duration), 0),
-        };
+        const stops = document.querySelectorAll(${JSON.stringify(STOP_TILES)}).length;
+        // A long task is reported only after it ended, and the one that drew this frame has not
+        // yet: the figure waits for it.
+        setTimeout(() => {
+          const during = tasks.filter((t) => t.startTime + t.duration >= tapAt && t.startTime <= at);
+          probe.opened = { at, stops, longestTask: during.reduce((m, t) => Math.max(m, t.duration), 0) };
+        }, 500);
       });
     }
   };

@@ -5,10 +5,15 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
+import { dayKey } from '../../demo-server/data';
 import { DemoServer } from '../../demo-server/server';
 import { freePort } from '../shared/machine';
+import { nextWeekdayMorning } from './probe';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
+
+/** The stops of the day's long trip, as on a long rural line: the backend's own answer. */
+export const LONG_TRIP_STOPS = 40;
 
 /** The Content-Security-Policy of deploy/security-headers.conf. */
 export function deployedPolicy(): string {
@@ -91,6 +96,7 @@ export async function serveBuild(): Promise<Served> {
     accounts: [],
     drivers: ['Hans Becker', 'Petra Lange'],
     messagesForm: 'list',
+    longTrip: { day: dayKey(nextWeekdayMorning()), stops: LONG_TRIP_STOPS },
   });
   const demoPort = await demo.listen(Number(process.env['BENCH_DEMO_PORT'] ?? 0), '127.0.0.1');
   const port = Number(process.env['BENCH_PORT'] ?? 0) || (await freePort());

@@ -5,12 +5,11 @@ import DoDisturbOnSharp from '@mui/icons-material/DoDisturbOnSharp';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Avatar from '@mui/material/Avatar';
 import Badge from '@mui/material/Badge';
-import Box from '@mui/material/Box';
 import { BusRouteState, BusStopState } from '@/domain/entities/enums';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { contrastRatio } from '@/presentation/shared/contrast';
 import type { Theme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 
 const STATE_GREEN = '#91BA50';
 const LIGHT_GREY = '#DDDDDD';
@@ -168,10 +167,11 @@ export const BusStopStateExtension = {
   getSymbol(state: BusStopState, label: string, theme: Theme, dense = false): ReactNode {
     const size = dense ? 24 : 33;
     const grey = theme.customColors?.symbolGrey ?? NEUTRAL_GREY;
-    const dot = (sx: object, labelColor?: string, inner?: ReactNode) => (
-      <Box
+    // A plain element with inline styles: a long timeline draws one in every row.
+    const dot = (look: CSSProperties, labelColor?: string, inner?: ReactNode) => (
+      <span
         aria-hidden
-        sx={{
+        style={{
           width: size,
           height: size,
           minWidth: size,
@@ -184,29 +184,36 @@ export const BusStopStateExtension = {
           fontWeight: 700,
           color: labelColor,
           transition: 'background-color 200ms linear, border-color 200ms linear',
-          ...sx,
+          ...look,
         }}
       >
         {inner ?? (labelColor ? label : null)}
-      </Box>
+      </span>
     );
     // Labels in dark ink: white or grey numbers on these light fills stay below 4.5:1.
     switch (state) {
       case BusStopState.regular:
-        return dot({ bgcolor: STATE_GREEN, border: '3px solid #000000' }, LABEL_INK);
+        return dot({ backgroundColor: STATE_GREEN, border: '3px solid #000000' }, LABEL_INK);
       case BusStopState.requested:
-        return dot({ bgcolor: STATE_GREEN }, LABEL_INK);
+        return dot({ backgroundColor: STATE_GREEN }, LABEL_INK);
       case BusStopState.requestedself:
-        return dot({ bgcolor: '#FFFFFF', border: `6px solid ${STATE_GREEN}` }, LABEL_INK);
+        return dot({ backgroundColor: '#FFFFFF', border: `6px solid ${STATE_GREEN}` }, LABEL_INK);
       case BusStopState.requestable:
-        return dot({ bgcolor: grey, ...symbolRing(theme) }, LABEL_INK);
+        return dot({ backgroundColor: grey, ...symbolRing(theme) }, LABEL_INK);
       case BusStopState.canceled:
         return dot({ border: `3px solid ${grey}`, ...symbolRing(theme) }, OUTLINE_INK);
       case BusStopState.noaccess:
         return dot(
           { border: `3px solid ${grey}`, ...symbolRing(theme) },
           undefined,
-          <Box sx={{ width: size - 16, height: size - 16, borderRadius: '50%', bgcolor: NEUTRAL_GREY }} />,
+          <span
+            style={{
+              width: size - 16,
+              height: size - 16,
+              borderRadius: '50%',
+              backgroundColor: NEUTRAL_GREY,
+            }}
+          />,
         );
       case BusStopState.none:
         return null;

@@ -1,7 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import ListItem from '@mui/material/ListItem';
 import { useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
 import { DialogOpenEvent, ShowSnackbarEvent } from '@/application/dialog/dialog-event';
 import type { BusStopEntity } from '@/domain/entities/bus-stop-entity';
 import { BusStopState } from '@/domain/entities/enums';
@@ -16,9 +14,17 @@ import { BusStopStateExtension } from '@/presentation/shared/state-look';
 import { TimelineNode } from '@/presentation/shared/timeline-node';
 import type { CSSProperties } from 'react';
 
-// Plain elements where no look of the toolkit is needed: a long timeline draws many rows.
-const ACTIONS: CSSProperties = { display: 'flex', gap: 8 };
+// Plain elements where no look of the toolkit is needed: a long timeline draws many rows. Their
+// look is made once, by the list (STOP_ROW_CLASSES).
 const TEXT: CSSProperties = { display: 'block', padding: '8px 0', alignSelf: 'center', minWidth: 0 };
+
+/** The classes of a row's parts, styled by the list of stops. */
+export const STOP_ROW_CLASSES = {
+  row: 'stop-row',
+  actions: 'stop-row-actions',
+  name: 'stop-row-name',
+  time: 'stop-row-time',
+} as const;
 
 /** The state a stop shows: the last stop of a trip takes no one on. */
 function shownState(stop: BusStopEntity, index: number, lastIndex: number): BusStopState {
@@ -54,25 +60,12 @@ export function BusStationTile({
   };
 
   return (
-    <ListItem
-      disablePadding
-      sx={{
-        bgcolor: BusStopStateExtension.getBackgroundColor(state, theme),
+    <li
+      className={STOP_ROW_CLASSES.row}
+      style={{
+        backgroundColor: BusStopStateExtension.getBackgroundColor(state, theme),
         color: BusStopStateExtension.getTextColor(state, theme),
-        transition: 'background-color 200ms linear',
-        '& .MuiListItemSecondaryAction-root': { right: 4 },
       }}
-      secondaryAction={
-        <span style={ACTIONS}>
-          <ShowOnMapButton stationKey={stop.stationKey} name={stop.name} variant="icon" ink={ink} />
-          <FavouriteButton
-            stationKey={stop.stationKey}
-            favourite={stop.isFavourite}
-            stationName={stop.name}
-            ink={ink}
-          />
-        </span>
-      }
     >
       <ButtonBase
         onClick={tap}
@@ -95,27 +88,21 @@ export function BusStationTile({
           {BusStopStateExtension.getSymbol(state, String(index + 1), theme)}
         </TimelineNode>
         <span style={TEXT}>
-          <Typography
-            variant="h6"
-            component="p"
-            sx={{
-              color: 'inherit',
-              lineHeight: 1.1,
-              // A word wider than a narrow screen breaks rather than being cut.
-              overflowWrap: 'anywhere',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {stop.name}
-          </Typography>
-          <Typography variant="body2">
+          <p className={STOP_ROW_CLASSES.name}>{stop.name}</p>
+          <p className={STOP_ROW_CLASSES.time}>
             <Ltr>{stop.time}</Ltr>
-          </Typography>
+          </p>
         </span>
       </ButtonBase>
-    </ListItem>
+      <div className={STOP_ROW_CLASSES.actions}>
+        <ShowOnMapButton stationKey={stop.stationKey} name={stop.name} variant="icon" ink={ink} />
+        <FavouriteButton
+          stationKey={stop.stationKey}
+          favourite={stop.isFavourite}
+          stationName={stop.name}
+          ink={ink}
+        />
+      </div>
+    </li>
   );
 }

@@ -1,8 +1,7 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import List from '@mui/material/List';
-import { useTheme } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, startTransition, useEffect, useState } from 'react';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
@@ -13,7 +12,7 @@ import { Ltr } from '@/presentation/shared/ltr';
 import { BusRouteStateExtension } from '@/presentation/shared/state-look';
 import { RouteStateSymbol } from '@/presentation/shared/state-symbols';
 import { UnreadableNote } from '@/presentation/shared/unreadable-note';
-import { BusStationTile } from '@/presentation/stops/bus-station-tile';
+import { BusStationTile, STOP_ROW_CLASSES as C } from '@/presentation/stops/bus-station-tile';
 
 /** Stops drawn with the page: as many as a phone shows at once. */
 const FIRST_STOPS = 10;
@@ -21,6 +20,49 @@ const FIRST_STOPS = 10;
 const MORE_STOPS = 8;
 
 const Tile = memo(BusStationTile);
+
+/**
+ * The timeline and the look of its rows, made once for the list rather than for each row: the
+ * toolkit's list item and text styles, with the secondary actions 4 px from the edge.
+ */
+const StopList = styled('ul')(({ theme }) => ({
+  listStyle: 'none',
+  margin: 0,
+  padding: 0,
+  position: 'relative',
+  [`& .${C.row}`]: {
+    display: 'flex',
+    justifyContent: 'flex-start',
+    alignItems: 'center',
+    position: 'relative',
+    textDecoration: 'none',
+    width: '100%',
+    boxSizing: 'border-box',
+    textAlign: 'left',
+    transition: 'background-color 200ms linear',
+  },
+  [`& .${C.actions}`]: {
+    position: 'absolute',
+    right: 4,
+    top: '50%',
+    transform: 'translateY(-50%)',
+    display: 'flex',
+    gap: 8,
+  },
+  [`& .${C.name}`]: {
+    margin: 0,
+    ...theme.typography.h6,
+    color: 'inherit',
+    lineHeight: 1.1,
+    // A word wider than a narrow screen breaks rather than being cut.
+    overflowWrap: 'anywhere',
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  },
+  [`& .${C.time}`]: { margin: 0, ...theme.typography.body2 },
+}));
 
 /** How many of the stops to draw: the first ones at once, then a slice more after each paint. */
 function useGrowingCount(total: number): number {
@@ -66,11 +108,11 @@ export function ListViewStations({ route, stops }: { route: BusRouteEntity; stop
           </Box>
         </CardContent>
       </Card>
-      <List disablePadding aria-label={t.tabStops}>
+      <StopList aria-label={t.tabStops}>
         {stops.slice(0, shown).map((stop, i) => (
           <Tile key={`${stop.id}-${i}`} stop={stop} index={i} lastIndex={stops.length - 1} />
         ))}
-      </List>
+      </StopList>
       <UnreadableNote lists={[stops]} />
     </Box>
   );
