@@ -142,7 +142,8 @@ describe("a trip's page whose code was fetched ahead", () => {
     await page.goto(appUrl());
     const trips = page.getByRole('list', { name: 'Request bus' }).getByRole('button');
     await trips.first().waitFor();
-    await expect.poll(() => ahead).toBeGreaterThan(0);
+    // The prefetch waits a second after the trips show, then for an idle moment.
+    await expect.poll(() => ahead, { timeout: 10_000 }).toBeGreaterThan(0);
     await trips.first().click();
     const stops = page.getByRole('list', { name: 'Stops' }).getByRole('button', { name: /^1\. / });
     await stops.waitFor();
