@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nameHash } from '../src/core/name-hash';
 import { apiUrl, fixDay, launch, phone, weekdayIndex } from './browser';
 import { serveBuiltApp, type RunningNginx } from './deploy';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 let browser: Browser;
 let nginx: RunningNginx | undefined;
@@ -40,6 +40,19 @@ afterAll(async () => {
   await browser?.close();
   nginx?.stop();
 });
+
+/** The stop rows once all are drawn: after the first ten, the rest come in slices. */
+async function stopRows(page: Page): Promise<number> {
+  const rows = page.getByRole('list', { name: 'Stops' }).getByRole('button', { name: /^\d+\. / });
+  let before = -1;
+  let now = await rows.count();
+  while (now !== before) {
+    before = now;
+    await page.waitForTimeout(300);
+    now = await rows.count();
+  }
+  return now;
+}
 
 describe('the installed app', () => {
   it('offers a new release with "Reload" and loads it only when the passenger taps it', async () => {
@@ -142,10 +155,7 @@ describe('the installed app', () => {
     await trips.first().click();
     await page.getByRole('list', { name: 'Stops' }).waitFor();
     // The stop rows: a stop's map offer comes and goes with the line's list of stations.
-    const stops = await page
-      .getByRole('list', { name: 'Stops' })
-      .getByRole('button', { name: /^\d+\. / })
-      .count();
+    const stops = await stopRows(page);
     await page.getByRole('button', { name: 'Back' }).click();
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     const loadedAt = new Date();
@@ -166,7 +176,7 @@ describe('the installed app', () => {
     await trips.first().click();
     const timeline = page.getByRole('list', { name: 'Stops' });
     await timeline.waitFor();
-    expect(await timeline.getByRole('button', { name: /^\d+\. / }).count()).toBe(stops);
+    expect(await stopRows(page)).toBe(stops);
     await page
       .getByRole('dialog')
       .getByRole('status')
