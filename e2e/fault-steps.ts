@@ -58,7 +58,7 @@ async function backendRequests(instanceId: string): Promise<BackendRequest[]> {
 type Where = 'home' | 'stops' | 'sheet';
 
 /** The full-screen stops page of a trip (not the sidebar, which is a dialog too). */
-const STOPS_PAGE = 'div.MuiBox-root[role="dialog"][aria-modal="true"]';
+const STOPS_PAGE = 'div[role="dialog"][aria-modal="true"]:not(.MuiPaper-root)';
 /** The note beside data kept from an earlier load. */
 const AS_OF = /^as of \d\d:\d\d$/;
 

@@ -13,7 +13,7 @@ import { loadLocaleResources } from '@/presentation/locale-resources';
 import { LocatorContext } from '@/presentation/locator-context';
 import { RoutesPage } from '@/presentation/routes/page-busroutes';
 import { keepOfflinePicture } from '@/presentation/shared/custom-message';
-import { afterFirstScreen } from '@/presentation/shared/lazy';
+import { afterFirstPaint, afterFirstScreen } from '@/presentation/shared/lazy';
 import { lazyTab } from '@/presentation/shared/lazy-route';
 import { preloadSideBar } from '@/presentation/sidebar/sidebar-drawer';
 import { RootBoundary, StartFailure } from '@/presentation/start-failure';
@@ -63,6 +63,7 @@ async function main(root: Root): Promise<void> {
   // once when the passenger taps, which may need one of them (the stops of a trip).
   const laterSourcesAfter = new Promise<void>((resolve) => {
     afterFirstScreen(resolve, 1000, -3);
+    afterFirstPaint(resolve);
     for (const input of ['pointerdown', 'keydown'])
       addEventListener(input, () => resolve(), { capture: true, once: true });
   });

@@ -35,6 +35,7 @@ export const appLocalizationsAr: AppLocalizations = {
   sidebarAboutUs: 'من نحن',
   msgNoRoute: 'الحافلة تحتاج إلى استراحة. لا توجد رحلات أخرى اليوم. يرجى اختيار يوم آخر.',
   msgNoService: 'الحافلة لا تعمل اليوم. يرجى اختيار يوم آخر.',
+  msgNoStops: 'لا توجد محطات لهذه الرحلة. يرجى اختيار رحلة أخرى.',
   msgNoFavourites: 'لم تضف أي محطة مفضلة بعد.',
   msgNoRequestsOwn: 'ليس لديك حاليًا أي طلبات نشطة.',
   msgNoRequestsAll: '- لا توجد طلبات -',

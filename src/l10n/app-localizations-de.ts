@@ -39,6 +39,7 @@ export const appLocalizationsDe: AppLocalizations = {
   msgNoRoute:
     'Der Bürgerbus braucht eine Pause. Heute gibt es keine Fahrten mehr. Bitte wähle einen anderen Tag.',
   msgNoService: 'Der Bürgerbus fährt heute nicht. Bitte wähle einen anderen Tag.',
+  msgNoStops: 'Für diese Fahrt sind keine Haltestellen bekannt. Bitte wähle eine andere Fahrt.',
   msgNoFavourites: 'Du hast keine Haltestelle als Favoriten bisher definiert.',
   msgNoRequestsOwn: 'Aktuell hast du keine aktiven Anforderungen.',
   msgNoRequestsAll: '- aktuell keine Anforderungen vorhanden -',

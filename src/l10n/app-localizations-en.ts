@@ -37,6 +37,7 @@ export const appLocalizationsEn: AppLocalizations = {
   sidebarAboutUs: 'About us',
   msgNoRoute: 'The bus needs a break. There are no more trips today. Please select another day.',
   msgNoService: 'The bus is not running today. Please select another day.',
+  msgNoStops: 'There are no stops for this trip. Please select another trip.',
   msgNoFavourites: 'You have not added any favorites.',
   msgNoRequestsOwn: 'You currently have no active own requests.',
   msgNoRequestsAll: '- no requests available -',

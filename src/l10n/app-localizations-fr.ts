@@ -37,6 +37,7 @@ export const appLocalizationsFr: AppLocalizations = {
   sidebarAboutUs: 'À propos de nous',
   msgNoRoute: 'Le bus fait une pause. Il n’y a plus de trajets aujourd’hui. Veuillez choisir un autre jour.',
   msgNoService: 'Le bus ne circule pas aujourd’hui. Veuillez choisir un autre jour.',
+  msgNoStops: 'Aucun arrêt n’est connu pour ce trajet. Veuillez choisir un autre trajet.',
   msgNoFavourites: 'Vous n’avez ajouté aucun favori.',
   msgNoRequestsOwn: 'Vous n’avez actuellement aucune demande active.',
   msgNoRequestsAll: '- aucune demande disponible -',

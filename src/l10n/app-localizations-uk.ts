@@ -36,6 +36,7 @@ export const appLocalizationsUk: AppLocalizations = {
   sidebarAboutUs: 'Про нас',
   msgNoRoute: 'Автобусу потрібна перерва. Сьогодні рейсів більше немає. Будь ласка, оберіть інший день.',
   msgNoService: 'Сьогодні автобус не курсує. Будь ласка, оберіть інший день.',
+  msgNoStops: 'Для цього рейсу немає зупинок. Будь ласка, оберіть інший рейс.',
   msgNoFavourites: 'Ви ще не додали жодної обраної зупинки.',
   msgNoRequestsOwn: 'Наразі у вас немає активних запитів.',
   msgNoRequestsAll: '- запитів немає -',

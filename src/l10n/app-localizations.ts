@@ -31,6 +31,8 @@ export interface AppLocalizations {
   readonly sidebarAboutUs: string;
   readonly msgNoRoute: string;
   readonly msgNoService: string;
+  /** A trip whose stops answer lists none. */
+  readonly msgNoStops: string;
   readonly msgNoFavourites: string;
   readonly msgNoRequestsOwn: string;
   readonly msgNoRequestsAll: string;

@@ -109,11 +109,13 @@ export function NavigatorHost({
   const nextId = useRef(1);
   const ignorePops = useRef(0);
 
-  const update = useCallback((change: (list: Entry[]) => Entry[], opening = false) => {
+  const update = useCallback((change: (list: Entry[]) => Entry[], opening?: RouteKind) => {
     entriesRef.current = change(entriesRef.current);
     const next = entriesRef.current;
-    // A route that opens is drawn in slices: the tap's own feedback paints first.
-    if (opening) startTransition(() => setEntries(next));
+    // A page that opens is drawn in a task of its own, after the tap's: in slices, it would
+    // wait for every frame of the tap's feedback between them. A dialog is drawn in slices.
+    if (opening === 'page') setTimeout(() => setEntries(entriesRef.current), 0);
+    else if (opening) startTransition(() => setEntries(next));
     else setEntries(next);
   }, []);
 
@@ -209,7 +211,7 @@ export function NavigatorHost({
         new Promise<void>((resolve) => {
           const id = nextId.current++;
           window.history.pushState({ [HISTORY_MARK]: id }, '', options?.address);
-          update((list) => [...list, { id, kind, element, open: true, resolve, historyPopped: false }], true);
+          update((list) => [...list, { id, kind, element, open: true, resolve, historyPopped: false }], kind);
         }),
     }),
     [update],

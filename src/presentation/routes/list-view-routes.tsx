@@ -1,11 +1,11 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
+import CardActionArea, { cardActionAreaClasses } from '@mui/material/CardActionArea';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemText from '@mui/material/ListItemText';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import type { BusRouteEntity } from '@/domain/entities/bus-route-entity';
 import { useL10n } from '@/presentation/l10n-context';
 import { LastKnownNote } from '@/presentation/shared/last-known-note';
@@ -13,6 +13,17 @@ import { Ltr } from '@/presentation/shared/ltr';
 import { BusRouteStateExtension } from '@/presentation/shared/state-look';
 import { RouteStateSymbol } from '@/presentation/shared/state-symbols';
 import { UnreadableNote } from '@/presentation/shared/unreadable-note';
+
+const PRESSABLE = {
+  display: 'flex',
+  alignItems: 'center',
+  px: 2,
+  py: 1,
+  [`&:active .${cardActionAreaClasses.focusHighlight}`]: {
+    opacity: (theme: Theme) => theme.palette.action.activatedOpacity,
+    transition: 'none',
+  },
+} as const;
 
 /** The trips in the order given; a tap opens that trip. */
 export function ListViewRoutes({
@@ -45,7 +56,10 @@ export function ListViewRoutes({
                 onClick={() => onOpen(route)}
                 onPointerDown={onPress}
                 aria-label={`${route.name}, ${route.subname}. ${BusRouteStateExtension.getMessage(route.state, t)}`}
-                sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}
+                // The press shows at once, drawn by the browser: the toolkit's ripple is drawn by
+                // script, and on a slow phone the trip's page waited for it.
+                disableRipple
+                sx={PRESSABLE}
               >
                 <ListItemAvatar>
                   <RouteStateSymbol route={route} />

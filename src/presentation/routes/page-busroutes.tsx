@@ -50,9 +50,13 @@ export function RoutesPage() {
   );
   useRefreshOnInitial(state);
   useEffect(() => afterFirstScreen(() => StopsPage.prefetch(), 500), []);
-  // Once trips are on screen, a tap on one should find its page's code at hand.
+  // Once trips are on screen, a tap on one should find its page's code at hand, and run: once
+  // its files are here, the page is made ready from the cache, not in the tap's time.
   const tripsShown = state instanceof RouteViewLoaded;
-  useEffect(() => (tripsShown ? prefetchRouteCodeWhenIdle('stops') : undefined), [tripsShown]);
+  useEffect(
+    () => (tripsShown ? prefetchRouteCodeWhenIdle('stops', () => void StopsPage.prefetch()) : undefined),
+    [tripsShown],
+  );
 
   const [tripGone, setTripGone] = useState(false);
   // One tap, one page: a second tap while a trip's page is opening or open does nothing.
@@ -79,7 +83,8 @@ export function RoutesPage() {
   );
 
   const pressed = useCallback(() => {
-    hintRouteCode('stops', 'modulepreload');
+    // Each hint is an element added to the page, work that a tap need not do once the code is here.
+    if (!StopsPage.loaded()) void hintRouteCode('stops', 'modulepreload').catch(() => undefined);
     void StopsPage.prefetch();
     // The sources that will ask for the stops, so that the tap's request goes out at once.
     locator.tryGet(remoteDatasourceKey)?.prepareLater();

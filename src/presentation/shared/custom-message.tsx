@@ -12,6 +12,7 @@ export enum CustomMessageKey {
   offline,
   noRoutes,
   noService,
+  noStops,
   noFavourites,
   noRequestsOwn,
   noRequestsAll,
@@ -70,6 +71,8 @@ const CustomMessageExtension = {
         return t.msgNoRoute;
       case CustomMessageKey.noService:
         return t.msgNoService;
+      case CustomMessageKey.noStops:
+        return t.msgNoStops;
       case CustomMessageKey.noFavourites:
         return t.msgNoFavourites;
       case CustomMessageKey.noRequestsOwn:

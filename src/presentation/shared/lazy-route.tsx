@@ -192,7 +192,7 @@ function retrying<P extends object>(
   load: () => Promise<ComponentType<P>>,
   Failed: ComponentType<{ error: unknown; onRetry: () => void }>,
   fallback: ReactNode,
-): { View: ComponentType<P>; prefetch: () => Promise<void> } {
+): { View: ComponentType<P>; prefetch: () => Promise<void>; loaded: () => boolean } {
   // One load for every opening, so that a view whose code is there draws in the same frame;
   // a new one only after a failed load, so that the next opening or "Try again" fetches anew.
   let loaded: ComponentType<P> | undefined;
@@ -220,6 +220,7 @@ function retrying<P extends object>(
   // A prefetch that fails is tried again when the view is shown.
   return {
     View,
+    loaded: () => loaded !== undefined,
     prefetch: () =>
       Promise.resolve(code()).then(
         () => undefined,
@@ -242,7 +243,7 @@ export function lazyTab<P extends object>(
  */
 export function lazyRoute<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): { Route: ComponentType<P>; prefetch: () => Promise<void> } {
-  const { View, prefetch } = retrying(load, RouteFailed, null);
-  return { Route: View, prefetch };
+): { Route: ComponentType<P>; prefetch: () => Promise<void>; loaded: () => boolean } {
+  const { View, prefetch, loaded } = retrying(load, RouteFailed, null);
+  return { Route: View, prefetch, loaded };
 }

@@ -57,6 +57,20 @@ describe('before the first answer', () => {
   });
 });
 
+describe("a trip's stops page whose answer lists no stops", () => {
+  it('says there are none, never an error', async () => {
+    const t = renderScreen(<Openers />);
+    await userEvent.click(screen.getByRole('button', { name: 'getStopsByRouteUsecase' }));
+    await waitFor(() => expect(t.calls.some((c) => c.name === 'getStopsByRouteUsecase')).toBe(true));
+    await act(() => t.last('getStopsByRouteUsecase').succeed([]));
+    expect(
+      await screen.findByText('There are no stops for this trip. Please select another trip.'),
+    ).toBeVisible();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(errorsSeen()).toEqual([]);
+  });
+});
+
 function Openers() {
   const dialog = useDialogBloc();
   const opener = useDialogOpener();

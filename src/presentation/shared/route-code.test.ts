@@ -1,6 +1,11 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+// The moment after the first screen is now, in these tests.
+vi.mock('@/presentation/shared/lazy', () => ({
+  afterFirstPaint: (work: () => void) => (work(), () => undefined),
+}));
+
 const links = () =>
   [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`);
 
@@ -40,5 +45,30 @@ describe("a route's code fetched ahead", () => {
     const { hintRouteCode } = await withList(content);
     expect(() => hintRouteCode('stops', 'prefetch')).not.toThrow();
     expect(links()).toEqual([]);
+  });
+
+  it.each([
+    ['all its files arrived', ['load', 'load'], 1],
+    ['one of its files failed', ['load', 'error'], 0],
+    ['one of its files is still on its way', ['load'], 0],
+  ])('makes the route ready from the cache only once %s', async (_what, outcomes, runs) => {
+    const { prefetchRouteCodeWhenIdle } = await withList('{"stops":["/b/a.js","/b/b.js"]}');
+    const then = vi.fn();
+    prefetchRouteCodeWhenIdle('stops', then);
+    const fetched = [...document.head.querySelectorAll('link[rel="prefetch"]')];
+    expect(fetched).toHaveLength(2);
+    outcomes.forEach((outcome, i) => fetched[i]!.dispatchEvent(new Event(outcome)));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(then).toHaveBeenCalledTimes(runs);
+  });
+
+  it('runs nothing once cancelled', async () => {
+    const { prefetchRouteCodeWhenIdle } = await withList('{"stops":["/b/a.js"]}');
+    const then = vi.fn();
+    const cancel = prefetchRouteCodeWhenIdle('stops', then);
+    cancel();
+    document.head.querySelector('link')!.dispatchEvent(new Event('load'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(then).not.toHaveBeenCalled();
   });
 });

@@ -10,7 +10,7 @@ import { afterFirstPaint } from '@/presentation/shared/lazy';
 type Hint = 'prefetch' | 'modulepreload';
 
 const META = 'meta[name="rufbus-route-files"]';
-const hinted = new Set<string>();
+const hinted = new Map<string, Promise<void>>();
 let named: Record<string, unknown> | undefined;
 
 function filesOf(route: string): string[] {
@@ -28,22 +28,46 @@ function filesOf(route: string): string[] {
   return Array.isArray(files) ? files.filter((f): f is string => typeof f === 'string') : [];
 }
 
-export function hintRouteCode(route: string, hint: Hint): void {
-  if (typeof document === 'undefined') return;
+export function hintRouteCode(route: string, hint: Hint): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve();
+  const arrivals: Promise<void>[] = [];
   for (const href of filesOf(route)) {
     const key = `${hint} ${href}`;
     // A prefetched file still gets the press's hint: it is then read and compiled with all
     // the others at once, not when the import before it has run.
-    if (hinted.has(key)) continue;
-    hinted.add(key);
-    const link = document.createElement('link');
-    link.rel = hint;
-    link.href = href;
-    document.head.appendChild(link);
+    let arrival = hinted.get(key);
+    if (!arrival) {
+      const link = document.createElement('link');
+      arrival = new Promise<void>((resolve, reject) => {
+        link.onload = () => resolve();
+        link.onerror = () => reject(new Error(`${hint} of ${href} failed`));
+      });
+      arrival.catch(() => undefined);
+      hinted.set(key, arrival);
+      link.rel = hint;
+      link.href = href;
+      document.head.appendChild(link);
+    }
+    arrivals.push(arrival);
   }
+  return Promise.all(arrivals).then(() => undefined);
 }
 
-/** Prefetches a route's code a moment after the first screen is drawn. Returns a cancel function. */
-export function prefetchRouteCodeWhenIdle(route: string): () => void {
-  return afterFirstPaint(() => hintRouteCode(route, 'prefetch'));
+/**
+ * Prefetches a route's code a moment after the first screen is drawn, and once all of it has
+ * arrived runs `then` (which may load it from the cache). A prefetch that fails or never ends
+ * runs nothing: the route then loads its code itself. Returns a cancel function.
+ */
+export function prefetchRouteCodeWhenIdle(route: string, then: () => void = () => undefined): () => void {
+  let cancelled = false;
+  const cancel = afterFirstPaint(() =>
+    hintRouteCode(route, 'prefetch').then(
+      () => cancelled || then(),
+      () => undefined,
+    ),
+  );
+  return () => {
+    cancelled = true;
+    cancel();
+  };
 }

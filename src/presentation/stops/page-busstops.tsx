@@ -27,9 +27,9 @@ import { useL10n } from '@/presentation/l10n-context';
 import { useLocator } from '@/presentation/locator-context';
 import { useRoute } from '@/presentation/navigator';
 import { FullScreenPage } from '@/presentation/route-frames';
-import { CustomMessage, CustomMessageKey } from '@/presentation/shared/custom-message';
+import { CustomMessageKey } from '@/presentation/shared/custom-message';
 import { HomeContentConfig } from '@/presentation/shared/home-content';
-import { Loading } from '@/presentation/shared/loading';
+import { genericListContent } from '@/presentation/shared/list-state-content';
 import { PullToRefresh } from '@/presentation/shared/pull-to-refresh';
 import { useReadAgainOnReconnect } from '@/presentation/shared/read-again-on-reconnect';
 import { Tooltip } from '@/presentation/shared/tooltip';
@@ -108,9 +108,20 @@ function StopsPageContent({ route, bloc }: { route: BusRouteEntity; bloc: Rufbus
   );
 }
 
+/** False while the component is first drawn, true from the task after. */
+function useNextTask(): boolean {
+  const [next, setNext] = useState(false);
+  useEffect(() => {
+    const id = setTimeout(() => setNext(true), 0);
+    return () => clearTimeout(id);
+  }, []);
+  return next;
+}
+
 /** What the page shows of its state holder: the stops, or why there are none yet. */
 function StopsContent({ route, bloc }: { route: BusRouteEntity; bloc: RufbusBloc }) {
   const state = useBlocState(bloc);
+  const framed = useNextTask();
   const reload = () => bloc.add(new RouteSelectEvent(route.query));
   // While the passenger's own change reloads the stops, the list stays where it was scrolled to.
   const silent = useRef(false);
@@ -150,19 +161,12 @@ function StopsContent({ route, bloc }: { route: BusRouteEntity; bloc: RufbusBloc
     },
   );
 
+  // The frame paints first, and the stops follow in a task of their own: drawn together, a
+  // long trip would keep a slow phone from answering for one long task.
+  if (!framed) return null;
   if (state instanceof StationViewLoaded) return <ListViewStations route={route} stops={state.stops} />;
   if (state instanceof ListViewLoading && silent.current && shownStops)
     return <ListViewStations route={route} stops={shownStops.stops} />;
-  // Until the first answer the page is loading: no error is known yet.
-  if (state instanceof ListViewLoading || state instanceof ListViewInitial) return <Loading />;
-  // A failure shows what it is, a lost connection above all, not a bare error number.
-  if (state instanceof ListViewError)
-    return (
-      <CustomMessage
-        messageKey={CustomMessageKey.error}
-        statusCode={state.statusCode}
-        message={state.message}
-      />
-    );
-  return <CustomMessage messageKey={CustomMessageKey.error} statusCode={999} />;
+  // A trip whose answer lists no stops says so, not that something went wrong.
+  return genericListContent(state, () => CustomMessageKey.noStops);
 }
