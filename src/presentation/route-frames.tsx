@@ -58,10 +58,9 @@ export function BottomSheet({
 }
 
 const SLIDE_MS = 200;
+// Written for left to right: the right-to-left styles' plugin turns them round.
 const fromEnd = keyframes`from { transform: translateX(100%); }`;
-const fromStart = keyframes`from { transform: translateX(-100%); }`;
 const toEnd = keyframes`to { transform: translateX(100%); }`;
-const toStart = keyframes`to { transform: translateX(-100%); }`;
 
 const lessMotion = () =>
   typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -70,23 +69,18 @@ const lessMotion = () =>
  * The page's layer, sliding in from the reading side's end and back out. A CSS animation,
  * where the toolkit's slide measures the page in the task that draws it.
  */
-const PageLayer = styled('div')(({ theme }) => {
-  const rtl = theme.direction === 'rtl';
-  return {
-    position: 'fixed',
-    inset: 0,
-    top: `var(${BANNER_HEIGHT_VAR}, 0px)`,
-    backgroundColor: theme.palette.background.default,
-    display: 'flex',
-    flexDirection: 'column',
-    outline: 'none',
-    animation: `${rtl ? fromStart : fromEnd} ${SLIDE_MS}ms ${theme.transitions.easing.easeOut}`,
-    '&[data-leaving]': {
-      animation: `${rtl ? toStart : toEnd} ${SLIDE_MS}ms ${theme.transitions.easing.sharp} forwards`,
-    },
-    '@media (prefers-reduced-motion: reduce)': { '&, &[data-leaving]': { animation: 'none' } },
-  };
-});
+const PageLayer = styled('div')(({ theme }) => ({
+  position: 'fixed',
+  inset: 0,
+  top: `var(${BANNER_HEIGHT_VAR}, 0px)`,
+  backgroundColor: theme.palette.background.default,
+  display: 'flex',
+  flexDirection: 'column',
+  outline: 'none',
+  animation: `${fromEnd} ${SLIDE_MS}ms ${theme.transitions.easing.easeOut}`,
+  '&[data-leaving]': { animation: `${toEnd} ${SLIDE_MS}ms ${theme.transitions.easing.sharp} forwards` },
+  '@media (prefers-reduced-motion: reduce)': { '&, &[data-leaving]': { animation: 'none' } },
+}));
 
 /** The transition the modal waits for: entered at once, exited when the slide out has ended. */
 function Sliding({
