@@ -13,6 +13,7 @@ import { RefreshCounter } from '@/presentation/home/refresh-counter';
 import { RufbusAppBar } from '@/presentation/home/rufbus-app-bar';
 import { HomeContentConfig } from '@/presentation/shared/home-content';
 import { afterFirstScreen, firstScreenShown, lazyWithPreload } from '@/presentation/shared/lazy';
+import { RippleWarmUp } from '@/presentation/shared/ripple-warm-up';
 import { loadTooltips } from '@/presentation/shared/tooltip';
 import { preloadSideBar, SidebarDrawer } from '@/presentation/sidebar/sidebar-drawer';
 
@@ -86,6 +87,7 @@ export function HomeWidget({ pages, updates }: HomeWidgetProps) {
       <DaySelector />
       <RefreshCounter />
       <PageHome pages={pages} onTabInView={setTab} />
+      <RippleWarmUp />
       <SidebarDrawer
         open={sidebarOpen}
         onOpen={() => setSidebarOpen(true)}
