@@ -5,7 +5,7 @@ import TouchRipple, {
 import { useEffect, useRef, useState, type ComponentType, type CSSProperties, type Ref } from 'react';
 import { afterFirstPaint } from '@/presentation/shared/lazy';
 
-// Typed as its render function, it is the component made of it.
+// Its types describe the render function; the module gives the component made from it.
 const Ripple = TouchRipple as unknown as ComponentType<TouchRippleProps & { ref?: Ref<TouchRippleActions> }>;
 
 const OUT_OF_SIGHT: CSSProperties = {
