@@ -592,7 +592,10 @@ export async function recordStatistics(j: Journey, records: Map<string, RecordCl
   await j.settle();
 }
 
-/** After a refresh on a good line, no record waits on the tablet any more. */
+/**
+ * After a refresh on a good line, no record waits on the tablet any more. One the service
+ * refused stays on the tablet until its next try; on a good line the driver sends it again.
+ */
 export async function expectNothingWaiting(j: Journey): Promise<void> {
   const waiting = j.page.getByTestId('statistics-waiting');
   for (let attempt = 0; attempt < 5 && (await waiting.count()) > 0; attempt++) {
@@ -601,6 +604,21 @@ export async function expectNothingWaiting(j: Journey): Promise<void> {
     await j.page.waitForTimeout(1000);
   }
   expect(await waiting.count(), 'statistics still waiting on a good line').toBe(0);
+  const refused = roadmapStops(j).filter({ has: j.page.getByTestId('statistics-refused') });
+  for (let attempt = 0; attempt < 5 && (await refused.count()) > 0; attempt++) {
+    const label = (await refused.first().getAttribute('aria-label')) ?? '';
+    const [, name = '', time = ''] = /^\d+\. (.*), (\d\d:\d\d)\./.exec(label) ?? [];
+    j.log(`refused at ${name} ${time}: send again`);
+    await refused.first().click();
+    const statsPage = j.page.getByRole('dialog', { name: `${name}, ${time}` });
+    await statsPage.waitFor();
+    await statsPage.getByRole('button', { name: 'Send again' }).click();
+    await statsPage.getByTestId('statistics-refused-row').waitFor({ state: 'detached', timeout: SETTLE_MS });
+    await statsPage.getByRole('button', { name: 'Back' }).click();
+    await statsPage.waitFor({ state: 'detached' });
+    await j.settle();
+  }
+  expect(await refused.count(), 'statistics still refused on a good line').toBe(0);
 }
 
 /** A weighted choice among the actions that make sense on what the screen shows now. */
