@@ -1,6 +1,6 @@
 // The demo backend's trips answer with its store full against the same answer with none stored.
 import { MAX_REQUESTS, MAX_REQUESTS_PER_INSTALLATION, OperatorApi } from '../../demo-server/operator-api';
-import { report } from './report';
+import { inSets, report, reportRatio } from './report';
 import { sideBySide } from './side-by-side';
 
 type Lines = { linesdate: Array<{ lines: Array<{ stoplist: Array<{ id: string; state: string }> }> }> };
@@ -78,14 +78,12 @@ export async function demoBackend(): Promise<void> {
     return api.handleText(new URLSearchParams('action=rbLines'));
   };
   const sizes = [busy, empty].map((api) => answer(api)().length);
-  const [tBusy, tEmpty] = await sideBySide(answer(busy), answer(empty), 25);
-  report(
+  reportRatio(
     `demo backend: trips answer with ${MAX_REQUESTS.toLocaleString('en')} stored requests against none stored, one request cancelled or filed again before each`,
-    `${(tBusy / tEmpty).toFixed(2)}× (${tBusy.toFixed(2)} ms against ${tEmpty.toFixed(2)} ms; ` +
-      `answer ${(sizes[0]! / 1000).toFixed(0)} kB against ${(sizes[1]! / 1000).toFixed(0)} kB)`,
-    'median of 25 alternating rounds',
-    'at most 2×',
-    tBusy / tEmpty <= 2,
+    await inSets(() => sideBySide(answer(busy), answer(empty), 25)),
+    2,
+    2,
+    `; answer ${(sizes[0]! / 1000).toFixed(0)} kB against ${(sizes[1]! / 1000).toFixed(0)} kB`,
   );
   // Filing at the cap: each new request is checked against the store.
   const filing = new OperatorApi(options);

@@ -1,14 +1,16 @@
 // The JavaScript of the first screen: the chunks the page asked for before it painted its
 // first trip card, as the page itself saw them, against the library code inside them.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync } from 'node:zlib';
 import { launchBrowser, freshPhone, probed } from './browser';
-import { floorBytes, gzipSize } from './floor';
+import { floorBytes, gzipSize, ownModules, type SourceMap } from './floor';
 import { report, spread } from './report';
 import type { Served } from './serve';
 
 const KB = 1000;
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const RUNS = 5;
 
 export async function firstScreen(served: Served): Promise<void> {
@@ -70,5 +72,28 @@ export async function firstScreen(served: Served): Promise<void> {
     ratio.range,
     'at most 1.15×',
     ratio.median <= 1.15,
+  );
+  // What the ratio leaves the app: its own code is what the gzip total holds beyond the floor.
+  const own = chunks.flatMap((c) =>
+    ownModules(
+      readFileSync(join(served.dist, c), 'utf8'),
+      JSON.parse(readFileSync(join(served.dist, `${c}.map`), 'utf8')) as SourceMap,
+    ).map(([source, n]) => [relative(ROOT, resolve(dirname(join(served.dist, c)), source)), n] as const),
+  );
+  const raw = own.reduce((sum, [, n]) => sum + n, 0);
+  report(
+    `the app's own code in those chunks, gzip beyond the floor (${own.length} modules, ${(raw / KB).toFixed(1)} kB raw)`,
+    `${((total - floor.bytes) / KB).toFixed(1)} kB`,
+    '',
+    `at most ${((floor.bytes * 0.15) / KB).toFixed(1)} kB meets 1.15×`,
+    undefined,
+  );
+  console.log(
+    '  its largest modules, raw:\n' +
+      own
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 12)
+        .map(([source, n]) => `    ${(n / KB).toFixed(1)} kB ${source}`)
+        .join('\n'),
   );
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
-import { floorBytes, isLibrary, libraryText, type SourceMap } from './floor';
+import { floorBytes, isLibrary, libraryText, ownModules, type SourceMap } from './floor';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 // Inside the checkout, so that the fixtures find its libraries; outside node_modules, so that
@@ -44,7 +44,7 @@ async function built(name: string, source: string) {
 }
 
 describe('the floor read from the build', () => {
-  it('holds the library code of the chunk and none of the app code, and grows with a library module added', async () => {
+  it("holds the library code of the chunk and none of the app code, grows with a library module added, and counts the app's own modules apart", async () => {
     const one = await built(
       'one',
       `import { compile, serialize, stringify } from 'stylis';\n` +
@@ -68,5 +68,9 @@ describe('the floor read from the build', () => {
     expect(floorTwo.bytes - floorOne.bytes).toBeGreaterThan(2000);
     // The app text, repeated, packs to little; so the floor stays below the whole chunk.
     expect(floorOne.bytes).toBeLessThan(Buffer.byteLength(one.code));
+    // The app's own share names the fixture alone, holding at least its text.
+    const own = ownModules(two.code, two.map);
+    expect(own.map(([source]) => source.split('/').pop())).toEqual(['two.js']);
+    expect(own[0]![1]).toBeGreaterThan(APP_TEXT.length);
   });
 });

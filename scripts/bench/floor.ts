@@ -39,23 +39,39 @@ export interface SourceMap {
   mappings: string;
 }
 
-/** The text of the chunk that its map traces to sources for which `library` holds, in order. */
-export function libraryText(code: string, map: SourceMap, library: (source: string) => boolean): string {
+/** Calls `piece` with each stretch of the chunk and the source its map traces it to, in order. */
+function eachPiece(code: string, map: SourceMap, piece: (source: string | undefined, text: string) => void) {
   const lines = code.split('\n');
   const mapped = map.mappings.split(';');
   const state = { source: 0 };
-  let out = '';
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i]!;
     const segs = segments(mapped[i] ?? '', state);
     for (let k = 0; k < segs.length; k++) {
       const [from, source] = segs[k]!;
       const to = k + 1 < segs.length ? segs[k + 1]![0] : line.length;
-      if (source >= 0 && library(map.sources[source]!)) out += line.slice(from, to);
+      piece(source >= 0 ? map.sources[source] : undefined, line.slice(from, to));
     }
-    out += '\n';
+    piece(undefined, '\n');
   }
+}
+
+/** The text of the chunk that its map traces to sources for which `library` holds, in order. */
+export function libraryText(code: string, map: SourceMap, library: (source: string) => boolean): string {
+  let out = '';
+  eachPiece(code, map, (source, text) => {
+    if (source === undefined ? text === '\n' : library(source)) out += text;
+  });
   return out;
+}
+
+/** Raw bytes of the chunk per source that is not a library, largest first. */
+export function ownModules(code: string, map: SourceMap): Array<[string, number]> {
+  const bytes = new Map<string, number>();
+  eachPiece(code, map, (source, text) => {
+    if (source !== undefined && !isLibrary(source)) bytes.set(source, (bytes.get(source) ?? 0) + text.length);
+  });
+  return [...bytes].sort((a, b) => b[1] - a[1]);
 }
 
 export const isLibrary = (source: string) => /(^|[\\/])node_modules[\\/]/.test(source);

@@ -7,7 +7,7 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build, createServer, type ViteDevServer } from 'vite';
 import { chromeFlags, chromePath } from '../shared/machine';
-import { report } from './report';
+import { inSets, reportRatio } from './report';
 import { appReader, sideBySide } from './side-by-side';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
@@ -160,16 +160,17 @@ async function decodeInBrowser() {
       await page.addScriptTag({ type: 'module', url: `/assets/${entry}` });
       await page.waitForFunction('globalThis.benchReaders !== undefined');
       const platform = (await page.evaluate('benchReaders.platform()')) as Record<string, boolean>;
-      const [tOurs, tFloor] = (await page.evaluate(
-        `benchReaders.decodeAndParse(${JSON.stringify(base64)}, 25)`,
-      )) as [number, number];
-      report(
+      const runs = await inSets(
+        () =>
+          page.evaluate(`benchReaders.decodeAndParse(${JSON.stringify(base64)}, 25)`) as Promise<
+            [number, number]
+          >,
+      );
+      reportRatio(
         `${DECODE_FIGURE(size)}, in Chromium ${browser.version()} (fine clock: ${platform['isolated']}, ` +
           `Uint8Array.fromBase64: ${platform['fromBase64']}, DecompressionStream: ${platform['decompressionStream']})`,
-        `${(tOurs / tFloor).toFixed(2)}× (${tOurs.toFixed(1)} ms against ${tFloor.toFixed(1)} ms)`,
-        'median of 25 alternating rounds',
-        'at most 1.2×',
-        tOurs / tFloor <= 1.2,
+        runs,
+        1.2,
       );
       await context.close();
     }
@@ -191,19 +192,16 @@ async function decodeInNode({ RufbusJsonHttpMixin }: AppModules) {
   // in script, as a browser without either does.
   const platformInflater = Object.getOwnPropertyDescriptor(globalThis, 'DecompressionStream');
   delete (globalThis as { DecompressionStream?: unknown }).DecompressionStream;
-  let tOurs: number;
-  let tFloor: number;
+  let runs: Array<[number, number]>;
   try {
-    [tOurs, tFloor] = await sideBySide(ours, floor);
+    runs = await inSets(() => sideBySide(ours, floor));
   } finally {
     if (platformInflater) Object.defineProperty(globalThis, 'DecompressionStream', platformInflater);
   }
-  report(
+  reportRatio(
     `${DECODE_FIGURE(size)}, in Node ${process.version} with atob and the inflater in script (browsers without Uint8Array.fromBase64 and DecompressionStream)`,
-    `${(tOurs / tFloor).toFixed(2)}× (${tOurs.toFixed(1)} ms against ${tFloor.toFixed(1)} ms)`,
-    'median of 25 alternating rounds',
-    'at most 1.2×',
-    tOurs / tFloor <= 1.2,
+    runs,
+    1.2,
   );
 }
 
@@ -214,12 +212,9 @@ async function entities({ matchingDays, readTrips }: AppModules) {
     for (const entry of matchingDays(parsed, day)) readTrips(entry, false);
     for (const entry of parsed.linesdate.slice(1)) readTrips(entry, false);
   };
-  const [tRead, tParse] = await sideBySide(read, () => JSON.parse(json));
-  report(
+  reportRatio(
     'entities of that answer against JSON.parse of it',
-    `${(tRead / tParse).toFixed(2)}× (${tRead.toFixed(1)} ms against ${tParse.toFixed(1)} ms)`,
-    'median of 25 alternating rounds',
-    'at most 2.5×',
-    tRead / tParse <= 2.5,
+    await inSets(() => sideBySide(read, () => JSON.parse(json))),
+    2.5,
   );
 }
